@@ -1,0 +1,115 @@
+import { reactive, type InjectionKey } from 'vue'
+import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
+import type { Settings } from '../constants/settings'
+import { createAccountApi } from '../services/account'
+import { createAuthService } from '../services/auth'
+import { createCatalogue } from '../services/catalogue'
+import { Http, type HttpResponse } from '../services/http'
+import { createCaller } from '../services/resource'
+import type { Platform } from '../platform/types'
+import { createEvents } from './events'
+import { createNavigator } from './navigator'
+import { createPopups } from './popups'
+
+export const LOADING_MAX_MS = 3000
+
+export interface GlobalVar {
+  cucity: string
+}
+
+/** Builds the one app context; start-up order follows the documented steps. */
+export function createAppContext(platform: Platform, settings: Settings) {
+  const events = createEvents()
+  const popups = createPopups()
+  const http = new Http(platform.fetch)
+
+  // 1. Request hooks, the route table and its fallback.
+  http.addHooks({
+    request: () => events.emit(LOADING_EVENTS.show),
+    success: () => events.emit(LOADING_EVENTS.hide),
+    failure: (response: HttpResponse) => {
+      if (response.status === 401) events.emit(AUTH_EVENTS.notAuthenticated, response)
+      if (response.status === 403) events.emit(AUTH_EVENTS.notAuthorized, response)
+    },
+  })
+  const nav = createNavigator(platform.history, platform.log)
+  const caller = createCaller(http, settings.ApiUrlBase)
+  const systemAlert = (text: string): void => {
+    void popups.systemAlert(text)
+  }
+  const catalogue = createCatalogue(caller, {
+    locate: (failed) => {
+      if (!platform.geolocation) return failed()
+      platform.geolocation.getCurrentPosition(() => {}, failed)
+    },
+    systemAlert,
+  })
+  const account = createAccountApi(caller)
+
+  // 2. The session store, and the category list asked for once.
+  const auth = createAuthService({
+    http, apiBase: settings.ApiUrlBase, store: platform.store, push: () => platform.push, systemAlert,
+  })
+  catalogue.Category.list((list) => auth.setCategory([...list]))
+
+  // 3. App-wide listeners: the loading overlay, then the login guard.
+  events.on(LOADING_EVENTS.show, () => popups.showLoading(LOADING_MAX_MS))
+  events.on(LOADING_EVENTS.hide, () => popups.hideLoading())
+  nav.onChangeStart((change) => {
+    const target = change.to.route
+    if (target.authorizedRoles && !auth.isAuthorized(target.authorizedRoles)) {
+      change.cancel()
+      events.emit(AUTH_EVENTS.notAuthorized)
+      return
+    }
+    if (!auth.isAuthenticated() && target.needlogin && target.name !== 'login') {
+      change.cancel()
+      nav.open('login')
+    }
+  })
+
+  platform.history.onBack(() => {
+    if (!popups.dismissTop()) nav.back()
+  })
+
+  return {
+    settings,
+    platform,
+    events,
+    popups,
+    http,
+    api: { ...catalogue, ...account },
+    auth,
+    nav,
+    GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),
+    /** The sid of the shop the payment screen last received; not persisted. */
+    paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
+    /** The session user's uid, empty when nobody is signed in. */
+    uid: (): string | number => auth.user().uid ?? '',
+    /** Sends an SMS-code request formed as `path` + mobile, without a body. */
+    sendCode: (path: string, mobile: string): Promise<HttpResponse> =>
+      http.send({ method: 'POST', url: settings.ApiUrlBase + path + mobile, withSession: true }),
+  }
+}
+
+export type AppContext = ReturnType<typeof createAppContext>
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+
+/** Step 6 of start-up: each facility's set-up runs only where the device has it. */
+export function whenPlatformReady(ctx: AppContext): void {
+  const { platform } = ctx
+  platform.onReady(() => {
+    platform.keyboard?.hideKeyboardAccessoryBar(true)
+    platform.keyboard?.disableScroll(true)
+    platform.statusBar?.styleDefault()
+    if (platform.push) {
+      platform.push.init()
+      ctx.auth.registJpush()
+    }
+    if (platform.analytics) {
+      platform.analytics.init()
+      platform.analytics.setDebugMode(true)
+    }
+  })
+}

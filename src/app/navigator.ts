@@ -1,0 +1,122 @@
+import { reactive, shallowReactive } from 'vue'
+import { matchAddress, routeAddress, routeByName, routeParams, type RouteDef, type RouteParams } from './routes'
+import type { HistoryMirror } from '../platform/types'
+
+export interface Entry {
+  id: number
+  route: RouteDef
+  params: RouteParams
+  title: string
+}
+
+export interface ScreenChange {
+  to: { route: RouteDef; params: RouteParams }
+  from: Entry | undefined
+  cancelled: boolean
+  cancel(): void
+}
+
+export type ChangeListener = (change: ScreenChange) => void
+
+export interface OpenOptions {
+  reload?: boolean
+}
+
+function sameParams(a: RouteParams, b: RouteParams): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
+  for (const key of keys) if (a[key] !== b[key]) return false
+  return true
+}
+
+/** The screen stack: open, open with reload, back, and the screen-change-start event. */
+export function createNavigator(history: HistoryMirror, log: (...values: unknown[]) => void = () => {}) {
+  const stack = shallowReactive<Entry[]>([])
+  const listeners: ChangeListener[] = []
+  let nextId = 1
+
+  function current(): Entry | undefined {
+    return stack[stack.length - 1]
+  }
+
+  function mirror(): void {
+    const top = current()
+    if (top) history.show(routeAddress(top.route, top.params), stack.length > 1)
+  }
+
+  /** Runs the screen-change-start listeners in order; false when one cancelled the change. */
+  function announce(route: RouteDef, params: RouteParams): boolean {
+    const change: ScreenChange = {
+      to: { route, params },
+      from: current(),
+      cancelled: false,
+      cancel: () => {
+        change.cancelled = true
+      },
+    }
+    for (const listener of [...listeners]) listener(change)
+    return !change.cancelled
+  }
+
+  function resolve(target: string): { route: RouteDef; params: RouteParams } | null {
+    const named = routeByName.get(target)
+    if (named) return { route: named, params: {} }
+    return matchAddress(target.replace(/^#/, ''))
+  }
+
+  /** Opens a route by name or address; returns false when nothing was opened. */
+  function open(target: string, given?: RouteParams, options: OpenOptions = {}): boolean {
+    const found = resolve(target) ?? resolve('home')!
+    const route = found.route
+    const params = routeParams(route, { ...found.params, ...given })
+    if (route.layout === null) {
+      log(`screen ${route.name} has no layout`)
+      return false
+    }
+    const top = current()
+    if (!options.reload && top && top.route.name === route.name && sameParams(top.params, params)) return false
+    if (!announce(route, params)) return false
+    stack.push(reactive({ id: nextId++, route, params, title: route.title }) as Entry)
+    mirror()
+    return true
+  }
+
+  function back(count = 1): void {
+    const n = Math.min(Math.max(count, 1), stack.length - 1)
+    if (n < 1) return
+    const target = stack[stack.length - 1 - n]!
+    if (!announce(target.route, target.params)) return
+    stack.splice(stack.length - n, n)
+    // Going back re-enters the screen below: it gets a fresh controller.
+    stack.splice(stack.length - 1, 1, reactive({ ...target, id: nextId++, title: target.route.title }) as Entry)
+    mirror()
+  }
+
+  return {
+    stack: stack as readonly Entry[],
+    current,
+    open,
+    back,
+    canGoBack: (): boolean => stack.length > 1,
+    onChangeStart(listener: ChangeListener): () => void {
+      listeners.push(listener)
+      return () => {
+        const index = listeners.indexOf(listener)
+        if (index >= 0) listeners.splice(index, 1)
+      }
+    },
+    /** Opens the address the app was loaded at; an unknown one opens home. */
+    start(): void {
+      const address = history.initial()
+      const found = matchAddress(address) ?? matchAddress('/home')!
+      if (!open(found.route.name, found.params) && stack.length === 0) open('home')
+      // A guarded first screen leaves the sign-in screen alone: put home beneath it so back leads somewhere.
+      const top = current()
+      if (stack.length === 1 && top && top.route.name === 'login' && found.route.name !== 'login') {
+        stack.unshift(reactive({ id: nextId++, route: routeByName.get('home')!, params: {}, title: '悦颜青禾' }) as Entry)
+        mirror()
+      }
+    },
+  }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

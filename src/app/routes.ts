@@ -1,0 +1,147 @@
+// The route table: every screen with its address, declared parameters and defaults.
+
+export type RouteParams = Record<string, unknown>
+
+export interface RouteDef {
+  name: string
+  url: string
+  /** Declared parameters with their defaults; undefined means no value. */
+  params: RouteParams
+  needlogin?: true
+  authorizedRoles?: string[]
+  controller: string | null
+  /** The screen layout; null where the route has none and cannot be opened. */
+  layout: string | null
+  /** The bar's title on entry; a screen may change it. */
+  title: string
+}
+
+type Row = [name: string, url: string, params: RouteParams, needlogin: boolean, controller: string | null, layout: string | null, title: string]
+
+const none = undefined
+
+const rows: Row[] = [
+  ['home', '/home', {}, false, 'HomeCtrl', 'tab-home', '悦颜青禾'],
+  ['my', '/my', {}, false, 'MyCtrl', 'tab-my', '我的'],
+  ['city', '/city', {}, false, 'CityCtrl', 'city', '城市'],
+  ['login', '/login', {}, false, 'LoginCtrl', 'login', '登录'],
+  ['qlogin', '/qlogin', {}, false, 'QLoginCtrl', 'qlogin', '验证码登录'],
+  ['reg', '/reg', {}, false, 'RegCtrl', 'reg', '注册'],
+  ['editprofile', '/editprofile', {}, true, 'EditProfileCtrl', 'editprofile', '编辑资料'],
+  ['shopdetail', '/shop/:shopid', { shopid: 0, ctgid: none, sname: none }, false, 'ShopDetailCtrl', 'shop-detail', '门店详情'],
+  ['shopstory', '/shopstory/:shopid', { shopid: none }, false, 'ShopStoryCtrl', 'shop-story', '门店故事'],
+  ['shopcrew', '/shopcrew/:shopid', { shopid: none }, false, 'ShopCrewCtrl', 'shop-crew', '造型师团队'],
+  ['share', '/share', {}, true, 'ShareCtrl', 'share', '分享和邀请'],
+  ['search', '/search', {}, false, 'SearchCtrl', 'search', '搜索'],
+  ['discover', '/discover', { keyword: none, orderby: none, direct: none, searchword: none }, false, 'DiscoverListCtrl', 'discover-list', '发现'],
+  ['dservice', '/dservice', { keyword: none, orderby: none, direct: none, stype: none, searchword: none, sfilter: none }, false, 'DiscoverServiceCtrl', 'discover-service', '发现'],
+  ['paydetail', '/paydetail/:shopid', { shopid: 0, price: 0, did: 0, fdcount: 0 }, true, 'PayDetailCtrl', 'pay-detail', '支付'],
+  ['wallet', '/wallet', {}, true, 'WalletCtrl', 'wallet', '青禾钱包'],
+  ['IPdetail', '/income-pay-detail', {}, true, 'IpdetailCtrl', 'income-pay-detail', '收支明细'],
+  ['ticket', '/ticket', {}, true, 'TicketCtrl', 'ticket', '青禾券'],
+  ['collection', '/collection', {}, true, 'CollectCtrl', 'collection', '收藏'],
+  ['mycomment', '/mycomment', {}, true, 'mycommentCtrl', 'my-comment', '我的评论'],
+  ['message', '/message', {}, true, 'messageCtrl', 'message', '消息'],
+  ['setting', '/setting', {}, false, 'settingCtrl', 'setting', '设置'],
+  ['questions', '/questions', {}, false, 'questionCtrl', 'questions', '常见问题'],
+  ['aboutme', '/aboutme', {}, false, null, 'about-me', '关于我们'],
+  ['advice', '/advice', {}, true, 'adviceCtrl', 'advice', '意见反馈'],
+  ['clear', '/clear', {}, false, null, 'clear', '清理缓存'],
+  ['orderList', '/orderList', {}, true, 'orderListCtrl', 'orderList', '我的订单'],
+  ['categoryDetail', '/categoryDetail', {}, true, 'categoryDetailCtrl', 'categoryDetail', '服务详情'],
+  ['orderDetail', '/orderDetail/:transid', { transid: none }, true, 'orderDetailCtrl', 'orderDetail', '订单详情'],
+  ['comment', '/comment/:transid', { transid: none, sid: 0 }, true, 'commentCtrl', 'comment', '评价'],
+  ['person', '/person', {}, true, null, 'person', '个人资料'],
+  ['my-friends', '/my-friends', {}, true, 'myfriendsCtrl', 'my-friends', '我的好友'],
+  ['givetofriends', '/givetofriends', {}, true, 'givetofriendsCtrl', null, ''],
+  ['friends-together', '/friends-together', {}, true, 'friendsTgCtrl', 'friends-together', '好友聚集地'],
+  ['adress-book', '/adress-book', {}, true, null, 'adress-book', '通讯录朋友'],
+  ['withdraw', '/withdraw', {}, true, null, 'withdraw', '提现'],
+  ['bindcard', '/bindcard', {}, true, null, 'bindcard', '绑定银行卡'],
+  ['filter', '/filter', {}, false, 'FilterCtrl', 'filter', '筛选'],
+  ['fillcardinfo', '/fillcardinfo', {}, true, 'fillcardinfoCtrl', null, ''],
+  ['editpwd', '/editpwd', {}, true, 'editpwdCtrl', 'editpwd', '修改密码'],
+  ['editphone', '/editphone', {}, true, 'editphoneCtrl', 'editphone', '修改手机号'],
+  ['cardlist', '/cardlist', {}, true, null, null, ''],
+  ['managecard', '/managecard', {}, true, 'managecardCtrl', null, ''],
+  ['addresslist', '/addresslist', {}, true, 'addresslistCtrl', null, ''],
+  ['forget', '/forget', {}, false, 'ForgetCtrl', 'forget', '密码重置'],
+  ['inputpwd', '/inputpwd', { vcode: none, mobile: none }, false, 'inputpwdCtrl', 'inputpwd', '密码重置'],
+  ['earning-rule', '/earning-rule', {}, true, 'EarningRuleCtrl', 'earning-rule', '收益规则'],
+  ['user-agreement', '/user-agreement', {}, true, 'UserAgreementCtrl', 'user-agreement', '用户协议'],
+  ['coupon-userule', '/coupon-userule', {}, true, 'CouponUseCtrl', 'coupon-userule', '使用准则'],
+  ['servicedetail', '/service-detail', { did: 0, cid: 0 }, false, 'ServiceDetailCtrl', 'service-detail', ''],
+  ['pricelist', '/pricelist', { shopid: 0 }, false, 'PriceListCtrl', 'pricelist', '价格说明'],
+  ['banner', '/banner', { banner: none }, false, 'BannerCtrl', 'banner', ''],
+  ['masterdetail', '/masterdetail', { mpic: none, mname: none, mtitle: none, mspec: none, mintro: none, msid: none }, false, 'MasterDetailCtrl', 'masterdetail', ''],
+  ['shopimg', '/shopimg', { gallery: none }, false, 'ShopImgCtrl', 'shopimg', '门店相册'],
+]
+
+export const routes: RouteDef[] = rows.map(([name, url, params, needlogin, controller, layout, title]) => ({
+  name, url, params, controller, layout, title, ...(needlogin ? { needlogin: true as const } : {}),
+}))
+
+export const routeByName = new Map(routes.map((route) => [route.name, route]))
+
+/** Fills declared parameters with their defaults and drops undeclared ones. */
+export function routeParams(route: RouteDef, given: RouteParams | undefined): RouteParams {
+  const params: RouteParams = {}
+  for (const [key, fallback] of Object.entries(route.params)) {
+    const value = given?.[key]
+    params[key] = value === undefined ? fallback : value
+  }
+  return params
+}
+
+function placeholders(url: string): string[] {
+  return [...url.matchAll(/:(\w+)/g)].map((m) => m[1]!)
+}
+
+/** The address of a route with its parameters: placeholders filled, other set primitive values as a query. */
+export function routeAddress(route: RouteDef, params: RouteParams): string {
+  const used = placeholders(route.url)
+  const path = route.url.replace(/:(\w+)/g, (_all, name: string) => {
+    const value = params[name]
+    return value === undefined || value === null ? '' : encodeURIComponent(String(value))
+  })
+  const query = Object.keys(params)
+    .filter((key) => !used.includes(key))
+    .filter((key) => ['string', 'number', 'boolean'].includes(typeof params[key]) && params[key] !== route.params[key])
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(params[key]))}`)
+  return query.length ? `${path}?${query.join('&')}` : path
+}
+
+function fromText(text: string, fallback: unknown): unknown {
+  if (typeof fallback === 'number' && text.trim() !== '' && Number.isFinite(Number(text))) return Number(text)
+  return text
+}
+
+/** Finds the route an address names, with its parameters; null when none matches. */
+export function matchAddress(address: string): { route: RouteDef; params: RouteParams } | null {
+  const [rawPath = '', rawQuery = ''] = address.split('?', 2)
+  const path = rawPath.replace(/\/+$/, '') || '/'
+  for (const route of routes) {
+    const names = placeholders(route.url)
+    const pattern = new RegExp(`^${route.url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:(\w+)/g, '([^/]*)')}$`)
+    const match = pattern.exec(path)
+    if (!match) continue
+    const given: RouteParams = {}
+    names.forEach((name, i) => {
+      const raw = match[i + 1] ?? ''
+      if (raw !== '') given[name] = fromText(safeDecode(raw), route.params[name])
+    })
+    for (const [key, value] of new URLSearchParams(rawQuery)) {
+      if (key in route.params && !names.includes(key)) given[key] = fromText(value, route.params[key])
+    }
+    return { route, params: routeParams(route, given) }
+  }
+  return null
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

@@ -1,0 +1,23 @@
+import type { AppContext } from '../../app/context'
+import { AUTH_EVENTS } from '../../constants/events'
+
+/** The root controller: the app-wide reactions to the two auth events. */
+export function AppCtrl(ctx: AppContext) {
+  const offNotAuthenticated = ctx.events.on(AUTH_EVENTS.notAuthenticated, () => {
+    ctx.auth.logout()
+    ctx.nav.open('login')
+    void ctx.popups.alert('请重新登录', '登录已过期')
+  })
+  const offNotAuthorized = ctx.events.on(AUTH_EVENTS.notAuthorized, () => {
+    ctx.auth.logout()
+    ctx.nav.open('login')
+    void ctx.popups.alert('没有权限访问指定的页面', '未通过验证')
+  })
+  return {
+    nav: ctx.nav,
+    stop(): void {
+      offNotAuthenticated()
+      offNotAuthorized()
+    },
+  }
+}

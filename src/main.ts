@@ -1,0 +1,14 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { APP_CONTEXT, createAppContext, whenPlatformReady } from './app/context'
+import { readSettings } from './constants/settings'
+import { createWebPlatform } from './platform/web'
+import './styles/theme.css'
+
+const settings = readSettings({ ...import.meta.env, ORIGIN: window.location.origin })
+const ctx = createAppContext(createWebPlatform(settings), settings)
+const app = createApp(App)
+app.provide(APP_CONTEXT, ctx)
+app.mount('#app')
+ctx.nav.start()
+whenPlatformReady(ctx)

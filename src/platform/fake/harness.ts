@@ -1,0 +1,55 @@
+// One call builds a headless app on fakes: a scripted server, fake facilities, fake timers friendly.
+import { effectScope } from 'vue'
+import { createAppContext, type AppContext } from '../../app/context'
+import type { Controller } from '../../app/screen'
+import { screenOf } from '../../app/screen'
+import type { RouteParams } from '../../app/routes'
+import { routeByName, routeParams } from '../../app/routes'
+import { readSettings, type Settings } from '../../constants/settings'
+import { AppCtrl } from '../../controllers/core/AppCtrl'
+import type { Platform } from '../types'
+import { createFakePlatform } from './platform'
+import { createFakeServer } from './server'
+
+export interface TestAppOptions {
+  /** Persistent store contents at start ("logintoken", "userinfo", "MessageTime"). */
+  store?: Record<string, string>
+  /** Signs in as this user record (token "t0k3n") before start. */
+  user?: Record<string, unknown>
+  address?: string
+  push?: boolean
+  settings?: Partial<Settings>
+  /** Replaces facilities of the fake platform (set one to null to make it absent). */
+  platform?: Partial<Platform>
+}
+
+/** Lets pending answers and their callbacks run (works with fake timers). */
+export async function settle(rounds = 25): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+export function createTestApp(options: TestAppOptions = {}) {
+  const server = createFakeServer()
+  const store = { ...options.store }
+  if (options.user) {
+    store.logintoken = 't0k3n'
+    store.userinfo = JSON.stringify(options.user)
+  }
+  const fake = createFakePlatform(server.fetch, { store, address: options.address, push: options.push })
+  Object.assign(fake.platform, options.platform)
+  const settings: Settings = { ...readSettings({}), ...options.settings }
+  const ctx: AppContext = createAppContext(fake.platform, settings)
+  AppCtrl(ctx)
+
+  /** Runs a screen controller as its template would, in a scope that `leave` stops. */
+  function screen<R extends { state: object }>(ctrl: Controller<R>, given: RouteParams = {}, routeName?: string) {
+    const route = routeName ? routeByName.get(routeName) : undefined
+    const params = route ? routeParams(route, given) : given
+    const entry = { title: route?.title ?? '' }
+    const scope = effectScope()
+    const result = scope.run(() => ctrl(ctx, params, screenOf(entry)))!
+    return { ...result, entry, leave: () => scope.stop() }
+  }
+
+  return { ctx, server, ...fake, screen }
+}

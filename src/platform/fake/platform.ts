@@ -1,0 +1,101 @@
+// Fake facilities that record what the app asked of them.
+import type {
+  AlbumPicker, Dialler, Geolocation, HistoryMirror, KeyValueStore, MapPosition, PickedPicture, Platform, PushClient,
+  Scanner, UploadResult, Uploader,
+} from '../types'
+import type { FetchLike } from '../../services/http'
+
+export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+  }
+}
+
+export function createFakeHistory(initialAddress = '') {
+  const listeners: (() => void)[] = []
+  const shown: { address: string; canGoBack: boolean }[] = []
+  const history: HistoryMirror & { shown: typeof shown; pressBack(): void; address(): string | undefined } = {
+    shown,
+    initial: () => initialAddress,
+    show: (address, canGoBack) => void shown.push({ address, canGoBack }),
+    onBack: (listener) => void listeners.push(listener),
+    pressBack: () => listeners.forEach((l) => l()),
+    address: () => shown[shown.length - 1]?.address,
+  }
+  return history
+}
+
+export interface FakeFacilities {
+  dialled: string[]
+  opened: string[]
+  maps: MapPosition[]
+  pushCalls: { tags: string[]; alias: string }[]
+  pushInits: number
+  logs: unknown[][]
+  /** Set what the next scan delivers. */
+  scanResult: { text: string } | { error: string }
+  scans: number
+  /** Set what the geolocation answers. */
+  locationWorks: boolean
+  pickResult: PickedPicture[] | { error: unknown }
+  uploads: { url: string; picture: PickedPicture; options: { fileKey: string; fileName: string; mimeType: string } }[]
+  uploadResult: UploadResult | { code: number }
+  ready(): void
+}
+
+export function createFakePlatform(fetch: FetchLike, options: { store?: Record<string, string>; address?: string; push?: boolean } = {}) {
+  const readyListeners: (() => void)[] = []
+  const facilities: FakeFacilities = {
+    dialled: [], opened: [], maps: [], pushCalls: [], pushInits: 0, logs: [],
+    scanResult: { text: '' }, scans: 0, locationWorks: true,
+    pickResult: [], uploads: [], uploadResult: { responseCode: 200, response: '{}' },
+    ready: () => readyListeners.splice(0).forEach((r) => r()),
+  }
+  const geolocation: Geolocation = {
+    getCurrentPosition: (ok, fail) => (facilities.locationWorks ? ok({ latitude: 31.2, longitude: 121.4 }) : fail('denied')),
+  }
+  const dialler: Dialler = { call: (tel) => void facilities.dialled.push(tel) }
+  const scanner: Scanner = {
+    scan: (ok, fail) => {
+      facilities.scans++
+      const result = facilities.scanResult
+      if ('error' in result) fail(result.error)
+      else ok(result.text)
+    },
+  }
+  const picker: AlbumPicker = {
+    pick: (_options, ok, fail) => {
+      const result = facilities.pickResult
+      if (Array.isArray(result)) ok(result)
+      else fail(result.error)
+    },
+  }
+  const uploader: Uploader = {
+    upload: (url, picture, opts, ok, fail) => {
+      facilities.uploads.push({ url, picture, options: opts })
+      const result = facilities.uploadResult
+      if ('responseCode' in result) ok(result)
+      else fail(result)
+    },
+  }
+  const push: PushClient = {
+    init: () => void facilities.pushInits++,
+    setTagsWithAlias: (tags, alias) => void facilities.pushCalls.push({ tags, alias }),
+  }
+  const history = createFakeHistory(options.address)
+  const store = createMemoryStore(options.store)
+  const platform: Platform = {
+    fetch, store, geolocation, dialler, scanner, picker, uploader,
+    push: options.push ? push : null,
+    analytics: null, keyboard: null, statusBar: null, weibo: null, social: null, map: null, pay: null,
+    history,
+    openExternal: (url) => void facilities.opened.push(url),
+    onReady: (ready) => void readyListeners.push(ready),
+    log: (...values) => void facilities.logs.push(values),
+  }
+  return { platform, facilities, history, store }
+}

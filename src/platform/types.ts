@@ -1,0 +1,145 @@
+// Everything outside the app. Each facility may be absent (null): absent is a
+// real state with its own behaviour, never a crash.
+import type { FetchLike } from '../services/http'
+
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface Geolocation {
+  getCurrentPosition(ok: (position: { latitude: number; longitude: number }) => void, fail: (error: unknown) => void): void
+}
+
+export interface Dialler {
+  call(tel: string): void
+}
+
+export interface Scanner {
+  /** Delivers the scanned text (empty when cancelled) or an error text. */
+  scan(ok: (text: string) => void, fail: (error: string) => void): void
+}
+
+export interface PickedPicture {
+  /** Local path or name; the upload sends the part after the last "/". */
+  path: string
+  blob: Blob
+}
+
+export interface AlbumPicker {
+  pick(options: { maximumImagesCount: number; width: number }, ok: (pictures: PickedPicture[]) => void, fail: (error: unknown) => void): void
+}
+
+export interface UploadResult {
+  responseCode: number
+  response: string
+}
+
+export interface Uploader {
+  /** Multipart POST of one file part; `progress` is 0..1. */
+  upload(url: string, picture: PickedPicture, options: { fileKey: string; fileName: string; mimeType: string },
+    ok: (result: UploadResult) => void, fail: (error: { code: number }) => void, progress?: (fraction: number) => void): void
+}
+
+export interface PushClient {
+  init(): void
+  setTagsWithAlias(tags: string[], alias: string): void
+}
+
+export interface AnalyticsClient {
+  init(): void
+  setDebugMode(on: boolean): void
+}
+
+export interface Keyboard {
+  hideKeyboardAccessoryBar(hide: boolean): void
+  disableScroll(disable: boolean): void
+}
+
+export interface StatusBar {
+  styleDefault(): void
+}
+
+export interface WeiboShareRequest {
+  title: string
+  description: string
+  url: string
+  imageUrl: string
+  defaultText?: string
+}
+
+export interface WeiboSdk {
+  ssoLogin(ok: (result: { userid?: string }) => void, fail: (reason: unknown) => void): void
+  shareToWeibo(ok: () => void, fail: (reason: string) => void, request: WeiboShareRequest): void
+}
+
+export interface WechatShareRequest {
+  sendtype: boolean
+  message: { title: string; description: string; media: { type: 7; webpageUrl: string } }
+}
+
+export interface QqShareRequest {
+  title: string
+  description: string
+  url: string
+  imageUrl: string
+}
+
+export interface SocialBridge {
+  wxlogin(options: Record<string, never>, ok: (tokenAddress: string) => void, fail: (reason: unknown) => void): void
+  qqlogin(options: Record<string, never>, ok: (result: { userid?: string }) => void, fail: (reason: unknown) => void): void
+  share2we(request: WechatShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+  share2qq(request: QqShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+}
+
+export interface MapPosition {
+  x: unknown
+  y: unknown
+  sname: unknown
+  saddr: unknown
+  sico: string
+}
+
+export interface MapBridge {
+  baidumap(position: MapPosition): void
+}
+
+export interface PayBridge {
+  alipay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+  wxpay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+}
+
+/** The address bar and the browser's back button, as the navigator sees them. */
+export interface HistoryMirror {
+  /** The address the app was loaded at, without "#". */
+  initial(): string
+  /** Shows the current screen's address; `canGoBack` keeps the back button working. */
+  show(address: string, canGoBack: boolean): void
+  /** The browser's back button (or the phone's back key) was pressed. */
+  onBack(listener: () => void): void
+}
+
+export interface Platform {
+  fetch: FetchLike
+  store: KeyValueStore
+  geolocation: Geolocation | null
+  dialler: Dialler | null
+  scanner: Scanner | null
+  picker: AlbumPicker | null
+  uploader: Uploader | null
+  push: PushClient | null
+  analytics: AnalyticsClient | null
+  keyboard: Keyboard | null
+  statusBar: StatusBar | null
+  weibo: WeiboSdk | null
+  social: SocialBridge | null
+  map: MapBridge | null
+  pay: PayBridge | null
+  history: HistoryMirror
+  /** Opens an outside address (a web page in a new tab). */
+  openExternal(url: string): void
+  /** Runs `ready` once the platform's facilities can be used. */
+  onReady(ready: () => void): void
+  log(...values: unknown[]): void
+}

@@ -1,0 +1,36 @@
+import type { HistoryMirror } from '../types'
+
+type Mark = { qinghe: 'base' | 'top' }
+
+/**
+ * Mirrors the current screen in the hash. While there is a screen to go back
+ * to, one extra history entry sits on top, so the browser's back button lands
+ * on a popstate we turn into one step back in the app.
+ */
+export function createWebHistory(): HistoryMirror {
+  const listeners: (() => void)[] = []
+  let hasTop = false
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const mark = (event.state as Mark | null)?.qinghe
+    if (mark === 'top') {
+      hasTop = true
+      return
+    }
+    hasTop = false
+    listeners.forEach((listener) => listener())
+  })
+  return {
+    initial: () => decodeURI(window.location.hash.replace(/^#/, '')),
+    show(address, canGoBack) {
+      const url = `#${address}`
+      if (canGoBack && !hasTop) {
+        window.history.replaceState({ qinghe: 'base' } satisfies Mark, '', url)
+        window.history.pushState({ qinghe: 'top' } satisfies Mark, '', url)
+        hasTop = true
+      } else {
+        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base' } satisfies Mark, '', url)
+      }
+    },
+    onBack: (listener) => void listeners.push(listener),
+  }
+}

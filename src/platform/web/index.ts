@@ -1,0 +1,42 @@
+import type { Settings } from '../../constants/settings'
+import type { Platform } from '../types'
+import { createWebHistory } from './history'
+import { createWebStore } from './store'
+import { createWebUploader } from './uploader'
+
+/** The browser's facilities; the native components a browser lacks stay absent. */
+export function createWebPlatform(_settings: Settings): Platform {
+  return {
+    fetch: (url, init) => window.fetch(url, init),
+    store: createWebStore(),
+    geolocation: 'geolocation' in navigator
+      ? {
+          getCurrentPosition: (ok, fail) =>
+            navigator.geolocation.getCurrentPosition(
+              (position) => ok({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+              fail,
+              { timeout: 10000, maximumAge: 60000 },
+            ),
+        }
+      : null,
+    dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
+    scanner: null,
+    picker: null,
+    uploader: createWebUploader(),
+    push: null,
+    analytics: null,
+    keyboard: null,
+    statusBar: null,
+    weibo: null,
+    social: null,
+    map: null,
+    pay: null,
+    history: createWebHistory(),
+    openExternal: (url) => void window.open(url, '_blank', 'noopener'),
+    onReady: (ready) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
+      else queueMicrotask(ready)
+    },
+    log: (...values) => console.info(...values),
+  }
+}

@@ -1,0 +1,69 @@
+import { reactive } from 'vue'
+import { formAddress, type Params } from './address'
+import type { Http, HttpResponse, Method } from './http'
+
+export type Success<T> = (value: T, headers: Record<string, string>) => void
+export type Failure = (response: HttpResponse) => void
+
+export interface Operation {
+  method: Method
+  url: string
+  shape: 'record' | 'list'
+}
+
+export interface Caller {
+  readonly base: string
+  record<T extends object>(op: Operation, values?: Params, ok?: Success<T>, fail?: Failure, plainText?: string): T
+  list<T extends object>(op: Operation, values?: Params, ok?: Success<T[]>, fail?: Failure, plainText?: string): T[]
+}
+
+export const get = (url: string, shape: Operation['shape']): Operation => ({ method: 'GET', url, shape })
+export const post = (url: string, shape: Operation['shape']): Operation => ({ method: 'POST', url, shape })
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Builds the two call forms every accessor uses: each returns at once and fills in on the answer. */
+export function createCaller(http: Http, base: string): Caller {
+  function send(op: Operation, values: Params | undefined, plainText: string): Promise<HttpResponse> {
+    const url = formAddress(base, op.url, op.method === 'GET' ? values : undefined, plainText)
+    return http.send({ method: op.method, url, body: op.method === 'POST' ? values : undefined, withSession: true })
+  }
+
+  return {
+    base,
+    record<T extends object>(op: Operation, values?: Params, ok?: Success<T>, fail?: Failure, plainText = ''): T {
+      const target = reactive({}) as Record<string, unknown>
+      send(op, values, plainText).then(
+        (response) => {
+          if (!response.json) return
+          if (response.data !== null) {
+            if (!isRecord(response.data)) return
+            for (const key of Object.keys(target)) delete target[key]
+            Object.assign(target, response.data)
+          }
+          ok?.(target as T, response.headers)
+        },
+        (response: HttpResponse) => fail?.(response),
+      )
+      return target as T
+    },
+    list<T extends object>(op: Operation, values?: Params, ok?: Success<T[]>, fail?: Failure, plainText = ''): T[] {
+      const target = reactive([]) as unknown[]
+      send(op, values, plainText).then(
+        (response) => {
+          if (!response.json) return
+          if (response.data !== null) {
+            if (!Array.isArray(response.data)) return
+            // Elements that are not records would only break the screens reading them.
+            for (const element of response.data) if (isRecord(element)) target.push(element)
+          }
+          ok?.(target as T[], response.headers)
+        },
+        (response: HttpResponse) => fail?.(response),
+      )
+      return target as T[]
+    },
+  }
+}
