@@ -1,0 +1,85 @@
+import { accessSync, constants } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+
+export { DEMO_ACCOUNT, FRIEND_ACCOUNT } from '../server/seed'
+
+export interface TestServer {
+  url: string
+  dbPath: string
+  dataDir: string
+  close: () => Promise<void>
+}
+
+/** The development server on a free port, with a fresh seeded database in a temporary folder. */
+export async function startServer(opts: { distDir?: string } = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'qinghe-e2e-'))
+  const dbPath = join(dataDir, 'test.sqlite')
+  const app = await buildServer({ dbPath, dataDir, distDir: opts.distDir ?? 'dist' })
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url,
+    dbPath,
+    dataDir,
+    close: async () => {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Debian's chromium: CHROMIUM_PATH, or the first chromium on the PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not in this folder; keep looking
+      }
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A page in a fresh phone-sized context, opened at `url`. */
+export async function newPhonePage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.goto(url)
+  return page
+}
+
+/** The newest SMS code the server sent to `mobile`. */
+export async function latestSmsCode(serverUrl: string, mobile: string): Promise<string> {
+  const res = await fetch(`${serverUrl}/api/dev/sms?mobile=${encodeURIComponent(mobile)}`)
+  if (!res.ok) throw new Error(`no SMS code for ${mobile}: ${res.status}`)
+  const { code } = (await res.json()) as { code: string }
+  return code
+}

@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+
+describe('the development server in a phone browser', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it('lists the nearest seeded shops and loads their pictures', async () => {
+    const page = await newPhonePage(browser, `${server.url}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`)
+    const shops = JSON.parse((await page.textContent('body')) ?? '[]') as { picurl: string; distance: number }[]
+    expect(shops).toHaveLength(20)
+    expect(shops.map((s) => s.distance)).toEqual([...shops.map((s) => s.distance)].sort((a, b) => a - b))
+    const sizes = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, `/img/${shops[0]!.picurl}`)
+    expect(sizes).toEqual([750, 500])
+  })
+
+  it.skipIf(!existsSync('dist/index.html'))('serves the built app at /', async () => {
+    const page = await newPhonePage(browser, server.url)
+    await expect.poll(() => page.locator('#app').innerHTML()).not.toBe('')
+    expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^zh/)
+  })
+})

@@ -1,0 +1,108 @@
+import { mkdirSync } from 'node:fs'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { defaultLimits, type Ctx, type Limits } from './context'
+import { isSeeded, openDb } from './db'
+import { ApiError } from './errors'
+import { catalogueRoutes } from './routes/catalogue'
+import { commentRoutes } from './routes/comments'
+import { couponRoutes } from './routes/coupons'
+import { favorRoutes } from './routes/favors'
+import { messageRoutes } from './routes/messages'
+import { payRoutes } from './routes/pay'
+import { shopRoutes } from './routes/shops'
+import { signinRoutes } from './routes/signin'
+import { smsRoutes } from './routes/sms'
+import { staticRoutes } from './routes/static'
+import { transRoutes } from './routes/trans'
+import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/users'
+import { walletRoutes } from './routes/wallet'
+import { wechatRoutes } from './routes/wechat'
+import { seed } from './seed'
+
+export interface ServerOptions {
+  dbPath: string
+  dataDir: string
+  distDir?: string
+  production?: boolean
+  logger?: boolean
+  /** Serves WeChat's sign-in requests under /wx; on by default outside production. */
+  wechatStandIn?: boolean
+  /** The clock, for tests. */
+  now?: () => number
+  limits?: Partial<Limits>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx
+  }
+}
+
+const JSON_LIMIT = 1024 * 1024
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.dataDir, { recursive: true })
+  const db = openDb(opts.dbPath)
+  const now = opts.now ?? Date.now
+  if (!isSeeded(db)) seed(db, now())
+  const production = opts.production ?? false
+  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits: { ...defaultLimits, ...opts.limits } }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: JSON_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
+  })
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => db.close())
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ errorCode: error.errorCode, errorMsg: error.message })
+    }
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ errorCode: 'BAD_REQUEST', errorMsg: error.message })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      req.log.error(error)
+      return reply.code(500).send({ errorCode: 'SERVER_ERROR', errorMsg: '服务器开小差了' })
+    }
+    return reply.code(status).send({ errorCode: error.code ?? 'BAD_REQUEST', errorMsg: error.message })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errorCode: 'NOT_FOUND', errorMsg: '页面不存在' }))
+
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5 } })
+
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        signinRoutes,
+        userRoutes,
+        smsRoutes,
+        shopRoutes,
+        catalogueRoutes,
+        commentRoutes,
+        transRoutes,
+        payRoutes,
+        walletRoutes,
+        couponRoutes,
+        favorRoutes,
+        messageRoutes,
+        uploadRoutes,
+      ]) {
+        routes(api, ctx)
+      }
+    },
+    { prefix: '/api' },
+  )
+  if (opts.wechatStandIn ?? !production) await app.register(async (wx) => wechatRoutes(wx), { prefix: '/wx' })
+  await staticRoutes(app, ctx, opts.distDir ?? 'dist')
+  return app
+}

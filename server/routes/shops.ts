@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { badRequest } from '../errors'
+import { haversine, parsePoint, type Point } from '../geo'
+import { masterRecord, offerRecord, shopBrief, shopOffers, shopRecord } from '../records'
+import type { MasterRow, OfferRow, ShopRow } from '../rows'
+import { id, object, optionalId, params, text } from '../schemas'
+
+export const PAGE_SIZE = 20
+/** Shops are measured from here when a request carries no point. */
+export const CITY_CENTRE: Point = { lng: 121.434547, lat: 31.202167 }
+
+/** A LIKE pattern matching `word` anywhere, its own % and _ taken literally. */
+export function containsPattern(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+interface ListQuery {
+  p?: string
+  page?: string
+  q?: string
+  o?: string
+  d?: string
+}
+
+export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const matchingShops = ctx.db.prepare(
+    `SELECT s.* FROM shops s
+     WHERE s.shopstatus <> 'f' AND (
+       s.sname LIKE @pattern ESCAPE '\\'
+       OR EXISTS (SELECT 1 FROM offers o JOIN categories c ON c.ctgid = o.cid
+                  WHERE o.sid = s.sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\')))`,
+  )
+  const matchingOffers = ctx.db.prepare(
+    `SELECT o.* FROM offers o JOIN categories c ON c.ctgid = o.cid
+     WHERE o.sid = @sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\')`,
+  )
+  const openShops = ctx.db.prepare("SELECT * FROM shops WHERE shopstatus <> 'f'")
+
+  app.get<{ Querystring: ListQuery }>(
+    '/shop/list',
+    {
+      schema: {
+        querystring: object({ p: text(64), page: optionalId, q: text(64), o: text(32), d: text(32) }),
+      },
+    },
+    async (req) => {
+      const point = req.query.p ? parsePoint(req.query.p) : CITY_CENTRE
+      if (!point) throw badRequest('位置有误')
+      const page = Number(req.query.page || 0)
+      const keyword = (req.query.q ?? '').trim()
+      const rows = (keyword ? matchingShops.all({ pattern: containsPattern(keyword) }) : openShops.all()) as ShopRow[]
+      const measured = rows
+        .map((row) => ({ row, distance: Math.round(haversine(point, { lng: row.lng, lat: row.lat })) }))
+        .sort((a, b) => a.distance - b.distance || a.row.sid - b.row.sid)
+        .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
+      return measured.map(({ row, distance }) => {
+        const offers = shopOffers(ctx.db, row.sid)
+        const listed = { ...shopBrief(row), distance, dlowprice: lowestPrice(offers) }
+        if (!keyword) return { ...listed, services: offers.map(offerRecord) }
+        return { ...listed, ...serviceMatch(offers, matchingOffers.all({ sid: row.sid, pattern: containsPattern(keyword) }) as OfferRow[]) }
+      })
+    },
+  )
+
+  app.get('/shop/get', async () => ({}))
+
+  app.get<{ Params: { shopid: number } }>('/shop/get/:shopid', { schema: params({ shopid: id }) }, async (req) => {
+    const row = ctx.db.prepare('SELECT * FROM shops WHERE sid = ?').get(req.params.shopid) as ShopRow | undefined
+    return row ? shopRecord(ctx.db, row) : {}
+  })
+
+  app.get('/master/list', async () => [])
+
+  app.get<{ Params: { shopid: number } }>('/master/list/:shopid', { schema: params({ shopid: id }) }, async (req) => {
+    const rows = ctx.db.prepare('SELECT * FROM masters WHERE sid = ? ORDER BY msid').all(req.params.shopid) as MasterRow[]
+    return rows.map((row) => masterRecord(ctx.db, row))
+  })
+}
+
+function lowestPrice(offers: OfferRow[]): number {
+  return offers.length ? Math.min(...offers.map((o) => o.price)) : 0
+}
+
+const memberPrice = (o: OfferRow): number => o.price * o.dcount
+
+/**
+ * What a service search adds to a shop: its matching offers first in `services` (the row and the
+ * shop page take the first one's category), the cheapest of them, their count, and `price`, the
+ * member price the list's price sort orders by.
+ */
+function serviceMatch(offers: OfferRow[], matched: OfferRow[]) {
+  const pool = matched.length ? matched : offers
+  const cheapest = pool.reduce<OfferRow | undefined>((low, o) => (!low || memberPrice(o) < memberPrice(low) ? o : low), undefined)
+  const matchedIds = new Set(matched.map((o) => o.did))
+  return {
+    services: [...matched, ...offers.filter((o) => !matchedIds.has(o.did))].map(offerRecord),
+    targetcount: matched.length,
+    ...(cheapest && { dlowpriceitem: offerRecord(cheapest), price: memberPrice(cheapest) }),
+  }
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify'
+import { clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../login-limit'
+import { createSession, hashPassword, verifyPassword } from '../auth'
+import type { Ctx } from '../context'
+import { refusal } from '../errors'
+import { userRecord } from '../records'
+import type { UserRow } from '../rows'
+import { object, text } from '../schemas'
+import { checkCode, mobilePattern } from '../sms'
+import { createUser, PASSWORD_MAX, PASSWORD_MIN, userByMobile } from '../users'
+
+/** The user record with a fresh session token in `openid`, as all three sign-ins answer. */
+function signedIn(ctx: Ctx, user: UserRow) {
+  return { ...userRecord(ctx.db, user), openid: createSession(ctx, user.uid) }
+}
+
+const loginFailed = () => refusal('LOGIN_FAILED', '手机号或密码错误')
+const locked = () => refusal('LOCKED', LOCKED_MESSAGE)
+
+export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: { uname?: string; upass: string; mobile?: string } }>(
+    '/user/login',
+    { schema: { body: object({ uname: text(64), upass: text(64), mobile: text(64) }, ['upass']) } },
+    async (req) => {
+      const mobile = (req.body.mobile ?? req.body.uname ?? '').trim()
+      if (isLocked(ctx, mobile)) return locked()
+      const user = userByMobile(ctx, mobile)
+      const ok = await verifyPassword(req.body.upass, { hash: user?.pass_hash ?? undefined, salt: user?.pass_salt ?? undefined })
+      if (!user || !ok) {
+        recordFailure(ctx, mobile)
+        return loginFailed()
+      }
+      clearFailures(ctx, mobile)
+      return signedIn(ctx, user)
+    },
+  )
+
+  app.post<{ Body: { mobile: string; validcode: string } }>(
+    '/user/qlogin',
+    { schema: { body: object({ mobile: text(64), validcode: text(16) }, ['mobile', 'validcode']) } },
+    async (req) => {
+      const mobile = req.body.mobile.trim()
+      if (isLocked(ctx, mobile)) return locked()
+      const user = userByMobile(ctx, mobile)
+      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode, true)) {
+        recordFailure(ctx, mobile)
+        return refusal('LOGIN_FAILED', '验证码错误')
+      }
+      clearFailures(ctx, mobile)
+      return signedIn(ctx, user)
+    },
+  )
+
+  app.post<{
+    Body: { openid: string; oauthtype: 'WX' | 'QQ' | 'WB'; uname?: string; avatar?: string; gender?: string; city?: string }
+  }>(
+    '/user/ologin',
+    {
+      schema: {
+        body: object(
+          {
+            openid: { type: 'string', minLength: 1, maxLength: 128 },
+            oauthtype: { type: 'string', enum: ['WX', 'QQ', 'WB'] },
+            uname: text(64),
+            avatar: text(512),
+            gender: text(8),
+            city: text(64),
+          },
+          ['openid', 'oauthtype'],
+        ),
+      },
+    },
+    async (req) => {
+      const { openid, oauthtype } = req.body
+      const bound = ctx.db
+        .prepare('SELECT u.* FROM social_logins s JOIN users u ON u.uid = s.uid WHERE s.oauthtype = ? AND s.openid = ?')
+        .get(oauthtype, openid) as UserRow | undefined
+      if (bound) return signedIn(ctx, bound)
+      const user = ctx.db.transaction(() => {
+        const created = createUser(ctx, {
+          uname: req.body.uname?.trim() || '青禾用户',
+          avatar: /^https?:\/\//.test(req.body.avatar ?? '') ? req.body.avatar : undefined,
+          gender: socialGender(oauthtype, req.body.gender),
+          city: req.body.city,
+        })
+        ctx.db.prepare('INSERT INTO social_logins (oauthtype, openid, uid) VALUES (?, ?, ?)').run(oauthtype, openid, created.uid)
+        return created
+      })()
+      return signedIn(ctx, user)
+    },
+  )
+
+  app.post<{ Body: { validcode: string; upass: string; mobile: string } }>(
+    '/user/reg',
+    { schema: { body: object({ validcode: text(16), upass: text(64), mobile: text(64) }, ['validcode', 'upass', 'mobile']) } },
+    async (req) => {
+      const mobile = req.body.mobile.trim()
+      const { upass } = req.body
+      if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
+      if (upass.length < PASSWORD_MIN || upass.length > PASSWORD_MAX) return refusal('BAD_PASSWORD', '密码需为6到32位')
+      if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
+      if (!checkCode(ctx, mobile, 'reg', req.body.validcode, true)) return refusal('BAD_CODE', '验证码错误或已过期')
+      const { hash, salt } = await hashPassword(upass)
+      const user = createUser(ctx, { mobile, uname: `青禾用户${mobile.slice(7)}`, pass_hash: hash, pass_salt: salt })
+      return { resultCode: 'SUCCESS', ...userRecord(ctx.db, user) }
+    },
+  )
+}
+
+/** WeChat says 1 for male and 2 for female; the user record says "0" and "1". */
+function socialGender(oauthtype: string, gender: string | undefined): string | undefined {
+  if (oauthtype === 'WX') return gender === '1' ? '0' : gender === '2' ? '1' : undefined
+  return gender === '0' || gender === '1' ? gender : undefined
+}

@@ -1,0 +1,36 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx } from '../context'
+import { notFound } from '../errors'
+import { renderPicture } from '../pictures'
+
+const WEEK_S = 7 * 24 * 3600
+
+function sendPicture(reply: FastifyReply, path: string): FastifyReply {
+  const svg = renderPicture(path)
+  if (!svg) throw notFound('图片')
+  return reply.type('image/svg+xml').header('cache-control', `public, max-age=${WEEK_S}, immutable`).send(svg)
+}
+
+export async function staticRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): Promise<void> {
+  const uploads = join(ctx.dataDir, 'upload')
+  mkdirSync(uploads, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: resolve(uploads),
+    prefix: '/img/upload/',
+    decorateReply: false,
+    maxAge: WEEK_S * 1000,
+    immutable: true,
+    index: false,
+    list: false,
+  })
+
+  app.get<{ Params: { '*': string } }>('/img/*', async (req, reply) => sendPicture(reply, req.params['*']))
+  app.get('/uploaded/logo.png', async (_req, reply) => sendPicture(reply, 'logo.png'))
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', decorateReply: false, index: ['index.html'] })
+  }
+}
