@@ -6,7 +6,11 @@ import { createWebPlatform } from './platform/web'
 import './styles/theme.css'
 
 const settings = readSettings({ ...import.meta.env, ORIGIN: window.location.origin })
-const ctx = createAppContext(createWebPlatform(settings), settings)
+const platform = createWebPlatform(settings)
+const ctx = createAppContext(platform, settings)
+if (settings.simulateNative) {
+  void import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
+}
 const app = createApp(App)
 app.provide(APP_CONTEXT, ctx)
 app.mount('#app')

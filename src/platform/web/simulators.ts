@@ -1,0 +1,71 @@
+// Development stand-ins for the native components a browser lacks: each shows
+// what the app handed over and lets the tester choose the outcome.
+import type { Popups } from '../../app/popups'
+import type { Settings } from '../../constants/settings'
+import type { KeyValueStore, PayBridge, Platform, SocialBridge, WeiboSdk } from '../types'
+
+type Choose = (title: string, text: string) => Promise<boolean>
+
+function chooser(popups: Popups): Choose {
+  return (title, text) =>
+    new Promise((resolve) => {
+      void popups.withButtons(text, `模拟 · ${title}`, [
+        { text: '失败', onTap: () => resolve(false) },
+        { text: '成功', bold: true, onTap: () => resolve(true) },
+      ])
+    })
+}
+
+function describe(value: unknown): string {
+  return JSON.stringify(value, null, 1)
+}
+
+export function createSocialSimulator(settings: Settings, choose: Choose): SocialBridge {
+  return {
+    wxlogin: (_options, ok, fail) =>
+      void choose('微信登录', '授权登录微信账号?').then((yes) =>
+        yes ? ok(`${settings.wechatApiHost}/sns/oauth2/access_token?code=simulated&grant_type=authorization_code`) : fail('cancel')),
+    qqlogin: (_options, ok, fail) =>
+      void choose('QQ登录', '授权登录QQ账号?').then((yes) => (yes ? ok({ userid: 'qq-simulated-1' }) : fail('cancel'))),
+    share2we: (request, ok, fail) =>
+      void choose(request.sendtype ? '分享到朋友圈' : '分享到微信', describe(request.message)).then((yes) => (yes ? ok() : fail())),
+    share2qq: (request, ok, fail) => void choose('分享到QQ', describe(request)).then((yes) => (yes ? ok() : fail())),
+  }
+}
+
+export function createWeiboSimulator(choose: Choose): WeiboSdk {
+  return {
+    ssoLogin: (ok, fail) =>
+      void choose('微博登录', '授权登录微博账号?').then((yes) => (yes ? ok({ userid: 'wb-simulated-1' }) : fail('cancel'))),
+    shareToWeibo: (ok, fail, request) =>
+      void choose('分享到微博', describe(request)).then((yes) => (yes ? ok() : fail('用户取消了分享'))),
+  }
+}
+
+/** A channel payment the tester confirms; a success is booked through the development server. */
+export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher: typeof fetch): PayBridge {
+  function pay(channel: string, trans: object, ok: () => void, fail: (reason?: unknown) => void): void {
+    const record = trans as { trid?: unknown; amount?: unknown; bmount?: unknown; apibase?: unknown }
+    const due = Number(record.amount ?? 0) + Number(record.bmount ?? 0)
+    void choose(channel, `订单号 ${String(record.trid)}\n应付 ¥${due.toFixed(2)}`).then((yes) => {
+      if (!yes) return fail('cancel')
+      const token = store.get('logintoken')
+      fetcher(`${String(record.apibase ?? '')}/dev/pay/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': token } : {}) },
+        body: JSON.stringify({ trid: record.trid }),
+      }).then((response) => (response.ok ? ok() : fail(response.status)), fail)
+    })
+  }
+  return {
+    alipay: (trans, ok, fail) => pay('支付宝', trans, ok, fail),
+    wxpay: (trans, ok, fail) => pay('微信支付', trans, ok, fail),
+  }
+}
+
+export function installSimulators(platform: Platform, settings: Settings, popups: Popups): void {
+  const choose = chooser(popups)
+  platform.social = createSocialSimulator(settings, choose)
+  platform.weibo = createWeiboSimulator(choose)
+  platform.pay = createPaySimulator(choose, platform.store, window.fetch.bind(window))
+}
