@@ -9,7 +9,7 @@ import { readSettings, type Settings } from '../../constants/settings'
 import { AppCtrl } from '../../controllers/core/AppCtrl'
 import type { Platform } from '../types'
 import { createFakePlatform } from './platform'
-import { createFakeServer } from './server'
+import { createFakeServer, type FakeServer } from './server'
 
 export interface TestAppOptions {
   /** Persistent store contents at start ("logintoken", "userinfo", "MessageTime"). */
@@ -21,6 +21,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>
   /** Replaces facilities of the fake platform (set one to null to make it absent). */
   platform?: Partial<Platform>
+  /** Scripts the server before start-up sends its first request. */
+  prepare?: (server: FakeServer) => void
 }
 
 /** Lets pending answers and their callbacks run (works with fake timers). */
@@ -30,6 +32,7 @@ export async function settle(rounds = 25): Promise<void> {
 
 export function createTestApp(options: TestAppOptions = {}) {
   const server = createFakeServer()
+  options.prepare?.(server)
   const store = { ...options.store }
   if (options.user) {
     store.logintoken = 't0k3n'

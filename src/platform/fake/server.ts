@@ -43,11 +43,11 @@ export function createFakeServer(apiBase = '/api') {
 
   function find(request: SeenRequest): Rule | undefined {
     const bare = request.path.split('?')[0]
-    const index = rules.findIndex((rule) => rule.method === request.method && (rule.path === bare || rule.path === request.path))
-    if (index < 0) return undefined
-    const rule = rules[index]!
-    if (rule.once) rules.splice(index, 1)
-    return rule
+    const matches = (rule: Rule) => rule.method === request.method && (rule.path === bare || rule.path === request.path)
+    // One-off answers come first, in the order they were given.
+    const onceIndex = rules.findLastIndex((rule) => rule.once && matches(rule))
+    if (onceIndex >= 0) return rules.splice(onceIndex, 1)[0]
+    return rules.find(matches)
   }
 
   const fetch: FetchLike = (url, init) => {
@@ -87,7 +87,7 @@ export function createFakeServer(apiBase = '/api') {
     on(route: string, handler: Handler | unknown): void {
       add(route, wrap(handler), false)
     },
-    /** Answers `route` once, then falls back to the earlier rules. */
+    /** Answers `route` once (several one-off answers in the order given), then falls back to the other rules. */
     once(route: string, handler: Handler | unknown): void {
       add(route, wrap(handler), true)
     },

@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '../platform/fake/harness'
+import { routes } from './routes'
+
+afterEach(() => vi.useRealTimers())
+
+const names = (ctx: ReturnType<typeof createTestApp>['ctx']) => ctx.nav.stack.map((e) => e.route.name)
+
+describe('route table', () => {
+  it('holds all 54 routes with unique names and addresses', () => {
+    expect(routes).toHaveLength(54)
+    expect(new Set(routes.map((r) => r.name)).size).toBe(54)
+    expect(new Set(routes.map((r) => r.url)).size).toBe(54)
+  })
+
+  it('has exactly the five layout-less placeholders', () => {
+    expect(routes.filter((r) => r.layout === null).map((r) => r.name).sort())
+      .toEqual(['addresslist', 'cardlist', 'fillcardinfo', 'givetofriends', 'managecard'])
+  })
+})
+
+describe('start-up address', () => {
+  it.each([
+    ['', 'home'],
+    ['/nowhere', 'home'],
+    ['/shop/12', 'shopdetail'],
+    ['/setting', 'setting'],
+  ])('%j opens %s', (address, name) => {
+    const { ctx } = createTestApp({ address })
+    ctx.nav.start()
+    expect(ctx.nav.current()!.route.name).toBe(name)
+  })
+
+  it('reads placeholder values with the type of their default', () => {
+    const { ctx } = createTestApp({ address: '/paydetail/12', user: { uid: 1 } })
+    ctx.nav.start()
+    expect(ctx.nav.current()!.params).toEqual({ shopid: 12, price: 0, did: 0, fdcount: 0 })
+  })
+
+  it('sends a signed-out user at a guarded address to login, with home beneath', () => {
+    const { ctx, history } = createTestApp({ address: '/wallet' })
+    ctx.nav.start()
+    expect(names(ctx)).toEqual(['home', 'login'])
+    expect(history.address()).toBe('/login')
+  })
+})
+
+describe('navigator', () => {
+  it('fills defaults and drops undeclared parameters such as reload', () => {
+    const { ctx } = createTestApp({ user: { uid: 1 } })
+    ctx.nav.start()
+    ctx.nav.open('paydetail', { shopid: 3, reload: true })
+    expect(ctx.nav.current()!.params).toEqual({ shopid: 3, price: 0, did: 0, fdcount: 0 })
+  })
+
+  it('reaches the same route by name and by address', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('/city')
+    expect(ctx.nav.current()!.route.name).toBe('city')
+  })
+
+  it('opens the current screen again only with reload, each time with a new entry', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    const first = ctx.nav.current()!.id
+    ctx.nav.open('home')
+    expect(ctx.nav.current()!.id).toBe(first)
+    ctx.nav.open('home', {}, { reload: true })
+    expect(ctx.nav.current()!.id).not.toBe(first)
+    expect(ctx.nav.stack).toHaveLength(2)
+  })
+
+  it('leaves the current screen when a route has no layout', () => {
+    const { ctx } = createTestApp({ user: { uid: 1 } })
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    expect(ctx.nav.open('givetofriends')).toBe(false)
+    expect(names(ctx)).toEqual(['home', 'setting'])
+  })
+
+  it('goes back one or n screens, re-entering the screen below as a new entry', () => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    const settingId = ctx.nav.current()!.id
+    ctx.nav.open('aboutme')
+    ctx.nav.open('questions')
+    ctx.nav.back()
+    expect(names(ctx)).toEqual(['home', 'setting', 'aboutme'])
+    ctx.nav.back(2)
+    expect(names(ctx)).toEqual(['home'])
+    ctx.nav.back()
+    expect(names(ctx)).toEqual(['home'])
+    ctx.nav.open('setting')
+    expect(ctx.nav.current()!.id).not.toBe(settingId)
+    expect(history.shown.at(-1)).toEqual({ address: '/setting', canGoBack: true })
+  })
+
+  it('mirrors parameters in the address and the browser back button goes back one screen', () => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 12, sname: '青禾 造型' })
+    expect(history.address()).toBe('/shop/12?sname=%E9%9D%92%E7%A6%BE%20%E9%80%A0%E5%9E%8B')
+    history.pressBack()
+    expect(names(ctx)).toEqual(['home'])
+  })
+
+  it('closes the topmost popup before the back button leaves the screen', () => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    void ctx.popups.alert('x')
+    history.pressBack()
+    expect(ctx.popups.state.dialogs).toHaveLength(0)
+    expect(names(ctx)).toEqual(['home', 'setting'])
+  })
+})
+
+describe('login guard', () => {
+  it.each(routes.filter((r) => r.needlogin && r.layout !== null).map((r) => r.name))(
+    'sends a signed-out user from home to login instead of %s', (name) => {
+      const { ctx } = createTestApp()
+      ctx.nav.start()
+      ctx.nav.open(name)
+      expect(names(ctx)).toEqual(['home', 'login'])
+      expect(ctx.nav.current()!.params).toEqual({})
+    })
+
+  it.each(['login', 'qlogin', 'reg', 'forget', 'inputpwd', 'setting', 'shopdetail', 'servicedetail'])(
+    'lets a signed-out user open %s', (name) => {
+      const { ctx } = createTestApp()
+      ctx.nav.start()
+      ctx.nav.open(name)
+      expect(ctx.nav.current()!.route.name).toBe(name)
+    })
+
+  it('runs before the bar: the sign-in screen keeps its own empty button set', () => {
+    const { ctx } = createTestApp()
+    const order: string[] = []
+    ctx.nav.onChangeStart((change) => order.push(`${change.to.route.name}:${change.cancelled ? 'cancelled' : 'go'}`))
+    ctx.nav.start()
+    ctx.nav.open('paydetail', { shopid: 3 })
+    expect(order).toEqual(['home:go', 'login:go', 'paydetail:cancelled'])
+  })
+
+  it('lets a signed-in user through', () => {
+    const { ctx } = createTestApp({ user: { uid: 1 } })
+    ctx.nav.start()
+    ctx.nav.open('wallet')
+    expect(ctx.nav.current()!.route.name).toBe('wallet')
+  })
+})
+
+describe('loading overlay', () => {
+  it('shows on a request, hides on the first successful answer even with another pending', async () => {
+    vi.useFakeTimers()
+    const { ctx, server } = createTestApp()
+    await settle()
+    server.on('GET /city/all', [])
+    server.on('GET /faq/list', { body: [], delay: 10000 })
+    ctx.api.City.all()
+    ctx.api.Questions.list()
+    expect(ctx.popups.state.loading).toBe(true)
+    await settle()
+    expect(ctx.popups.state.loading).toBe(false)
+  })
+
+  it('stays up after a failed answer until 3000 ms after it was last shown', async () => {
+    vi.useFakeTimers()
+    const { ctx, server } = createTestApp()
+    await settle()
+    server.on('GET /city/all', { status: 500 })
+    ctx.api.City.all()
+    await vi.advanceTimersByTimeAsync(2000)
+    ctx.api.City.all()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(ctx.popups.state.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.popups.state.loading).toBe(false)
+  })
+})
+
+describe('auth events', () => {
+  it('a 401 while signed in signs out, opens login and shows 登录已过期 / 请重新登录', async () => {
+    const { ctx, server, store } = createTestApp({ user: { uid: 7 } })
+    ctx.nav.start()
+    ctx.nav.open('wallet')
+    server.on('GET /account/get/7', { status: 401 })
+    ctx.api.Account.get(7)
+    await settle()
+    expect([store.get('logintoken'), store.get('userinfo'), ctx.auth.isAuthenticated()]).toEqual([null, null, false])
+    expect(names(ctx)).toEqual(['home', 'wallet', 'login'])
+    expect(ctx.popups.state.dialogs.map((d) => [d.title, d.text])).toEqual([['登录已过期', '请重新登录']])
+  })
+
+  it('a 403 shows 未通过验证; two failing answers show two alerts and one sign-in screen', async () => {
+    const { ctx, server } = createTestApp({ user: { uid: 7 } })
+    ctx.nav.start()
+    server.on('GET /trans/list/7', { status: 403 })
+    ctx.api.Trans.all(7)
+    ctx.api.Trans.all(7)
+    await settle()
+    expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证', '未通过验证'])
+    expect(names(ctx)).toEqual(['home', 'login'])
+  })
+
+  it('a 500 signs nobody out and shows nothing', async () => {
+    const { ctx, server } = createTestApp({ user: { uid: 7 } })
+    ctx.nav.start()
+    server.on('GET /trans/list/7', { status: 500 })
+    const fail = vi.fn()
+    ctx.api.Trans.all(7, undefined, fail)
+    await settle()
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }))
+    expect([ctx.auth.isAuthenticated(), ctx.popups.state.dialogs.length]).toEqual([true, 0])
+  })
+})

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '../platform/fake/harness'
+
+describe('delivering answers', () => {
+  it('fills a record with every field, nested ones included, then runs the success callback with it', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /trans/get/5', { trid: 5, shop: { sid: 3, sname: '青禾' }, extra: [1] })
+    const ok = vi.fn()
+    const trans = ctx.api.Trans.get(5, ok)
+    expect(trans).toEqual({})
+    await settle()
+    expect(trans).toEqual({ trid: 5, shop: { sid: 3, sname: '青禾' }, extra: [1] })
+    expect(ok).toHaveBeenCalledWith(trans, expect.any(Object))
+  })
+
+  it('appends list elements in the order of the answer', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /city/all', [{ cname: '上海' }, { cname: '北京' }])
+    const cities = ctx.api.City.all()
+    await settle()
+    expect(cities.map((c) => c.cname)).toEqual(['上海', '北京'])
+  })
+
+  it.each([
+    ['a list where a record belongs', 'record', { raw: '[{"trid":1}]' }],
+    ['a record where a list belongs', 'list', { raw: '{"cname":"上海"}' }],
+    ['a body that is not JSON', 'record', { raw: '<html>oops</html>' }],
+    ['a body that is not JSON', 'list', { raw: 'oops' }],
+    ['a bare number', 'record', { raw: '42' }],
+    ['a bare text', 'list', { raw: '"x"' }],
+  ] as const)('%s (%s) fills nothing and runs no callback', async (_label, shape, reply) => {
+    const { ctx, server } = createTestApp()
+    const ok = vi.fn()
+    const fail = vi.fn()
+    server.on(shape === 'record' ? 'GET /trans/get/1' : 'GET /city/all', reply)
+    const value = shape === 'record' ? ctx.api.Trans.get(1, ok, fail) : ctx.api.City.all(undefined, ok, fail)
+    await settle()
+    expect(shape === 'record' ? value : [...(value as object[])]).toEqual(shape === 'record' ? {} : [])
+    expect(ok).not.toHaveBeenCalled()
+    expect(fail).not.toHaveBeenCalled()
+  })
+
+  it('counts an empty body as a success with nothing to fill', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('POST /favor/insert', { raw: '' })
+    const ok = vi.fn()
+    const answer = ctx.api.Collection.insert({ uid: 7, refid: 3, reftype: 's' }, ok)
+    await settle()
+    expect(ok).toHaveBeenCalledTimes(1)
+    expect(answer).toEqual({})
+  })
+
+  it('drops list elements that are not records', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /city/all', { raw: '[null, {"cname":"上海"}, 3, "x", [1]]' })
+    const cities = ctx.api.City.all()
+    await settle()
+    expect([...cities]).toEqual([{ cname: '上海' }])
+  })
+
+  it('keeps null members as they came', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /shop/get/1', { sid: 1, sname: null, services: null })
+    const shop = ctx.api.Shop.get(1)
+    await settle()
+    expect(shop).toEqual({ sid: 1, sname: null, services: null })
+  })
+
+  it('runs the failure callback with status and body when no answer arrives', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /city/all', { status: 0 })
+    const fail = vi.fn()
+    const cities = ctx.api.City.all(undefined, undefined, fail)
+    await settle()
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }))
+    expect([...cities]).toEqual([])
+  })
+
+  it('calls the shop success callback with nothing; the caller reads the returned record', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /shop/get/3', { sid: 3 })
+    const ok = vi.fn()
+    const shop = ctx.api.Shop.get(3, ok)
+    await settle()
+    expect(ok).toHaveBeenCalledWith()
+    expect(shop.sid).toBe(3)
+  })
+
+  it('a late answer to an older call fills only the list that call returned', async () => {
+    const { ctx, server } = createTestApp()
+    server.once('GET /city/all', { body: [{ cname: 'old' }], delay: 50 })
+    server.once('GET /city/all', { body: [{ cname: 'new' }] })
+    vi.useFakeTimers()
+    const older = ctx.api.City.all()
+    const newer = ctx.api.City.all()
+    await vi.advanceTimersByTimeAsync(100)
+    vi.useRealTimers()
+    expect([older.map((c) => c.cname), newer.map((c) => c.cname)]).toEqual([['old'], ['new']])
+  })
+})

@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '../platform/fake/harness'
+import { whenPlatformReady } from '../app/context'
+import { USER_ROLES } from '../constants/events'
+
+afterEach(() => vi.useRealTimers())
+
+describe('session restore at start', () => {
+  it('starts signed out with an empty user and role when nothing is stored', () => {
+    const { ctx } = createTestApp()
+    expect([ctx.auth.isAuthenticated(), ctx.auth.user(), ctx.auth.role()]).toEqual([false, {}, ''])
+  })
+
+  it('is signed in before the first screen when both keys are stored, without asking the server', async () => {
+    const { ctx, server } = createTestApp({ user: { uid: 7, uname: '青青' } })
+    expect(ctx.auth.isAuthenticated()).toBe(true)
+    expect(ctx.auth.user().uid).toBe(7)
+    expect(ctx.auth.role()).toBe(USER_ROLES.public)
+    await settle()
+    expect(server.requests.map((r) => r.path)).toEqual(['/category/list'])
+    expect(server.requests[0]!.headers['X-Auth-Token']).toBe('t0k3n')
+  })
+
+  it('keeps a token with a damaged user record: signed in, empty user', () => {
+    const { ctx } = createTestApp({ store: { logintoken: 'abc', userinfo: '{not json' } })
+    expect(ctx.auth.isAuthenticated()).toBe(true)
+    expect(ctx.auth.user()).toEqual({})
+    expect(ctx.uid()).toBe('')
+  })
+
+  it('restores a user record without a token but stays signed out', () => {
+    const { ctx } = createTestApp({ store: { userinfo: '{"uid":9}' } })
+    expect(ctx.auth.isAuthenticated()).toBe(false)
+    expect(ctx.auth.user()).toEqual({ uid: 9 })
+  })
+
+  it('fills the category list from the one request at start', async () => {
+    const { ctx, server } = createTestApp({ prepare: (s) => s.on('GET /category/list', [{ ctgid: 1, ctname: '洗剪吹' }]) })
+    expect(ctx.auth.category()).toEqual([])
+    await settle()
+    expect(ctx.auth.category()).toEqual([{ ctgid: 1, ctname: '洗剪吹' }])
+    expect(server.sent('/category/list')).toHaveLength(1)
+  })
+
+  it('keeps an empty category list for the run when its request fails', async () => {
+    const { ctx } = createTestApp({ prepare: (s) => s.on('GET /category/list', { status: 500 }) })
+    await settle()
+    expect(ctx.auth.category()).toEqual([])
+  })
+})
+
+describe('push registration', () => {
+  it.each([
+    [{ uid: 7, area: '徐汇', city: '上海', gender: 0 }, ['user', '徐汇', '上海', 'male'], '7'],
+    [{ uid: 7, gender: '0' }, ['user', '', '', 'male'], '7'],
+    [{ uid: 7, gender: '1' }, ['user', '', '', 'female'], '7'],
+    [{ uid: 7 }, ['user', '', '', 'female'], '7'],
+  ])('registers %j with tags %j', (user, tags, alias) => {
+    const { facilities } = createTestApp({ user, push: true })
+    expect(facilities.pushCalls).toEqual([{ tags, alias }])
+  })
+
+  it('registers at platform ready on every start, signed out with empty tags and alias', () => {
+    const app = createTestApp({ push: true })
+    whenPlatformReady(app.ctx)
+    expect(app.facilities.pushCalls).toEqual([])
+    app.facilities.ready()
+    expect(app.facilities.pushInits).toBe(1)
+    expect(app.facilities.pushCalls).toEqual([{ tags: ['user', '', '', 'female'], alias: '' }])
+  })
+
+  it('completes start-up silently on a device without the push client', () => {
+    const app = createTestApp()
+    whenPlatformReady(app.ctx)
+    expect(() => app.facilities.ready()).not.toThrow()
+  })
+})
+
+describe('sign-in', () => {
+  it('sends the entered name as uname and mobile, stores the answer without the password, and uses the token', async () => {
+    const { ctx, server, store } = createTestApp()
+    server.on('POST /user/login', { uid: 7, uname: '青青', openid: 'tok-1', upass: 'secret' })
+    const ok = vi.fn()
+    ctx.auth.login('13800138000', 'abc123', ok)
+    await settle()
+    expect(server.sent('/user/login')[0]!.body).toEqual({ uname: '13800138000', upass: 'abc123', mobile: '13800138000' })
+    expect(ok).toHaveBeenCalledWith('登录成功')
+    expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, uname: '青青', openid: 'tok-1' })
+    expect(store.get('logintoken')).toBe('tok-1')
+    expect(ctx.auth.user().upass).toBeUndefined()
+    ctx.api.Trans.all(7)
+    await settle()
+    expect(server.last()!.headers['X-Auth-Token']).toBe('tok-1')
+  })
+
+  it.each([
+    [{ errorMsg: '密码错误' }, '登录失败:密码错误'],
+    [{}, '登录失败:'],
+    [{ openid: '' }, '登录失败:'],
+    [[1, 2], '登录失败:'],
+  ])('refused answer %j fails with %s and stores nothing', async (answer, text) => {
+    const { ctx, server, store } = createTestApp()
+    server.on('POST /user/login', { body: answer })
+    const fail = vi.fn()
+    ctx.auth.login('13800138000', 'x', undefined, fail)
+    await settle()
+    expect(fail).toHaveBeenCalledWith(text)
+    expect([store.get('logintoken'), store.get('userinfo'), ctx.auth.isAuthenticated()]).toEqual([null, null, false])
+  })
+
+  it('sends only mobile and validcode for the SMS sign-in and fails with 登录失败', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('POST /user/qlogin', {})
+    const fail = vi.fn()
+    ctx.auth.qlogin({ mobile: '13800138000', validcode: '123456', extra: 1 } as never, undefined, fail)
+    await settle()
+    expect(server.last()!.body).toEqual({ mobile: '13800138000', validcode: '123456' })
+    expect(fail).toHaveBeenCalledWith('登录失败')
+  })
+
+  it('shows the plain system alert and delivers no outcome when the request fails', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('POST /user/ologin', { status: 500, statusText: 'Server Error', body: { error: 'x' } })
+    const ok = vi.fn()
+    const fail = vi.fn()
+    ctx.auth.ologin({ openid: 'wx1', oauthtype: 'WX' }, ok, fail)
+    await settle()
+    expect(ok).not.toHaveBeenCalled()
+    expect(fail).not.toHaveBeenCalled()
+    const alert = ctx.popups.state.dialogs[0]!
+    expect(alert.kind).toBe('system')
+    expect(JSON.parse(alert.text)).toEqual({ status: 500, statusText: 'Server Error', data: { error: 'x' } })
+  })
+
+  it('a sign-in answered 401 also signs out and opens login with 登录已过期', async () => {
+    const { ctx, server } = createTestApp({ user: { uid: 7 } })
+    ctx.nav.start()
+    server.on('POST /user/login', { status: 401 })
+    ctx.auth.login('13800138000', 'x')
+    await settle()
+    expect(ctx.auth.isAuthenticated()).toBe(false)
+    expect(ctx.nav.current()!.route.name).toBe('login')
+    const shown = ctx.popups.state.dialogs.map((d) => d.title ?? d.kind)
+    expect(shown).toHaveLength(2)
+    expect(shown).toEqual(expect.arrayContaining(['system', '登录已过期']))
+  })
+})
+
+describe('sign-out', () => {
+  it('removes both keys and the header, keeps MessageTime', async () => {
+    const { ctx, server, store } = createTestApp({ user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } })
+    ctx.auth.logout()
+    expect([store.get('logintoken'), store.get('userinfo'), store.get('MessageTime')]).toEqual([null, null, '2016/3/7 9:5:30'])
+    expect([ctx.auth.isAuthenticated(), ctx.auth.user()]).toEqual([false, {}])
+    ctx.api.Trans.all(7)
+    await settle()
+    expect(server.last()!.headers['X-Auth-Token']).toBeUndefined()
+  })
+
+  it.each([
+    [true, USER_ROLES.public, true],
+    [false, USER_ROLES.public, false],
+    [true, ['other'], false],
+    [true, ['other', USER_ROLES.public], true],
+  ])('isAuthorized signed in %s for %j is %s', (signedIn, roles, expected) => {
+    const { ctx } = createTestApp(signedIn ? { user: { uid: 1 } } : {})
+    expect(ctx.auth.isAuthorized(roles)).toBe(expected)
+  })
+})
