@@ -18,7 +18,7 @@ export interface TestServer {
 export async function startServer(opts: { distDir?: string } = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qinghe-e2e-'))
   const dbPath = join(dataDir, 'test.sqlite')
-  const app = await buildServer({ dbPath, dataDir, distDir: opts.distDir ?? 'dist' })
+  const app = await buildServer({ dbPath, dataDir, distDir: opts.distDir ?? process.env.DIST_DIR ?? 'dist' })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,
