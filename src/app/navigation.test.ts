@@ -31,6 +31,12 @@ describe('start-up address', () => {
     expect(ctx.nav.current()!.route.name).toBe(name)
   })
 
+  it('puts home beneath a first screen other than home', () => {
+    const { ctx } = createTestApp({ address: '/setting' })
+    ctx.nav.start()
+    expect(names(ctx)).toEqual(['home', 'setting'])
+  })
+
   it('reads placeholder values with the type of their default', () => {
     const { ctx } = createTestApp({ address: '/paydetail/12', user: { uid: 1 } })
     ctx.nav.start()

@@ -109,10 +109,10 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
       const address = history.initial()
       const found = matchAddress(address) ?? matchAddress('/home')!
       if (!open(found.route.name, found.params) && stack.length === 0) open('home')
-      // A guarded first screen leaves the sign-in screen alone: put home beneath it so back leads somewhere.
+      // A first screen other than home gets home beneath it, so back always leads somewhere.
       const top = current()
-      if (stack.length === 1 && top && top.route.name === 'login' && found.route.name !== 'login') {
-        stack.unshift(reactive({ id: nextId++, route: routeByName.get('home')!, params: {}, title: '悦颜青禾' }) as Entry)
+      if (stack.length === 1 && top && top.route.name !== 'home') {
+        stack.unshift(reactive({ id: nextId++, route: routeByName.get('home')!, params: {}, title: routeByName.get('home')!.title }) as Entry)
         mirror()
       }
     },
