@@ -177,9 +177,9 @@ describe('coupons', () => {
 })
 
 describe('avatar upload', () => {
-  const upload = (bytes: Uint8Array, name = 'IMG_1.jpg') => {
+  const upload = (bytes: Buffer, name = 'IMG_1.jpg') => {
     const form = new FormData()
-    form.append('upload', new Blob([bytes], { type: 'text/plain' }), name)
+    form.append('upload', new Blob([new Uint8Array(bytes)], { type: 'text/plain' }), name)
     return api.request('POST', '/api/file/upload', { body: form })
   }
 

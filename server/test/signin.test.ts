@@ -7,7 +7,7 @@ beforeEach(async () => {
 })
 afterEach(() => api.close())
 
-const login = (upass: string, mobile = DEMO_ACCOUNT.mobile) => api.post('/api/user/login', { uname: mobile, upass, mobile })
+const login = (upass: string, mobile: string = DEMO_ACCOUNT.mobile) => api.post('/api/user/login', { uname: mobile, upass, mobile })
 
 describe('password sign-in', () => {
   it('answers the user record with a fresh session token and never the password', async () => {
