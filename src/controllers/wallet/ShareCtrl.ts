@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { invitationQrAddress } from '../../services/account'
+import type { ShareTarget } from '../sharing/ShareContext'
+import { unformatted } from './unformatted'
+
+export interface ShareState {
+  /** Empty until the user arrives, and after a failed request. */
+  shareCount: string
+  invitedCount: string
+  /** The invitation code as received; empty until it arrives. */
+  code: string
+  qrPicture: string
+}
+
+export const PROMOTION = ['分享壕友 坐享佣金', '更有机会成为“青禾达人”', '乐享一年免费「 发型定制 」 还不赶快行动~'] as const
+
+export function ShareCtrl(ctx: AppContext) {
+  const uid = ctx.uid()
+  const state = reactive<ShareState>({
+    shareCount: '', invitedCount: '', code: '', qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
+  })
+
+  ctx.api.UserInfo.all(uid, (user) => {
+    state.shareCount = unformatted(user.sharecount)
+    state.invitedCount = unformatted(user.resumecount)
+  })
+  ctx.api.UserService.rcode(uid, (result) => {
+    const code: unknown = result.resultMsg
+    state.code = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+  })
+
+  /** Shares the invitation to one target; each counted share adds one here only, a missing count being 0. */
+  function invite(key: ShareTarget): void {
+    ctx.share.invite(key, { code: state.code, uid }, () => {
+      state.shareCount = String((Number(state.shareCount) || 0) + 1)
+    })
+  }
+
+  return { state, invite }
+}

@@ -1,0 +1,71 @@
+// How a bill line reads: the wallet and the bill history label and sign the same line differently.
+import { formatDotDate } from '../../services/format'
+import { avatarAddress } from '../../services/pictures'
+import type { BillRecord } from '../../services/records'
+import { unformatted } from './unformatted'
+
+export type BillView = 'wallet' | 'history'
+
+export interface BillLine {
+  key: number
+  picture: string
+  name: string
+  label: string
+  amountText: string
+  date: string
+}
+
+interface Kind {
+  label: Record<BillView, string>
+  sign: string
+  /** The amount the wallet shows; the bill history always shows the line's own. */
+  walletAmount: (bill: BillRecord) => unknown
+}
+
+const OTHER: Kind = { label: { wallet: '其他项目', history: '其他项目' }, sign: '', walletAmount: (bill) => bill.amount }
+
+const KINDS: Record<string, Kind> = {
+  // A spending line without its transaction falls back to its own amount rather than showing a bare sign.
+  '1': { label: { wallet: '消费', history: '消费' }, sign: '-', walletAmount: (bill) => objectOrEmpty(bill.reftrans).amount ?? bill.amount },
+  '2': { label: { wallet: '推荐好友返现', history: '引流' }, sign: '+', walletAmount: (bill) => bill.amount },
+}
+
+function objectOrEmpty<T extends object>(value: T | null | undefined): Partial<T> {
+  return value !== null && typeof value === 'object' ? value : {}
+}
+
+function kindOf(btype: unknown): Kind {
+  return typeof btype === 'string' && Object.hasOwn(KINDS, btype) ? KINDS[btype]! : OTHER
+}
+
+function signed(sign: string, amount: unknown): string {
+  const text = unformatted(amount)
+  return text === '' ? '' : sign + text
+}
+
+function timeOf(bill: BillRecord): number {
+  const time = Number(bill.btime)
+  return Number.isFinite(time) ? time : -Infinity
+}
+
+/** One bill line as the given screen shows it. */
+export function billLine(bill: BillRecord, view: BillView, imgBase: string, key = 0): BillLine {
+  const kind = kindOf(bill.btype)
+  const refuser = objectOrEmpty(bill.refuser)
+  return {
+    key,
+    picture: avatarAddress(imgBase, refuser.avatar),
+    name: typeof refuser.uname === 'string' ? refuser.uname : '',
+    label: kind.label[view],
+    amountText: signed(kind.sign, view === 'wallet' ? kind.walletAmount(bill) : bill.amount),
+    date: formatDotDate(bill.btime),
+  }
+}
+
+/** Every line converted for the screen, newest first by `btime`; lines without a time go last. */
+export function billLines(bills: readonly BillRecord[], view: BillView, imgBase: string): BillLine[] {
+  return bills
+    .map((bill, index) => ({ bill: objectOrEmpty(bill), index }))
+    .sort((a, b) => timeOf(b.bill) - timeOf(a.bill) || a.index - b.index)
+    .map(({ bill, index }) => billLine(bill, view, imgBase, index))
+}

@@ -1,0 +1,19 @@
+// The three article screens: each shows one server article, whose markup the template sanitises.
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+
+type ArticleKey = 'A' | 'B' | 'U'
+
+function articleCtrl(key: ArticleKey) {
+  return (ctx: AppContext) => {
+    const state = reactive({ content: '' })
+    ctx.api.Article.get(key, (article) => {
+      state.content = typeof article.aContent === 'string' ? article.aContent : ''
+    })
+    return { state }
+  }
+}
+
+export const EarningRuleCtrl = articleCtrl('A')
+export const CouponUseCtrl = articleCtrl('B')
+export const UserAgreementCtrl = articleCtrl('U')
