@@ -54,15 +54,15 @@ function banner(n: number, w: number, h: number): string {
   return (
     gradient(n, w, h) +
     `<circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.45}" fill="#fff" fill-opacity="0.15"/>` +
-    label(titles[n % titles.length]!, w * 0.42, h * 0.55, h * 0.16, 1) +
+    label(titles[(n + titles.length - 1) % titles.length]!, w * 0.42, h * 0.55, h * 0.16, 1) +
     label('悦颜青禾', w * 0.42, h * 0.78, h * 0.08)
   )
 }
 
 const KINDS: Kind[] = [
   { pattern: /^shop\/(\d{1,6})\.svg$/, width: 750, height: 500, draw: salon },
-  { pattern: /^gallery\/(\d{1,6})-\d{1,2}\.svg$/, width: 750, height: 1000, draw: salon },
-  { pattern: /^story\/(\d{1,6})-\d{1,2}\.svg$/, width: 690, height: 420, draw: salon },
+  { pattern: /^gallery\/(\d{1,6})-(\d{1,2})\.svg$/, width: 750, height: 1000, draw: salon },
+  { pattern: /^story\/(\d{1,6})-(\d{1,2})\.svg$/, width: 690, height: 420, draw: salon },
   { pattern: /^logo\/(\d{1,6})\.svg$/, width: 160, height: 160, draw: logo },
   { pattern: /^master\/(\d{1,6})\.svg$/, width: 240, height: 240, draw: portrait },
   { pattern: /^avatar\/(?:wx)?(\d{1,6})\.svg$/, width: 160, height: 160, draw: portrait },
@@ -78,7 +78,8 @@ export function renderPicture(path: string): string | undefined {
   for (const kind of KINDS) {
     const m = kind.pattern.exec(path)
     if (!m) continue
-    const n = Number(m[1]) || 0
+    // The photos of one shop differ from each other.
+    const n = (Number(m[1]) || 0) + 3 * Number(m[2] ?? 0)
     const { width: w, height: h } = kind
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${kind.draw(n, w, h)}</svg>`
   }
