@@ -1,0 +1,42 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+
+describe('content security policy of the built app', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it('refuses an injected inline script and inline handlers and allows no eval, while the app itself runs', async () => {
+    const page = await newPhonePage(browser, server.url)
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+    })
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
+    const outcome = await page.evaluate(async () => {
+      const flags = window as unknown as Record<string, unknown>
+      const script = document.createElement('script')
+      script.textContent = 'window.__inline = true'
+      document.body.appendChild(script)
+      const img = document.createElement('img')
+      img.setAttribute('onerror', 'window.__handler = true')
+      img.src = 'data:image/png;base64,broken'
+      document.body.appendChild(img)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? ''
+      return { inline: flags.__inline === true, handler: flags.__handler === true, scripts: /script-src ([^;]*)/.exec(policy)?.[1] }
+    })
+    // Code evaluated by the test driver is exempt from the policy, so eval is shown by the policy text itself.
+    expect(outcome).toEqual({ inline: false, handler: false, scripts: "'self'" })
+    expect(violations.length).toBeGreaterThan(0)
+  })
+})
