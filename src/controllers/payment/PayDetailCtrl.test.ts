@@ -1,0 +1,510 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '../../platform/fake/harness'
+import type { Reply, SeenRequest } from '../../platform/fake/server'
+import type { PayBridge } from '../../platform/types'
+import type { UserCouponRecord } from '../../services/records'
+import { COUPON_POPUP_MS, PayDetailCtrl } from './PayDetailCtrl'
+
+afterEach(() => vi.useRealTimers())
+
+type Outcome = 'success' | 'failure' | 'pending'
+
+interface Setup {
+  shop?: Record<string, unknown>
+  abalance?: unknown
+  params?: Record<string, unknown>
+  bridge?: Outcome | null
+  coupons?: UserCouponRecord[] | Reply
+}
+
+const yCoupon = (amount: number, limitmount: number, ucid = 5): UserCouponRecord =>
+  ({ ucid, coupon: { cptype: 'y', amount, limitmount } })
+const voucher = (amount: number, ucid = 6): UserCouponRecord => ({ ucid, coupon: { cptype: 'd', amount } })
+
+async function open(setup: Setup = {}) {
+  const calls: { channel: 'alipay' | 'wxpay'; trans: Record<string, unknown> }[] = []
+  let outcome: Outcome = setup.bridge ?? 'success'
+  const start = (channel: 'alipay' | 'wxpay'): PayBridge['alipay'] => (trans, ok, fail) => {
+    calls.push({ channel, trans: trans as Record<string, unknown> })
+    if (outcome === 'success') ok()
+    if (outcome === 'failure') fail('cancel')
+  }
+  const bridge: PayBridge = { alipay: start('alipay'), wxpay: start('wxpay') }
+  const app = createTestApp({ user: { uid: 7 }, platform: { pay: setup.bridge === null ? null : bridge } })
+  app.server.on('GET /shop/get/3', { sid: 3, sname: '青禾旗舰店', discount: 0.8, dlowprice: 0, shopstatus: 't', ...setup.shop })
+  app.server.on('GET /account/get/7', { abalance: setup.abalance ?? 500 })
+  let trid = 10
+  app.server.on('POST /trans/create', (req: SeenRequest) => ({ body: { ...(req.body as object), trid: ++trid } }))
+  app.server.on('POST /pay/transcancel', { resultCode: 'SUCCESS' })
+  app.server.on('GET /ucoupon/list/7', setup.coupons ?? [])
+  const back = vi.spyOn(app.ctx.nav, 'back').mockImplementation(() => {})
+  const openRoute = vi.spyOn(app.ctx.nav, 'open').mockImplementation(() => true)
+  const screen = app.screen(PayDetailCtrl, { shopid: 3, ...setup.params }, 'paydetail')
+  await settle()
+  const popups = app.ctx.popups.state
+  return {
+    ...app, ...screen, calls, back, openRoute, popups,
+    setBridge: (next: Outcome) => (outcome = next),
+    created: () => app.server.sent('/trans/create', 'POST').map((r) => r.body as Record<string, unknown>),
+    cancels: () => app.server.sent('/pay/transcancel', 'POST').map((r) => r.path),
+    dialog: () => popups.dialogs.map((d) => [d.title, d.text]),
+    async pickCoupon(index = 0) {
+      screen.showCoupon()
+      await settle()
+      app.ctx.popups.tapSheet(index)
+    },
+  }
+}
+
+describe('the worked results', () => {
+  type Row = {
+    M: number; N: number | ''; U?: UserCouponRecord; B?: number; row: 0 | 1 | 2; D?: number
+    sent: Record<string, number> | null; alert?: string; lines: [string, string]; collects?: number
+  }
+  const rows: Row[] = [
+    { M: 100, N: '', row: 1, sent: { amount: 80, bmount: 0, omount: 100, bonusused: 0 }, lines: ['20.00元', '80.00元'] },
+    { M: 100, N: 20, row: 1, sent: { amount: 64, bmount: 20, omount: 80, bonusused: 0 }, lines: ['16.00元', '84.00元'] },
+    { M: 100, N: 20, U: yCoupon(10, 50), row: 2, sent: { amount: 54, bmount: 20, omount: 80, bonusused: 0 }, lines: ['26.00元', '74.00元'] },
+    { M: 100, N: 20, U: yCoupon(10, 50), B: 30, row: 1, sent: { amount: 24, bmount: 20, bonusused: 30 }, lines: ['56.00元', '44.00元'], collects: 44 },
+    { M: 100, N: 20, U: yCoupon(10, 50), B: 30, row: 0, sent: null, alert: '您的钱包余额不足哦', lines: ['56.00元', '44.00元'] },
+    { M: 100, N: 20, U: yCoupon(10, 50), B: 500, row: 0, sent: { amount: -20, bmount: 20, bonusused: 74 }, lines: ['100元', '0元'] },
+    { M: 100, N: 0, U: voucher(90), row: 1, sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 }, lines: ['100元', '0元'] },
+    { M: 88.8, N: 0, D: 0.85, row: 1, sent: { amount: 75.47999999999999, bmount: 0, omount: 88.8, bonusused: 0 }, lines: ['13.32元', '75.48元'] },
+  ]
+
+  it.each(rows)('M $M, N $N, wallet $B, row $row', async (r) => {
+    const app = await open({ shop: { discount: r.D ?? 0.8 }, abalance: r.B ?? 0, coupons: r.U ? [r.U] : [] })
+    app.state.money = r.M
+    if (r.N !== '') {
+      app.nodiscount()
+      app.state.nocount = r.N
+    }
+    if (r.U) await app.pickCoupon()
+    if (r.B !== undefined) app.usewallet(true)
+    if (r.row) app.select(r.row)
+    app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
+
+    expect([app.saving.value, app.due.value]).toEqual(r.lines)
+    app.pay()
+    await settle()
+
+    if (r.sent === null) {
+      expect(app.created()).toEqual([])
+      expect(app.dialog()).toEqual([['青禾提示', r.alert]])
+      return
+    }
+    expect(app.created()).toHaveLength(1)
+    expect(app.created()[0]).toMatchObject(r.sent)
+    if (r.collects !== undefined) {
+      const handed = app.calls[0]!.trans
+      expect(Number(handed.amount) + Number(handed.bmount)).toBe(r.collects)
+    }
+  })
+
+  it('pays from the wallet alone when the balance covers the bill', async () => {
+    const app = await open({ abalance: 500, coupons: [yCoupon(10, 50)] })
+    app.state.money = 100
+    app.nodiscount()
+    app.state.nocount = 20
+    await app.pickCoupon()
+    app.usewallet(true)
+    app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
+    app.pay()
+    await settle()
+    expect(app.state.paymethod).toBe(0)
+    expect(app.server.sent('/pay/acpay', 'POST')).toHaveLength(1)
+  })
+})
+
+describe('the transaction', () => {
+  it('sends the whole body and hands the created record with the API base to the marked channel', async () => {
+    const app = await open()
+    app.state.money = 88.8
+    app.select(2)
+    app.pay()
+    await settle()
+    expect(app.created()).toEqual([{
+      sourceid: 7, destid: 3, amount: 71.04, bmount: 0, omount: 88.8, bonusused: 0, ucid: 0, tstatus: 'p', did: 0,
+    }])
+    expect(app.calls).toEqual([{ channel: 'wxpay', trans: expect.objectContaining({ trid: 11, apibase: '/api', amount: 71.04 }) }])
+  })
+
+  it('shows the success popup whose buttons go back or to the order list', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    const popup = app.popups.dialogs[0]!
+    expect([popup.kind, popup.title, popup.text]).toEqual(['buttons', '支付完成', '您可至我的订单查看详情哦'])
+    expect(popup.buttons.map((b) => [b.text, !!b.bold])).toEqual([['取消', false], ['查看', true]])
+    popup.buttons[1]!.onTap!()
+    expect(app.openRoute).toHaveBeenCalledWith('orderList')
+  })
+
+  it('goes back one screen from the success popup\'s "取消"', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    app.popups.dialogs[0]!.buttons[0]!.onTap!()
+    expect(app.back).toHaveBeenCalledTimes(1)
+    expect(app.popups.dialogs).toEqual([])
+  })
+
+  it('ignores taps once the bill is paid', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    app.pay()
+    await settle()
+    expect(app.calls).toHaveLength(1)
+    expect(app.created()).toHaveLength(1)
+  })
+})
+
+describe('the checks of "确认支付", in their order', () => {
+  it.each([
+    ['a negative bill under the lowest price', -5, '', 30, '金额不得低于服务项目最低价格，请重新输入'],
+    ['a no-discount part above the bill', 50, 60, 0, '请填写正确的消费金额'],
+    ['an empty bill', '', '', 0, '请填写正确的消费金额'],
+    ['a zero bill', 0, '', 0, '请填写正确的消费金额'],
+    ['a negative no-discount part', 50, -1, 0, '请填写正确的消费金额'],
+  ] as const)('%s', async (_label, M, N, lowprice, text) => {
+    const app = await open({ shop: { dlowprice: lowprice } })
+    app.state.money = M
+    app.state.nocount = N
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.dialog()).toEqual([[undefined, text]])
+    expect(app.created()).toEqual([])
+  })
+
+  it('counts an empty no-discount part as 0 from the first tap', async () => {
+    const app = await open()
+    app.pay()
+    expect(app.state.nocount).toBe(0)
+  })
+
+  it('asks for a channel when the wallet is off and no row is marked', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.pay()
+    await settle()
+    expect(app.dialog()).toEqual([['青禾提示', '请选择支付方式']])
+    expect(app.created()).toEqual([])
+  })
+
+  it('takes no tap before the shop has arrived', async () => {
+    const app = await open({ shop: {} })
+    app.server.on('GET /shop/get/3', { delay: 1000, body: {} })
+    const late = app.screen(PayDetailCtrl, { shopid: 3 }, 'paydetail')
+    late.state.money = 100
+    late.select(1)
+    expect(late.saving.value).toBe('100.00元')
+    late.pay()
+    await settle()
+    expect(app.created()).toEqual([])
+  })
+})
+
+describe('opening', () => {
+  it('from a service page keeps the price, applies its own discount and sends its offer id', async () => {
+    const app = await open({ params: { price: 128, fdcount: 0.7, did: 9 } })
+    expect([app.state.money, app.state.readonly, app.state.discount]).toEqual([128, true, 0.7])
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.created()[0]).toMatchObject({ omount: 128, did: 9, amount: 128 * 0.7 })
+  })
+
+  it('from the shop page leaves the amount empty and editable, with the shop\'s discount', async () => {
+    const app = await open()
+    expect([app.state.money, app.state.readonly, app.state.discount]).toEqual(['', false, 0.8])
+  })
+
+  it('titles the screen with the shop name and remembers the shop for the price list', async () => {
+    const app = await open()
+    expect(app.entry.title).toBe('青禾旗舰店')
+    expect(app.ctx.paydetail.sid).toBe(3)
+  })
+
+  it('closes the screen for a delisted shop', async () => {
+    const app = await open({ shop: { shopstatus: 'f' } })
+    expect(app.back).toHaveBeenCalledTimes(1)
+    expect(app.dialog()).toEqual([['青禾提示', '该店家已下架']])
+  })
+
+  it('does not go back for a delisted shop that arrives after the screen was left', async () => {
+    vi.useFakeTimers()
+    const app = await open()
+    app.server.on('GET /shop/get/4', { delay: 500, body: { sid: 4, shopstatus: 'f' } })
+    const left = app.screen(PayDetailCtrl, { shopid: 4 }, 'paydetail')
+    left.leave()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(app.back).not.toHaveBeenCalled()
+  })
+})
+
+describe('the no-discount line', () => {
+  it('empties the no-discount amount when switched off, so none is sent', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.nodiscount()
+    app.state.nocount = 20
+    app.nodiscount()
+    expect([app.state.isdiscount, app.state.nocount]).toEqual([false, ''])
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.created()[0]).toMatchObject({ bmount: 0, omount: 100 })
+  })
+})
+
+describe('the coupon picker', () => {
+  it('asks for coupons usable on (M − N) × D + N and titles an empty answer', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.state.nocount = 20
+    app.showCoupon()
+    await settle()
+    expect(app.server.sent('/ucoupon/list/7')[0]!.path).toBe('/ucoupon/list/7?limit=84&usable=true')
+    expect(app.popups.sheet).toMatchObject({ title: '您暂无可用优惠券', buttons: [], cancelText: '取消' })
+  })
+
+  it('opens at once without title or rows, and lists the coupons when they arrive', async () => {
+    vi.useFakeTimers()
+    const app = await open({ coupons: { delay: 300, body: [yCoupon(30, 200), voucher(20)] } })
+    app.state.money = 300
+    app.showCoupon()
+    expect(app.popups.sheet).toMatchObject({ title: undefined, buttons: [] })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(app.popups.sheet).toMatchObject({ title: '请选择优惠券', buttons: [{ text: '满200元减30元' }, { text: '20元代金券' }] })
+    app.ctx.popups.tapSheet(1)
+    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext, app.popups.sheet]).toEqual([6, 20, '20元代金券', null])
+  })
+
+  it('sets an empty no-discount part to 0 when it opens', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.showCoupon()
+    expect(app.state.nocount).toBe(0)
+  })
+
+  it('closes by itself after 8000 ms and keeps the earlier choice', async () => {
+    vi.useFakeTimers()
+    const app = await open({ coupons: [yCoupon(10, 50)] })
+    app.state.money = 100
+    await app.pickCoupon()
+    app.showCoupon()
+    await vi.advanceTimersByTimeAsync(COUPON_POPUP_MS - 1)
+    expect(app.popups.sheet).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.popups.sheet).toBeNull()
+    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext]).toEqual([5, 10, '满50元减10元'])
+  })
+
+  it('removes the chosen coupon with "取消"', async () => {
+    const app = await open({ coupons: [yCoupon(10, 50)] })
+    app.state.money = 100
+    await app.pickCoupon()
+    app.showCoupon()
+    app.ctx.popups.tapSheet('cancel')
+    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext]).toEqual([0, 0, ''])
+  })
+
+  it('stays open without title or rows when the request fails', async () => {
+    const app = await open({ coupons: { status: 500 } })
+    app.state.money = 100
+    app.showCoupon()
+    await settle()
+    expect(app.popups.sheet).toMatchObject({ title: undefined, buttons: [] })
+  })
+
+  it.each([
+    ['no positive amount', '', ''],
+    ['a negative no-discount part', 100, -5],
+    ['a negative bill', -5, 10],
+  ] as const)('refuses %s', async (_label, M, N) => {
+    const app = await open()
+    app.state.money = M
+    app.state.nocount = N
+    app.showCoupon()
+    await settle()
+    expect(app.dialog()).toEqual([[undefined, '请填写正确的消费金额']])
+    expect(app.server.sent('/ucoupon/list')).toEqual([])
+    expect(app.popups.sheet).toBeNull()
+  })
+
+  it('clears a spend-and-save coupon once the amounts fall under its threshold', async () => {
+    const app = await open({ coupons: [yCoupon(30, 200)] })
+    app.state.money = 300
+    await app.pickCoupon()
+    app.state.money = 260
+    await settle()
+    expect(app.state.ucid).toBe(5)
+    app.state.money = 240
+    await settle()
+    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext]).toEqual([0, 0, ''])
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.created()[0]).toMatchObject({ ucid: 0, amount: 192 })
+  })
+
+  it('keeps a cash voucher whatever the amounts', async () => {
+    const app = await open({ coupons: [voucher(20)] })
+    app.state.money = 300
+    await app.pickCoupon()
+    app.state.money = 30
+    await settle()
+    expect(app.state.ucid).toBe(6)
+  })
+})
+
+describe('the wallet', () => {
+  it('puts the balance towards the bill while switched on', async () => {
+    const app = await open({ abalance: 30 })
+    app.usewallet(true)
+    expect([app.state.iswallet, app.state.balance]).toEqual([true, 30])
+    app.usewallet(false)
+    expect([app.state.iswallet, app.state.balance]).toEqual([false, 0])
+  })
+
+  it('pays from the wallet even with Alipay marked when the balance covers everything', async () => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
+    app.state.money = 100
+    app.select(1)
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    expect(app.calls).toEqual([])
+    expect(app.server.sent('/pay/acpay', 'POST')[0]!.body).toMatchObject({ trid: 11, apibase: '/api', bonusused: 80, amount: 0 })
+    expect(app.popups.dialogs[0]!.title).toBe('支付完成')
+  })
+
+  it('shows "FAIL" with the server\'s text, cancels, and creates a new transaction on the next tap', async () => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'FAIL', resultMsg: '余额不足' })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    expect(app.dialog()).toEqual([['支付失败', '余额不足']])
+    expect(app.cancels()).toEqual(['/pay/transcancel?trid=11'])
+
+    app.state.money = 50
+    app.pay()
+    await settle()
+    expect(app.created().map((t) => t.omount)).toEqual([100, 50])
+    expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { trid: number }).trid)).toEqual([11, 12])
+  })
+
+  it('says "支付失败" and cancels when the wallet request fails', async () => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { status: 500 })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    expect(app.popups.dialogs.map((d) => d.title)).toEqual(['支付失败'])
+    expect(app.cancels()).toEqual(['/pay/transcancel?trid=11'])
+    expect(app.state.trans).toBeNull()
+  })
+})
+
+describe('the payment bridge', () => {
+  it('cancels a failed payment without a popup and starts afresh on the next tap', async () => {
+    const app = await open({ bridge: 'failure' })
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.cancels()).toEqual(['/pay/transcancel?trid=11'])
+    expect(app.popups.dialogs).toEqual([])
+
+    app.setBridge('success')
+    app.pay()
+    await settle()
+    expect(app.calls.map((c) => c.trans.trid)).toEqual([11, 12])
+    expect(app.popups.dialogs[0]!.title).toBe('支付完成')
+  })
+
+  it('creates the transaction and does nothing more while the bridge is absent', async () => {
+    const app = await open({ bridge: null })
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.created()).toHaveLength(1)
+    expect(app.state.trans).toMatchObject({ trid: 11 })
+    app.pay()
+    await settle()
+    expect(app.created()).toHaveLength(1)
+    expect(app.popups.dialogs).toEqual([])
+  })
+
+  it('hands a still open transaction to the channel marked now, without creating another', async () => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
+    app.state.money = 999
+    app.pay()
+    await settle()
+    expect(app.created()).toHaveLength(1)
+    expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { omount: number }).omount)).toEqual([100, 100])
+    expect(app.popups.dialogs).toEqual([])
+  })
+})
+
+describe('a second tap while a payment is under way', () => {
+  it('creates nothing while the creation request is pending', async () => {
+    vi.useFakeTimers()
+    const app = await open()
+    app.server.on('POST /trans/create', { delay: 500, body: { trid: 11 } })
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    expect(app.state.isclicked).toBe(true)
+    app.pay()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.created()).toHaveLength(1)
+    expect(app.calls).toHaveLength(1)
+  })
+
+  it('pays nothing twice while the channel has not answered', async () => {
+    const app = await open({ bridge: 'pending' })
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    app.pay()
+    await settle()
+    expect(app.calls).toHaveLength(1)
+    expect(app.created()).toHaveLength(1)
+  })
+
+  it('takes taps again once the creation request has failed', async () => {
+    const app = await open()
+    app.server.once('POST /trans/create', { status: 500 })
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.state.isclicked).toBe(false)
+    expect(app.state.trans).toBeNull()
+    app.pay()
+    await settle()
+    expect(app.created()).toHaveLength(2)
+    expect(app.calls).toHaveLength(1)
+  })
+})

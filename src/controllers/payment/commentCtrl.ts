@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import { useTimers } from '../../app/screen'
+import type { Params } from '../../services/address'
+import { avatarAddress } from '../../services/pictures'
+import type { Id, MasterRecord } from '../../services/records'
+
+export type Rate = '0' | '1' | '2'
+
+export interface CommentState {
+  masters: MasterRecord[]
+  /** The chosen stylist's msid, 0 for none. */
+  value: Id
+  rate: Rate
+  data: { content: string; rate?: Rate }
+  /** The review is being stored: "提交" takes no taps. */
+  submitting: boolean
+}
+
+/** The review of the stylist who served an order. */
+export function commentCtrl(ctx: AppContext, params: RouteParams) {
+  const timers = useTimers()
+  const state = reactive<CommentState>({ masters: [], value: 0, rate: '0', data: { content: '' }, submitting: false })
+  state.masters = ctx.api.Master.all(params.sid)
+
+  function comment(): void {
+    if (state.submitting) return
+    state.data.rate = state.rate
+    const content = state.data.content.trim()
+    if (content === '') {
+      ctx.popups.transient('请填写您的反馈', 1500)
+      return
+    }
+    if (!state.value) {
+      void ctx.popups.systemAlert('您尚未选择发型师哦')
+      return
+    }
+    if (state.rate === '0') {
+      void ctx.popups.systemAlert('您尚未选择评价哦')
+      return
+    }
+    state.submitting = true
+    ctx.api.MyComment.add({
+      content: state.data.content, uid: ctx.uid() as Params[string], rate: state.rate, transid: params.transid as Params[string],
+      mid: state.value,
+    }, () => {
+      state.submitting = false
+      if (!timers.active) return
+      void ctx.popups.alert('感谢您对悦颜青禾的支持', '评论成功')
+      ctx.nav.back()
+    }, () => {
+      state.submitting = false
+    })
+  }
+
+  return {
+    state,
+    portrait: (master: MasterRecord): string => avatarAddress(ctx.settings.ImgBase, master.mpic),
+    masterChose: (master: MasterRecord) => {
+      state.value = master.msid ?? 0
+    },
+    cc: (rate: '1' | '2') => {
+      state.rate = rate
+    },
+    comment,
+  }
+}

@@ -1,0 +1,51 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import { useTimers } from '../../app/screen'
+import type { Params } from '../../services/address'
+import { formatDateTime } from '../../services/format'
+import type { TransRecord, UserCouponRecord } from '../../services/records'
+import { orderAmounts } from './orderAmounts'
+
+/** The transaction with the address of its header picture. */
+export type OrderRecord = TransRecord & { bgimg?: string }
+
+export interface OrderDetailState {
+  tran: OrderRecord
+  isCommented: string
+  isClicked: boolean
+  ucoupon: UserCouponRecord
+}
+
+/** One order: how the bill was settled, and the way to review its stylist. */
+export function orderDetailCtrl(ctx: AppContext, params: RouteParams) {
+  const timers = useTimers()
+  const state = reactive<OrderDetailState>({ tran: {}, isCommented: '未评价', isClicked: false, ucoupon: {} })
+
+  const tran: OrderRecord = ctx.api.Trans.get(params.transid as Params[string], () => {
+    if (!timers.active) return
+    const picurl = tran.shop?.picurl
+    tran.bgimg = typeof picurl === 'string' && picurl !== '' ? ctx.settings.ImgBase + picurl : ''
+    const reviewed = tran.tstatus === 'm'
+    state.isCommented = reviewed ? '已评价' : '待评价'
+    state.isClicked = reviewed
+    ctx.api.Ucoupon.coupon(tran.ucid as Params[string], (answer) => {
+      state.ucoupon = answer.resultCode === undefined ? answer : {}
+    })
+  })
+  state.tran = tran
+
+  const amounts = computed(() => orderAmounts(state.tran, state.ucoupon))
+  const paytime = computed(() => formatDateTime(state.tran.ptime))
+
+  return {
+    state,
+    amounts,
+    paytime,
+    serviceTel: ctx.settings.serviceTel,
+    review: () => {
+      if (state.isClicked) return
+      ctx.nav.open('comment', { transid: state.tran.trid, sid: state.tran.shop?.sid })
+    },
+  }
+}

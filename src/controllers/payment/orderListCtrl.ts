@@ -1,0 +1,50 @@
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { Params } from '../../services/address'
+import { formatDateTime } from '../../services/format'
+import { pictureAddress } from '../../services/pictures'
+import type { TransRecord } from '../../services/records'
+import { billTotal, reviewButton } from './orderAmounts'
+import { numberOr } from './payAmounts'
+
+export interface OrderRow {
+  tran: TransRecord
+  icon: string
+  sname: string
+  total: string
+  time: string
+  review: { label: string; enabled: boolean }
+}
+
+/** The paid orders of the signed-in user, latest payment first. */
+export function orderListCtrl(ctx: AppContext) {
+  const state = reactive({ trans: [] as TransRecord[] })
+  state.trans = ctx.api.Trans.all(ctx.uid() as Params[string])
+
+  const rows = computed<OrderRow[]>(() =>
+    state.trans
+      .filter((tran) => tran.tstatus !== 'p')
+      .sort((a, b) => numberOr(b.ptime, 0) - numberOr(a.ptime, 0))
+      .map((tran) => ({
+        tran,
+        icon: pictureAddress(ctx.settings.ImgBase, tran.shop?.sico || null, 'defaultshop.png'),
+        sname: String(tran.shop?.sname ?? ''),
+        total: billTotal(tran),
+        time: formatDateTime(tran.ttime),
+        review: reviewButton(tran.tstatus),
+      })))
+
+  /** The notice looks at the whole list, hidden orders included. */
+  const empty = computed(() => state.trans.length === 0)
+
+  return {
+    state,
+    rows,
+    empty,
+    openDetail: (tran: TransRecord) => ctx.nav.open('orderDetail', { transid: tran.trid }),
+    review: (tran: TransRecord) => {
+      if (!reviewButton(tran.tstatus).enabled) return
+      ctx.nav.open('comment', { transid: tran.trid, sid: tran.shop?.sid })
+    },
+  }
+}

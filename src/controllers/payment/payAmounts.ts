@@ -1,0 +1,97 @@
+// The payment screen's amount rules, kept pure so they can be checked line by line.
+import { formatNumber } from '../../services/format'
+import type { CouponRecord } from '../../services/records'
+
+/** What an amount entry holds: a number, the text typed, or nothing. */
+export type AmountEntry = number | string | null | undefined
+
+/** 1 Alipay, 2 WeChat Pay, 0 wallet, 3 none chosen. */
+export type PayMethod = 0 | 1 | 2 | 3
+
+/** The entry's value, or null when it holds nothing a number can be read from. */
+export function entryValue(entry: AmountEntry): number | null {
+  if (typeof entry === 'number') return Number.isFinite(entry) ? entry : null
+  if (typeof entry !== 'string' || entry.trim() === '') return null
+  const n = Number(entry)
+  return Number.isFinite(n) ? n : null
+}
+
+/** A number read from a server record; `fallback` when it is missing or not a number. */
+export function numberOr(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
+}
+
+export interface Amounts {
+  /** The bill amount, null when empty. */
+  M: number | null
+  /** The no-discount part, null when empty. */
+  N: number | null
+  D: number
+  U: number
+  B: number
+}
+
+/** The spend a coupon is checked against: (M − N) × D + N, empty entries counting 0. */
+export function couponLimit({ M, N, D }: Pick<Amounts, 'M' | 'N' | 'D'>): number {
+  const n = N ?? 0
+  return ((M ?? 0) - n) * D + n
+}
+
+/** "本次优惠金额": the saving, capped at the bill amount as entered. */
+export function savingLine({ M, N, D, U, B }: Amounts): string {
+  const s = ((M ?? 0) - (N ?? 0)) * (1 - D) + U + B
+  if (M !== null && s > M) return `${String(M)}元`
+  return `${formatNumber(s, 2)}元`
+}
+
+/** "实付": what the channel will collect, never below 0. */
+export function dueLine({ M, N, D, U, B }: Amounts): string {
+  const m = M ?? 0
+  const p = m - U - B - (m - (N ?? 0)) * (1 - D)
+  return p > 0 ? `${formatNumber(p, 2)}元` : '0元'
+}
+
+export type AmountCheck = 'ok' | 'below-lowest' | 'invalid'
+
+/** The checks of "确认支付" in their order; an empty no-discount part counts as 0. */
+export function checkAmounts(M: number | null, N: number, lowprice: number): AmountCheck {
+  if (M !== null && M < lowprice) return 'below-lowest'
+  if (M === null || M <= 0 || N < 0 || M < N) return 'invalid'
+  return 'ok'
+}
+
+export interface Settlement {
+  amount: number
+  bonusused: number
+  paymethod: PayMethod
+}
+
+/**
+ * How the bill is split between wallet and channel. Returns null when the wallet is on,
+ * its balance falls short and no channel is marked.
+ */
+export function settle(M: number, N: number, D: number, U: number, B: number, wallet: boolean, paymethod: PayMethod): Settlement | null {
+  let bonusused = 0
+  let amount = (M - N) * D - U - B
+  let method = paymethod
+  if (wallet) {
+    if ((M - N) * D - U - B + N > 0) {
+      bonusused = B
+    } else {
+      method = 0
+      const total = (M - N) * D - U + N
+      bonusused = total > 0 ? total : 0
+    }
+    if (method === 3) return null
+  }
+  if (amount + N < 0) amount = -N
+  return { amount, bonusused, paymethod: method }
+}
+
+/** The coupon's text: "满200元减30元" for a spend-and-save coupon, else "20元代金券". */
+export function couponText(coupon: CouponRecord | null | undefined): string {
+  const amount = String(coupon?.amount ?? '')
+  if (coupon?.cptype === 'y') return `满${String(coupon.limitmount ?? '')}元减${amount}元`
+  return `${amount}元代金券`
+}
