@@ -51,6 +51,7 @@ export function transRoutes(app: FastifyInstance, ctx: Ctx): void {
       const shop = ctx.db.prepare('SELECT * FROM shops WHERE sid = ?').get(destid) as ShopRow | undefined
       if (!shop) throw notFound('店铺')
       if (shop.shopstatus === 'f') throw refused('该店家已下架')
+      if (![amount, bmount, omount, bonusused].every(Number.isFinite)) throw refused('金额有误')
       if (bmount < 0 || omount < 0 || bonusused < 0 || omount + bmount <= 0 || amount < -bmount - CENT) {
         throw refused('金额有误')
       }

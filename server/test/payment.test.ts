@@ -169,6 +169,15 @@ describe('creating a transaction', () => {
     expect(res.body.errorCode).toBeTruthy()
   })
 
+  it('refuses amounts that are not finite', async () => {
+    const base = JSON.stringify(await body({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 100 }))
+    for (const member of ['amount', 'omount', 'bonusused', 'bmount']) {
+      const text = base.replace(new RegExp(`"${member}":[^,]+`), `"${member}":1e400`)
+      const res = await api.request('POST', '/api/trans/create', { body: text, headers: { 'content-type': 'application/json' }, token: demo })
+      expect(res.status, member).toBe(400)
+    }
+  })
+
   it('refuses a withdrawn shop', async () => {
     const res = await create({ uid: DEMO_ACCOUNT.uid, sid: 36, m: 100 }, demo)
     expect(res.body).toMatchObject({ errorMsg: '该店家已下架' })
