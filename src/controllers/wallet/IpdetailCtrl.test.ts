@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import headDefault from '../../assets/img/head-default.png'
+import { createTestApp, settle } from '../../platform/fake/harness'
+import { IpdetailCtrl, PAGE_SIZE } from './IpdetailCtrl'
+
+const USER = { uid: 7, uname: '小青' }
+
+function enter(user: unknown, bills: unknown = []) {
+  const app = createTestApp({ user: USER, settings: { ImgBase: 'https://img.test/' } })
+  app.server.on('GET /user/info/7', { body: user })
+  app.server.on('GET /bill/list', { body: bills })
+  return { app, history: app.screen(IpdetailCtrl, {}, 'IPdetail') }
+}
+
+const manyBills = (n: number) => Array.from({ length: n }, (_, i) => ({ btype: String((i % 3) + 1), amount: i, btime: i * 1000 }))
+
+describe('IpdetailCtrl', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [new Date(2016, 2, 31, 10), '2016/4/1'],
+    [new Date(2019, 11, 31, 22), '2020/1/1'],
+  ])('on %s asks for every line from 2016/2/1 to %s', async (now, dateEnd) => {
+    vi.setSystemTime(now)
+    const { app } = enter({})
+    await settle()
+    const query = new URLSearchParams(app.server.sent('/bill/list')[0]!.path.split('?')[1])
+    expect(Object.fromEntries(query)).toEqual({ uid: '7', dateStart: '2016/2/1', dateEnd })
+  })
+
+  it.each([
+    ['a balance of 0', { abalance: 0, resumecount: 3 }, { balance: '0', invited: '3' }],
+    ['a balance of 12.5', { abalance: 12.5, resumecount: 0 }, { balance: '12.5', invited: '0' }],
+    ['no balance and no count', {}, { balance: '0', invited: '0' }],
+  ])('shows %s as received', async (_label, user, shown) => {
+    const { history } = enter(user)
+    await settle()
+    expect(history.state.header).toMatchObject(shown)
+  })
+
+  it('shows the user\'s picture under the image rule and the name', async () => {
+    const { history } = enter({ uname: '小青', avatar: 'u/7.png' })
+    expect(history.state.header).toBeNull()
+    await settle()
+    expect(history.state.header).toMatchObject({ name: '小青', picture: 'https://img.test/u/7.png' })
+  })
+
+  it('labels lines the bill history\'s way', async () => {
+    const { history } = enter({}, [
+      { btype: '1', amount: 80, btime: 2000, reftrans: { amount: 75 } },
+      { btype: '2', amount: 4, btime: 1000 },
+    ])
+    await settle()
+    expect(history.state.lines.map((l) => [l.label, l.amountText])).toEqual([['消费', '-80'], ['引流', '+4']])
+  })
+
+  it('hands a long history to the screen a page at a time until every line is shown', async () => {
+    const { history } = enter({}, manyBills(5000))
+    await settle()
+    expect(history.state.lines).toHaveLength(PAGE_SIZE)
+    expect(history.state.lines[0]!.amountText).toBe('+4999')
+    expect(history.state.finished).toBe(false)
+    let pages = 1
+    while (!history.state.finished) {
+      history.state.loading = true
+      history.loadMore()
+      pages++
+      expect(history.state.loading).toBe(false)
+    }
+    expect(pages).toBe(Math.ceil(5000 / PAGE_SIZE))
+    expect(history.state.lines).toHaveLength(5000)
+    expect(history.state.lines.at(-1)!.amountText).toBe('-0')
+  })
+
+  it('finishes at once with a short history', async () => {
+    const { history } = enter({}, manyBills(3))
+    await settle()
+    expect(history.state).toMatchObject({ finished: true, loading: false })
+    expect(history.state.lines).toHaveLength(3)
+  })
+
+  it('leaves the header and the list empty when the requests fail', async () => {
+    const app = createTestApp({ user: USER })
+    app.server.on('GET /user/info/7', { status: 500 })
+    app.server.on('GET /bill/list', { status: 500 })
+    const history = app.screen(IpdetailCtrl, {}, 'IPdetail')
+    await settle()
+    expect(history.state.header).toBeNull()
+    expect(history.state.lines).toEqual([])
+  })
+
+  it('shows the default head picture for a user without one', async () => {
+    const { history } = enter({ uname: '小青', avatar: null })
+    await settle()
+    expect(history.state.header?.picture).toBe(headDefault)
+  })
+})

@@ -1,0 +1,98 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle } from '../../platform/fake/harness'
+import type { SocialBridge } from '../../platform/types'
+import { ShareCtrl } from './ShareCtrl'
+
+/** A social component whose shares all go out. */
+function socialBridge(): SocialBridge & { shared: unknown[] } {
+  const shared: unknown[] = []
+  return {
+    shared,
+    wxlogin: vi.fn(),
+    qqlogin: vi.fn(),
+    share2we: (request, ok) => {
+      shared.push(request)
+      ok()
+    },
+    share2qq: (request, ok) => {
+      shared.push(request)
+      ok()
+    },
+  }
+}
+
+function enter(options: { user?: unknown; code?: unknown; social?: SocialBridge | null } = {}) {
+  const social = options.social === undefined ? socialBridge() : options.social
+  const app = createTestApp({ user: { uid: 7 }, platform: { social }, settings: { shareApiHost: 'https://app.test' } })
+  app.server.on('GET /user/info/7', { body: options.user ?? { uid: 7, sharecount: 4, resumecount: 2 } })
+  app.server.on('GET /user/resumecode/7', { body: options.code ?? { resultMsg: 'QH7' } })
+  app.server.on('GET /user/postshare/7', { body: { resultCode: 'SUCCESS' } })
+  return { app, social, share: app.screen(ShareCtrl, {}, 'share') }
+}
+
+describe('ShareCtrl', () => {
+  it('shows the counts, the code and the QR picture of the uid', async () => {
+    const { share } = enter()
+    expect(share.state).toMatchObject({ shareCount: '', invitedCount: '', code: '', qrPicture: '/api/user/qrcode/7.png' })
+    await settle()
+    expect(share.state).toMatchObject({ shareCount: '4', invitedCount: '2', code: 'QH7' })
+  })
+
+  it('raises the shown count by one for each counted share', async () => {
+    const { app, share } = enter()
+    await settle()
+    share.invite('wx')
+    await settle()
+    share.invite('qq')
+    await settle()
+    expect(share.state.shareCount).toBe('6')
+    expect(app.server.sent('/user/postshare/7')).toHaveLength(2)
+  })
+
+  it('counts from 0 when the user request failed', async () => {
+    const app = createTestApp({ user: { uid: 7 }, platform: { social: socialBridge() } })
+    app.server.on('GET /user/info/7', { status: 500 })
+    app.server.on('GET /user/postshare/7', { body: {} })
+    const share = app.screen(ShareCtrl, {}, 'share')
+    await settle()
+    expect(share.state.shareCount).toBe('')
+    share.invite('py')
+    await settle()
+    expect(share.state.shareCount).toBe('1')
+  })
+
+  it('leaves the count when the share-count report fails', async () => {
+    const { app, share } = enter()
+    app.server.on('GET /user/postshare/7', { status: 500 })
+    await settle()
+    share.invite('wx')
+    await settle()
+    expect(share.state.shareCount).toBe('4')
+  })
+
+  it('sends the link with the code received, and with an empty code before it arrives', async () => {
+    const { social, share } = enter({ code: { resultMsg: 'Q H' } })
+    share.invite('qq')
+    await settle()
+    share.invite('qq')
+    expect(social!.shared.map((r) => (r as { url: string }).url)).toEqual(['https://app.test/www/?code=', 'https://app.test/www/?code=Q%20H'])
+  })
+
+  it('keeps the code empty for an answer without one', async () => {
+    const { share } = enter({ code: { errorCode: '1' } })
+    await settle()
+    expect(share.state.code).toBe('')
+  })
+
+  it('does nothing on any button without the social component', async () => {
+    const { app, share } = enter({ social: null })
+    const weibo = { ssoLogin: vi.fn(), shareToWeibo: vi.fn() }
+    app.platform.weibo = weibo
+    await settle()
+    for (const key of ['wx', 'py', 'qq', 'wb'] as const) share.invite(key)
+    await settle()
+    expect(weibo.shareToWeibo).not.toHaveBeenCalled()
+    expect(app.server.sent('/user/postshare')).toHaveLength(0)
+    expect(share.state.shareCount).toBe('4')
+  })
+})

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle } from '../../platform/fake/harness'
+import { TicketCtrl } from './TicketCtrl'
+
+const MARCH_1 = new Date(2016, 2, 1, 0, 0).getTime()
+const JAN_5 = new Date(2017, 0, 5, 23, 59).getTime()
+
+function enter(held: unknown) {
+  const app = createTestApp({ user: { uid: 7 } })
+  app.server.on('GET /ucoupon/list/7', { body: held })
+  return app.screen(TicketCtrl, {}, 'ticket')
+}
+
+describe('TicketCtrl', () => {
+  it('shows each kind\'s card in the order received, with dates without leading zeros', async () => {
+    const tickets = enter([
+      { ucid: 1, coupon: { cptype: 'y', amount: 10, limitmount: 100, begintime: MARCH_1, expiretime: JAN_5 } },
+      { ucid: 2, coupon: { cptype: 'd', amount: 20, limitmount: 300, begintime: MARCH_1, expiretime: JAN_5 } },
+      { ucid: 3, coupon: { cptype: 'x', amount: 5.5, limitmount: 50, begintime: MARCH_1, expiretime: JAN_5 } },
+    ])
+    expect(tickets.state.cards).toEqual([])
+    await settle()
+    const validity = '有效期:2016.3.1-2017.1.5'
+    expect(tickets.state.cards.map(({ key: _key, ...card }) => card)).toEqual([
+      { look: 'orange', label: '优惠券', value: '￥10', condition: '满100元减10元', validity },
+      { look: 'yellow', label: '代金券', value: '￥20', condition: '不兑换现金', validity },
+      { look: 'yellow', label: '代金券', value: '￥5.5', condition: '满50元减5.5元', validity },
+    ])
+  })
+
+  it.each([
+    ['a coupon without times', { ucid: 1, coupon: { cptype: 'd', amount: 5 } }, { value: '￥5', validity: '有效期:-' }],
+    ['a coupon with only an end', { ucid: 1, coupon: { cptype: 'd', amount: 5, expiretime: JAN_5 } }, { validity: '有效期:-2017.1.5' }],
+    ['a held coupon without its record', { ucid: 1, coupon: null }, { label: '代金券', value: '￥', condition: '满元减元' }],
+  ])('shows %s without crashing', async (_label, held, shown) => {
+    const tickets = enter([held])
+    await settle()
+    expect(tickets.state.cards[0]).toMatchObject(shown)
+  })
+
+  it('keeps the list empty when the request fails', async () => {
+    const app = createTestApp({ user: { uid: 7 } })
+    app.server.on('GET /ucoupon/list/7', { status: 500 })
+    const tickets = app.screen(TicketCtrl, {}, 'ticket')
+    await settle()
+    expect(tickets.state.cards).toEqual([])
+  })
+})
