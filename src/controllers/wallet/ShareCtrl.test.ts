@@ -21,13 +21,14 @@ function socialBridge(): SocialBridge & { shared: unknown[] } {
   }
 }
 
-function enter(options: { user?: unknown; code?: unknown; social?: SocialBridge | null } = {}) {
-  const social = options.social === undefined ? socialBridge() : options.social
+function enter(options: { user?: unknown; code?: unknown; withoutSocial?: true } = {}) {
+  const bridge = socialBridge()
+  const social = options.withoutSocial ? null : bridge
   const app = createTestApp({ user: { uid: 7 }, platform: { social }, settings: { shareApiHost: 'https://app.test' } })
   app.server.on('GET /user/info/7', { body: options.user ?? { uid: 7, sharecount: 4, resumecount: 2 } })
   app.server.on('GET /user/resumecode/7', { body: options.code ?? { resultMsg: 'QH7' } })
   app.server.on('GET /user/postshare/7', { body: { resultCode: 'SUCCESS' } })
-  return { app, social, share: app.screen(ShareCtrl, {}, 'share') }
+  return { app, bridge, share: app.screen(ShareCtrl, {}, 'share') }
 }
 
 describe('ShareCtrl', () => {
@@ -71,11 +72,11 @@ describe('ShareCtrl', () => {
   })
 
   it('sends the link with the code received, and with an empty code before it arrives', async () => {
-    const { social, share } = enter({ code: { resultMsg: 'Q H' } })
+    const { bridge, share } = enter({ code: { resultMsg: 'Q H' } })
     share.invite('qq')
     await settle()
     share.invite('qq')
-    expect(social!.shared.map((r) => (r as { url: string }).url)).toEqual(['https://app.test/www/?code=', 'https://app.test/www/?code=Q%20H'])
+    expect(bridge.shared.map((r) => (r as { url: string }).url)).toEqual(['https://app.test/www/?code=', 'https://app.test/www/?code=Q%20H'])
   })
 
   it('keeps the code empty for an answer without one', async () => {
@@ -85,7 +86,7 @@ describe('ShareCtrl', () => {
   })
 
   it('does nothing on any button without the social component', async () => {
-    const { app, share } = enter({ social: null })
+    const { app, share } = enter({ withoutSocial: true })
     const weibo = { ssoLogin: vi.fn(), shareToWeibo: vi.fn() }
     app.platform.weibo = weibo
     await settle()
