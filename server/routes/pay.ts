@@ -36,11 +36,13 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   if (!ctx.production) {
     // The payment-bridge simulator's stand-in for a channel's payment notice.
-    app.post<{ Body: { trid: number } }>('/dev/pay/confirm', { schema: { body: object({ trid: id }, ['trid']) } }, async (req) => {
+    app.post<{ Body: { trid: number } }>('/dev/pay/confirm', { schema: { body: object({ trid: id }, ['trid']) } }, async (req, reply) => {
       const user = requireUser(ctx, req)
       refuseOthers(req.body.trid, user.uid)
       const outcome = settle(ctx, req.body.trid, user.uid, 'bridge')
-      return outcome.ok ? SUCCESS : { resultCode: 'FAIL', resultMsg: outcome.reason }
+      if (outcome.ok) return SUCCESS
+      // A refused notice is an HTTP failure, so the simulator reports the payment as failed.
+      return reply.code(409).send({ resultCode: 'FAIL', resultMsg: outcome.reason, errorCode: 'NOT_SETTLED', errorMsg: outcome.reason })
     })
   }
 }

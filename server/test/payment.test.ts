@@ -219,6 +219,15 @@ describe('channel payment confirmation', () => {
     expect(await balance(DEMO_ACCOUNT.uid, demo)).toBe(170)
     expect((await api.get(`/api/trans/get/${created.body.trid}`, demo)).body.tstatus).toBe('c')
   })
+
+  it('answers a failing status when the wallet part can no longer be paid', async () => {
+    const created = await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 300, wallet: 30 }, demo)
+    api.db.prepare('UPDATE users SET abalance = 10 WHERE uid = ?').run(DEMO_ACCOUNT.uid)
+    const res = await api.post('/api/dev/pay/confirm', { trid: created.body.trid }, demo)
+    expect(res.status).toBe(409)
+    expect(res.body).toMatchObject({ resultCode: 'FAIL', resultMsg: '余额不足' })
+    expect((await api.get(`/api/trans/get/${created.body.trid}`, demo)).body.tstatus).toBe('p')
+  })
 })
 
 describe('reviews', () => {
