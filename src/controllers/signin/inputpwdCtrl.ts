@@ -1,0 +1,41 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import type { Params } from '../../services/address'
+
+const PASSWORD = /^[a-z0-9]{3,10}$/
+
+export interface InputPwdState {
+  password1: string
+  password2: string
+}
+
+/** The new password when it follows the rule and its confirmation equals it. */
+export function newPassword(password1: string, password2: string): string | null {
+  return PASSWORD.test(password1) && password2 === password1 ? password1 : null
+}
+
+export function inputpwdCtrl(ctx: AppContext, params: RouteParams) {
+  const state = reactive<InputPwdState>({ password1: '', password2: '' })
+
+  function confirm(): void {
+    const upass = newPassword(state.password1, state.password2)
+    if (upass === null) {
+      void ctx.popups.systemAlert('密码为3-10为数字与字母的组合,请正确填写')
+      return
+    }
+    const code = params.vcode === undefined || params.vcode === null ? undefined : String(params.vcode)
+    ctx.api.EditProfile.edit(code, { mobile: params.mobile as Params[string], upass }, (answer) => {
+      // The alert stands over the screen reached until it is confirmed.
+      if (answer.resultCode === 'SUCCESS') {
+        void ctx.popups.alert('修改成功')
+        ctx.nav.back(2)
+      } else {
+        void ctx.popups.alert('修改失败')
+        ctx.nav.back(1)
+      }
+    })
+  }
+
+  return { state, confirm }
+}
