@@ -1,4 +1,4 @@
-import { reactive, type InjectionKey } from 'vue'
+import { reactive, shallowReactive, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
 import { createAccountApi } from '../services/account'
@@ -10,11 +10,17 @@ import type { Platform } from '../platform/types'
 import { createEvents } from './events'
 import { createNavigator } from './navigator'
 import { createPopups } from './popups'
+import { createShareSheet } from '../controllers/sharing/ShareSheet'
 
 export const LOADING_MAX_MS = 3000
 
 export interface GlobalVar {
   cucity: string
+}
+
+/** The shop page being shown: the bar's favourite button reads and flips its `favor`. */
+export interface ShopPageLink {
+  current: { favor: boolean } | null
 }
 
 /** Builds the one app context; start-up order follows the documented steps. */
@@ -68,8 +74,14 @@ export function createAppContext(platform: Platform, settings: Settings) {
     }
   })
 
+  const share = createShareSheet({
+    popups, platform, hosts: settings,
+    postcount: (uid, ok) => void account.UserService.postcount(uid, ok),
+    onChangeStart: nav.onChangeStart,
+  })
+
   platform.history.onBack(() => {
-    if (!popups.dismissTop()) nav.back()
+    if (!popups.dismissTop() && !share.dismiss()) nav.back()
   })
 
   return {
@@ -84,6 +96,8 @@ export function createAppContext(platform: Platform, settings: Settings) {
     GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
+    share,
+    shopPage: shallowReactive<ShopPageLink>({ current: null }),
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',
     /** Sends an SMS-code request formed as `path` + mobile, without a body. */

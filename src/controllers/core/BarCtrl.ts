@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
+import type { ParamValue } from '../../services/address'
 
 export interface BarState {
   title: string
@@ -47,6 +48,36 @@ export function BarCtrl(ctx: AppContext) {
     earningRule: false, favourite: false, shopShare: false, backAllowed: true, cityText: '', uid: '', params: {}, hidden: false,
   })
 
+  // The shop page whose add or remove is unanswered; its taps wait for the answer.
+  let pendingFor: object | null = null
+
+  /** Adds or removes the shown shop as a favourite; the popup says so only once the server agreed. */
+  function favourite(): void {
+    if (!ctx.auth.isAuthenticated()) {
+      ctx.nav.open('login')
+      return
+    }
+    const page = ctx.shopPage.current
+    if (!page || pendingFor === page) return
+    pendingFor = page
+    const favourite = { uid: ctx.uid(), refid: state.params.shopid as ParamValue, reftype: 's' as const }
+    const removing = page.favor
+    const done = () => {
+      if (pendingFor === page) pendingFor = null
+    }
+    const ok = () => {
+      done()
+      page.favor = !removing
+      ctx.popups.transient(removing ? '取消收藏成功' : '添加收藏成功', 1000)
+    }
+    const fail = () => {
+      done()
+      ctx.popups.transient('操作失败，请稍后再试', 1000)
+    }
+    if (removing) ctx.api.Collection.cancel({ fvid: 0, ...favourite }, ok, fail)
+    else ctx.api.Collection.insert(favourite, ok, fail)
+  }
+
   const off = ctx.nav.onChangeStart((change) => {
     // A change the guard cancelled leaves the sign-in screen's own (empty) set standing.
     if (change.cancelled) return
@@ -73,6 +104,11 @@ export function BarCtrl(ctx: AppContext) {
     openCouponRule: () => ctx.nav.open('coupon-userule'),
     openPriceList: () => ctx.nav.open('pricelist'),
     openEarningRule: () => ctx.nav.open('earning-rule'),
+    /** The shop page's favourite flag, false while no shop page is shown. */
+    favor: (): boolean => ctx.shopPage.current?.favor === true,
+    favourite,
+    shopShare: () => ctx.share.open('shop', { shopid: state.params.shopid, sname: state.params.sname, uid: state.uid }),
+    orderShare: () => ctx.share.open('order', { uid: state.uid }),
     stop: off,
   }
 }
