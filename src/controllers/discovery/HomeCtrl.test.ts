@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, settle, type TestAppOptions } from '../../platform/fake/harness'
 import { BannerCtrl } from './BannerCtrl'
 import { CityCtrl } from './CityCtrl'
 import { HomeCtrl } from './HomeCtrl'
@@ -12,7 +12,7 @@ const SHOPS = [
 ]
 const BANNERS = [{ btitle: '开业', picurl: 'b/1.jpg', content: '<p>hi</p>' }, { btitle: '无图' }]
 
-function home(prepare?: Parameters<typeof createTestApp>[0]['prepare']) {
+function home(prepare?: TestAppOptions['prepare']) {
   const app = createTestApp({
     prepare: (server) => {
       server.on('GET /shop/list', { body: SHOPS })

@@ -1,6 +1,7 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
 import { createWebHistory } from './history'
+import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -20,7 +21,7 @@ export function createWebPlatform(_settings: Settings): Platform {
         }
       : null,
     dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
-    scanner: null,
+    scanner: createWebScanner(),
     picker: null,
     uploader: createWebUploader(),
     push: null,

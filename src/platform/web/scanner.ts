@@ -1,0 +1,33 @@
+// The browser's QR scanner: a full-screen camera view, loaded with its decoder on first use.
+import { createApp } from 'vue'
+import type { Scanner } from '../types'
+
+export type ScanOutcome = { text: string } | { error: string }
+
+export function createWebScanner(): Scanner {
+  let open = false
+  return {
+    scan(ok, fail) {
+      // One scanner at a time: a second tap while it opens is ignored.
+      if (open) return
+      open = true
+      const finish = (outcome: ScanOutcome) => {
+        open = false
+        if ('text' in outcome) ok(outcome.text)
+        else fail(outcome.error)
+      }
+      import('./ScannerView.vue').then(({ default: ScannerView }) => {
+        const host = document.createElement('div')
+        document.body.append(host)
+        const view = createApp(ScannerView, {
+          onDone: (outcome: ScanOutcome) => {
+            view.unmount()
+            host.remove()
+            finish(outcome)
+          },
+        })
+        view.mount(host)
+      }, () => finish({ error: '：扫码组件加载失败' }))
+    },
+  }
+}
