@@ -1,0 +1,163 @@
+import { fileURLToPath } from 'node:url'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness'
+
+const PROBE = fileURLToPath(new URL('./probe.browser.js', import.meta.url))
+
+/** A low-end phone on a weak mobile network. */
+export const THROTTLING = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+} as const
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  })
+}
+
+export interface WatchSpec {
+  /** The address must start with this hash. */
+  hash?: string
+  selector?: string
+  text?: string
+  /** Where `selector` and `text` are looked for. */
+  within?: string
+}
+
+export interface SessionData {
+  token: string
+  userinfo: string
+}
+
+export interface ContextOptions {
+  serviceWorkers?: boolean
+  session?: SessionData
+  /** Watchers started before the app runs: key → what to wait for. */
+  plan?: [string, WatchSpec][]
+}
+
+/** A fresh phone-sized context: touch, zh-CN, located in Shanghai, signed in when a session is given. */
+export async function phoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.202167, longitude: 121.434547 },
+  })
+  if (options.session) {
+    await context.addInitScript(([token, info]) => {
+      localStorage.setItem('logintoken', token)
+      localStorage.setItem('userinfo', info)
+    }, [options.session.token, options.session.userinfo] as const)
+  }
+  if (options.plan) await context.addInitScript((plan) => ((window as unknown as { __benchPlan: unknown }).__benchPlan = plan), options.plan)
+  await context.addInitScript({ path: PROBE })
+  return context
+}
+
+export interface Throttle {
+  cpu?: boolean
+  network?: boolean
+}
+
+/** Cache off, and the CPU and network throttled as asked, for this page. */
+export async function throttle(page: Page, { cpu = true, network = true }: Throttle = {}): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.latencyMs,
+      downloadThroughput: THROTTLING.downloadBytesPerSecond,
+      uploadThroughput: THROTTLING.uploadBytesPerSecond,
+    })
+  }
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING.cpuRate })
+  return cdp
+}
+
+export interface BenchState {
+  fcp: number | null
+  lcp: number | null
+  lcpElement: string
+  longTasks: { start: number; duration: number }[]
+  touch: number | null
+  marks: Record<string, number>
+}
+
+export const readState = (page: Page): Promise<BenchState> =>
+  page.evaluate(() => {
+    const { fcp, lcp, lcpElement, longTasks, touch, marks } = (window as unknown as { __bench: BenchState }).__bench
+    return { fcp, lcp, lcpElement, longTasks, touch, marks }
+  })
+
+export const startWatch = (page: Page, key: string, spec: WatchSpec): Promise<void> =>
+  page.evaluate(([k, s]) => (window as unknown as { __bench: { watch: (k: string, s: WatchSpec) => void } }).__bench.watch(k, s), [key, spec] as const)
+
+/** Waits until the watcher `key` has fired; its time, or null after `timeoutMs`. */
+export async function waitForMark(page: Page, key: string, timeoutMs: number): Promise<number | null> {
+  try {
+    const handle = await page.waitForFunction(
+      (k) => (window as unknown as { __bench: BenchState }).__bench.marks[k] ?? false,
+      key,
+      { timeout: timeoutMs, polling: 100 },
+    )
+    return (await handle.jsonValue()) as number
+  } catch {
+    return null
+  }
+}
+
+export interface LoggedRequest {
+  url: string
+  type: string
+  at: number
+}
+
+/** Every request of a page from its start, and how many are still open. */
+export class RequestLog {
+  readonly requests: LoggedRequest[] = []
+  private open = 0
+  private lastChange = Date.now()
+
+  constructor(page: Page) {
+    page.on('request', (r) => {
+      this.requests.push({ url: r.url(), type: r.resourceType(), at: Date.now() })
+      this.open++
+      this.lastChange = Date.now()
+    })
+    const ended = () => {
+      this.open = Math.max(0, this.open - 1)
+      this.lastChange = Date.now()
+    }
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+  }
+
+  /** Resolves once nothing has been in flight for `quietMs`, or after `timeoutMs`. */
+  async quiet(quietMs = 500, timeoutMs = 15000): Promise<void> {
+    const limit = Date.now() + timeoutMs
+    while (Date.now() < limit) {
+      if (this.open === 0 && Date.now() - this.lastChange >= quietMs) return
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+}

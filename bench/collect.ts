@@ -1,0 +1,87 @@
+import type { Figure } from './figures'
+import type { BillRun } from './measure/bills'
+import type { FirstScreenRun } from './measure/first-screen'
+import type { MemoryRun } from './measure/memory'
+import type { SecondVisitRun } from './measure/second-visit'
+import type { TapRun } from './measure/taps'
+import { growthPercent, median } from './stats'
+
+export interface Measured {
+  firstScreen: FirstScreenRun[]
+  secondVisit: SecondVisitRun[]
+  taps: TapRun[]
+  bills: { lines: number; runs: BillRun[] }[]
+  memory: MemoryRun
+}
+
+export const BUDGETS = {
+  firstScreenJsGzipKB: 70,
+  homeLcpMs: 1500,
+  firstShopRowMs: 1500,
+  shopTapMs: 600,
+  longestBillTaskMs: 200,
+  heapGrowthPercent: 10,
+} as const
+
+const KB = 1000
+const MB = 1000 * 1000
+
+function timed(key: string, label: string, runs: (number | null)[], budget?: number, note?: string): Figure {
+  return { key, label, unit: 'ms', value: median(runs), runs, ...(budget !== undefined && { budget }), ...(note && { note }) }
+}
+
+function firstScreenFigures(runs: FirstScreenRun[]): Figure[] {
+  const sample = runs[0]
+  const sum = (type: 'script' | 'stylesheet', size: 'raw' | 'gzip') =>
+    sample ? sample.files.filter((x) => x.type === type).reduce((a, x) => a + x[size], 0) / KB : null
+  const count = (type: 'script' | 'stylesheet') => sample?.files.filter((x) => x.type === type).length ?? 0
+  const kinds = sample ? Object.entries(sample.byType).map(([t, n]) => `${n} ${t}`).join(', ') : ''
+  const lcpOn = sample?.lcpElement ? `largest: ${sample.lcpElement}` : undefined
+  return [
+    timed('home.fcp', 'Home first contentful paint', runs.map((r) => r.fcp)),
+    timed('home.lcp', 'Home largest contentful paint', runs.map((r) => r.lcp), BUDGETS.homeLcpMs, lcpOn),
+    timed('home.firstRow', 'Home first shop row shown', runs.map((r) => r.firstRow), BUDGETS.firstShopRowMs),
+    { key: 'firstScreen.jsGzip', label: 'First screen JS, gzip', unit: 'KB', value: sum('script', 'gzip'), budget: BUDGETS.firstScreenJsGzipKB, note: `${count('script')} files` },
+    { key: 'firstScreen.jsRaw', label: 'First screen JS, raw', unit: 'KB', value: sum('script', 'raw') },
+    { key: 'firstScreen.cssGzip', label: 'First screen CSS, gzip', unit: 'KB', value: sum('stylesheet', 'gzip'), note: `${count('stylesheet')} files` },
+    { key: 'firstScreen.cssRaw', label: 'First screen CSS, raw', unit: 'KB', value: sum('stylesheet', 'raw') },
+    { key: 'firstScreen.requests', label: 'Requests until home complete', unit: 'requests', value: median(runs.map((r) => r.requests)), note: kinds },
+    { key: 'firstScreen.apiRaw', label: 'API answers on the first screen, raw', unit: 'KB', value: sample ? sample.apiBytes / KB : null },
+  ]
+}
+
+function billFigures({ lines, runs }: Measured['bills'][number]): Figure[] {
+  const bytes = runs[0]?.answerBytes
+  return [
+    timed(`bills.${lines}.firstRows`, `Bill history ${lines}: first lines`, runs.map((r) => r.firstRows), undefined,
+      bytes ? `answer ${(bytes / KB).toFixed(0)} KB raw` : undefined),
+    timed(`bills.${lines}.afterAnswer`, `Bill history ${lines}: lines after answer`, runs.map((r) => r.afterAnswer)),
+    timed(`bills.${lines}.longestTask`, `Bill history ${lines}: longest task`, runs.map((r) => r.longestTask),
+      lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined),
+  ]
+}
+
+function memoryFigures(m: MemoryRun): Figure[] {
+  const loop = m.loop.length ? `loop: ${m.loop.join(' → ')}` : 'no screens to loop through'
+  return [
+    { key: 'memory.heapAt20', label: 'JS heap after 20 screen changes', unit: 'MB', value: m.heapAt20 === null ? null : m.heapAt20 / MB, note: loop },
+    { key: 'memory.heapAt300', label: 'JS heap after 300 screen changes', unit: 'MB', value: m.heapAt300 === null ? null : m.heapAt300 / MB },
+    { key: 'memory.growth', label: 'JS heap growth 20 → 300 changes', unit: '%', value: growthPercent(m.heapAt20, m.heapAt300), budget: BUDGETS.heapGrowthPercent },
+  ]
+}
+
+/** Every figure of the benchmark, medians of the measured runs, with its budget where one is set. */
+export function collectFigures(m: Measured): Figure[] {
+  const controlled = m.secondVisit.filter((r) => r.controlled).length
+  return [
+    ...firstScreenFigures(m.firstScreen),
+    timed('secondVisit.lcp', 'Second visit LCP, service worker', m.secondVisit.map((r) => r.lcp), undefined,
+      `${controlled}/${m.secondVisit.length} visits served by it`),
+    timed('secondVisit.firstRow', 'Second visit first shop row', m.secondVisit.map((r) => r.firstRow)),
+    timed('tap.shop', 'Tap shop row → shop page offers', m.taps.map((r) => r.shop), BUDGETS.shopTapMs),
+    timed('tap.pay', 'Tap pay → payment screen shop name', m.taps.map((r) => r.pay)),
+    timed('tap.my', 'Tap "my" tab → my page', m.taps.map((r) => r.my)),
+    ...m.bills.flatMap(billFigures),
+    ...memoryFigures(m.memory),
+  ]
+}

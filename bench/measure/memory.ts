@@ -1,0 +1,77 @@
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { phoneContext, startWatch, throttle, waitForMark, type WatchSpec } from '../browser'
+import type { Fixture } from '../fixture'
+import { homeRows, myPage, shopOffers } from '../screens'
+import { tapMy, tapShopRow } from './taps'
+
+export interface MemoryRun {
+  heapAt20: number | null
+  heapAt300: number | null
+  /** The screens the loop went through. */
+  loop: string[]
+}
+
+interface Step {
+  name: string
+  go: () => Promise<void>
+  shown: WatchSpec
+}
+
+const STEP_TIMEOUT_MS = 10000
+export const CHECKPOINTS = [20, 300] as const
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function step(page: Page, s: Step): Promise<boolean> {
+  await startWatch(page, 'step', s.shown)
+  try {
+    await s.go()
+  } catch {
+    return false
+  }
+  return (await waitForMark(page, 'step', STEP_TIMEOUT_MS)) !== null
+}
+
+/**
+ * Screen changes through real screens (home → shop → back → 我的 → back ...), unthrottled since
+ * only memory is measured; the JS heap after garbage collection at each checkpoint.
+ */
+export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun> {
+  const context = await phoneContext(browser, { session: f.demo.session, plan: [['home', homeRows(f)]] })
+  try {
+    const page = await context.newPage()
+    const cdp = await throttle(page, { cpu: false, network: false })
+    await cdp.send('HeapProfiler.enable')
+    await page.goto(`${f.url}/#/home`)
+    const none: MemoryRun = { heapAt20: null, heapAt300: null, loop: [] }
+    if ((await waitForMark(page, 'home', 20000)) === null) return none
+
+    const back: Step = { name: 'home', go: () => page.evaluate(() => history.back()), shown: homeRows(f) }
+    const candidates: Step[] = [
+      { name: 'shop', go: tapShopRow(page, f), shown: shopOffers(f) },
+      { name: 'my', go: tapMy(page), shown: myPage(f) },
+    ]
+    const loop: Step[] = []
+    for (const c of candidates) {
+      const shown = await step(page, c)
+      const away = !(await page.evaluate(() => location.hash.startsWith('#/home')))
+      if (away && !(await step(page, back))) return none
+      if (shown) loop.push(c, back)
+    }
+    if (!loop.length) return none
+
+    const heaps: Record<number, number> = {}
+    for (let changes = 1; changes <= CHECKPOINTS[1]; changes++) {
+      if (!(await step(page, loop[(changes - 1) % loop.length]!))) return { ...none, loop: loop.map((s) => s.name) }
+      if ((CHECKPOINTS as readonly number[]).includes(changes)) heaps[changes] = await usedHeap(cdp)
+    }
+    return { heapAt20: heaps[20] ?? null, heapAt300: heaps[300] ?? null, loop: loop.map((s) => s.name) }
+  } finally {
+    await context.close()
+  }
+}

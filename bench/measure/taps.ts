@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core'
+import { phoneContext, readState, RequestLog, startWatch, throttle, waitForMark, type WatchSpec } from '../browser'
+import type { Fixture } from '../fixture'
+import { homeRows, myPage, payShopName, shopOffers } from '../screens'
+
+const SCREEN_TIMEOUT_MS = 15000
+
+export interface TapRun {
+  shop: number | null
+  pay: number | null
+  my: number | null
+}
+
+/** Taps and waits for `spec`; the time from the touch to the frame that shows it. */
+export async function tapToContent(page: Page, key: string, spec: WatchSpec, tap: () => Promise<void>): Promise<number | null> {
+  await startWatch(page, key, spec)
+  try {
+    await tap()
+  } catch {
+    return null
+  }
+  const shown = await waitForMark(page, key, SCREEN_TIMEOUT_MS)
+  const { touch } = await readState(page)
+  return shown === null || touch === null ? null : shown - touch
+}
+
+const screenText = (page: Page, text: string) => page.locator('.app-screen').getByText(text, { exact: true }).first()
+
+export const tapShopRow = (page: Page, f: Fixture) => () => screenText(page, f.firstShop.sname).tap({ timeout: 5000 })
+export const tapMy = (page: Page) => () => page.getByText('我的', { exact: true }).last().tap({ timeout: 5000 })
+
+interface Home {
+  page: Page
+  log: RequestLog
+  ready: boolean
+}
+
+async function openHome(browser: Browser, f: Fixture): Promise<Home> {
+  const context = await phoneContext(browser, { session: f.demo.session, plan: [['home', homeRows(f)]] })
+  const page = await context.newPage()
+  const log = new RequestLog(page)
+  await throttle(page)
+  await page.goto(`${f.url}/#/home`)
+  const ready = (await waitForMark(page, 'home', 20000)) !== null
+  await log.quiet()
+  return { page, log, ready }
+}
+
+/** Signed in, throttled: home → shop page → payment screen, and home → "我的", each from a fresh start. */
+export async function tapRun(browser: Browser, f: Fixture): Promise<TapRun> {
+  const result: TapRun = { shop: null, pay: null, my: null }
+  const shopSide = await openHome(browser, f)
+  try {
+    if (shopSide.ready) {
+      const { page } = shopSide
+      result.shop = await tapToContent(page, 'shop', shopOffers(f), tapShopRow(page, f))
+      if (result.shop !== null) {
+        await shopSide.log.quiet()
+        result.pay = await tapToContent(page, 'pay', payShopName(f), () => screenText(page, '支付').tap({ timeout: 5000 }))
+      }
+    }
+  } finally {
+    await shopSide.page.context().close()
+  }
+  const mySide = await openHome(browser, f)
+  try {
+    if (mySide.ready) result.my = await tapToContent(mySide.page, 'my', myPage(f), tapMy(mySide.page))
+  } finally {
+    await mySide.page.context().close()
+  }
+  return result
+}

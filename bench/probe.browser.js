@@ -1,0 +1,54 @@
+// Injected before the app's own scripts: paint, largest paint and long-task entries, the last
+// touch, and watchers that note when something first shows on screen.
+;(() => {
+  const bench = {
+    fcp: null,
+    lcp: null,
+    lcpElement: '',
+    longTasks: [],
+    touch: null,
+    marks: {},
+    watch,
+  }
+  window.__bench = bench
+
+  const observe = (type, onEntry) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true })
+    } catch {
+      bench[`${type}Unsupported`] = true
+    }
+  }
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') bench.fcp = e.startTime
+  })
+  observe('largest-contentful-paint', (e) => {
+    bench.lcp = e.startTime
+    bench.lcpElement = e.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : ''
+  })
+  observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }))
+  addEventListener('touchstart', () => (bench.touch = performance.now()), { capture: true, passive: true })
+
+  function matches(spec) {
+    if (spec.hash && !location.hash.startsWith(spec.hash)) return false
+    const scope = spec.within ? document.querySelector(spec.within) : document
+    if (!scope) return false
+    if (spec.selector && !scope.querySelector(spec.selector)) return false
+    if (spec.text && !(scope.textContent || '').includes(spec.text)) return false
+    return true
+  }
+
+  // The mark is the start of the frame after the change, when the browser paints it.
+  function watch(key, spec) {
+    delete bench.marks[key]
+    const done = () => {
+      observer.disconnect()
+      requestAnimationFrame(() => (bench.marks[key] = performance.now()))
+    }
+    const observer = new MutationObserver(() => matches(spec) && done())
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
+    if (document.documentElement && matches(spec)) done()
+  }
+
+  for (const [key, spec] of window.__benchPlan || []) watch(key, spec)
+})()

@@ -1,0 +1,13 @@
+import type { WatchSpec } from './browser'
+import type { Fixture } from './fixture'
+
+// What counts as "shown" on each screen: texts the server sent, looked for inside the screen
+// area, so the journeys work whatever markup the screens use.
+const SCREEN = '.app-screen'
+
+export const homeRows = (f: Fixture): WatchSpec => ({ hash: '#/home', text: f.firstShop.sname, within: SCREEN })
+export const shopOffers = (f: Fixture): WatchSpec => ({ hash: '#/shop/', text: f.offerText, within: SCREEN })
+export const payShopName = (f: Fixture): WatchSpec => ({ hash: '#/paydetail/', text: f.firstShop.sname, within: SCREEN })
+export const myPage = (f: Fixture): WatchSpec => ({ hash: '#/my', text: f.demo.uname, within: SCREEN })
+/** The label of an invited friend's line, which only bill lines carry. */
+export const billRows: WatchSpec = { hash: '#/income-pay-detail', text: '引流', within: SCREEN }
