@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import headDefault from '../../assets/img/head-default.png'
 import { createTestApp, settle } from '../../platform/fake/harness'
+import type { BillLine } from './billLines'
 import { IpdetailCtrl, PAGE_SIZE } from './IpdetailCtrl'
 
 const USER = { uid: 7, uname: '小青' }
@@ -11,6 +12,8 @@ function enter(user: unknown, bills: unknown = []) {
   app.server.on('GET /bill/list', { body: bills })
   return { app, history: app.screen(IpdetailCtrl, {}, 'IPdetail') }
 }
+
+const shown = (history: { state: { pages: readonly (readonly BillLine[])[] } }) => history.state.pages.flat()
 
 const manyBills = (n: number) => Array.from({ length: n }, (_, i) => ({ btype: String((i % 3) + 1), amount: i, btime: i * 1000 }))
 
@@ -56,32 +59,35 @@ describe('IpdetailCtrl', () => {
       { btype: '2', amount: 4, btime: 1000 },
     ])
     await settle()
-    expect(history.state.lines.map((l) => [l.label, l.amountText])).toEqual([['消费', '-80'], ['引流', '+4']])
+    expect(shown(history).map((l) => [l.label, l.amountText])).toEqual([['消费', '-80'], ['引流', '+4']])
   })
 
   it('hands a long history to the screen a page at a time until every line is shown', async () => {
     const { history } = enter({}, manyBills(5000))
     await settle()
-    expect(history.state.lines).toHaveLength(PAGE_SIZE)
-    expect(history.state.lines[0]!.amountText).toBe('+4999')
+    expect(shown(history)).toHaveLength(PAGE_SIZE)
+    expect(shown(history)[0]!.amountText).toBe('+4999')
     expect(history.state.finished).toBe(false)
     let pages = 1
     while (!history.state.finished) {
+      const before = history.state.pages
       history.state.loading = true
       history.loadMore()
       pages++
       expect(history.state.loading).toBe(false)
+      // Pages already shown keep their identity, so the screen need not render them again.
+      before.forEach((page, i) => expect(history.state.pages[i]).toBe(page))
     }
     expect(pages).toBe(Math.ceil(5000 / PAGE_SIZE))
-    expect(history.state.lines).toHaveLength(5000)
-    expect(history.state.lines.at(-1)!.amountText).toBe('-0')
+    expect(shown(history)).toHaveLength(5000)
+    expect(shown(history).at(-1)!.amountText).toBe('-0')
   })
 
   it('finishes at once with a short history', async () => {
     const { history } = enter({}, manyBills(3))
     await settle()
     expect(history.state).toMatchObject({ finished: true, loading: false })
-    expect(history.state.lines).toHaveLength(3)
+    expect(shown(history)).toHaveLength(3)
   })
 
   it('leaves the header and the list empty when the requests fail', async () => {
@@ -91,7 +97,7 @@ describe('IpdetailCtrl', () => {
     const history = app.screen(IpdetailCtrl, {}, 'IPdetail')
     await settle()
     expect(history.state.header).toBeNull()
-    expect(history.state.lines).toEqual([])
+    expect(shown(history)).toEqual([])
   })
 
   it('shows the default head picture for a user without one', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef, toRaw } from 'vue'
 import type { AppContext } from '../../app/context'
 import { dateParam, tomorrow } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
@@ -9,7 +9,7 @@ import { unformatted } from './unformatted'
 /** The bill history reaches back to the first month of the service. */
 export const HISTORY_START = '2016/2/1'
 
-/** Lines added to the screen per page as the user scrolls. */
+/** Lines added to the screen per page as the user scrolls; each page renders on its own. */
 export const PAGE_SIZE = 30
 
 export interface HistoryHeader {
@@ -28,22 +28,29 @@ export function historyHeader(user: UserRecord, imgBase: string): HistoryHeader 
   }
 }
 
+function paged<T>(items: readonly T[]): (readonly T[])[] {
+  const pages: T[][] = []
+  for (let start = 0; start < items.length; start += PAGE_SIZE) pages.push(items.slice(start, start + PAGE_SIZE))
+  return pages
+}
+
 export function IpdetailCtrl(ctx: AppContext) {
   const uid = ctx.uid()
-  // The converted lines are never changed in place: a shallow ref spares thousands of proxies.
-  const all = shallowRef<readonly BillLine[]>([])
-  const shown = ref(0)
+  // Pages are never changed in place: a shallow ref spares thousands of proxies, and a page
+  // that keeps its identity is not rendered again when the next one is added.
+  const all = shallowRef<readonly (readonly BillLine[])[]>([])
   const state = reactive({
     header: null as HistoryHeader | null,
-    shown,
+    /** Pages handed to the screen so far. */
+    shown: 0,
     /** Bound to the list: true while it waits for the next page. */
     loading: false,
     finished: false,
-    lines: computed(() => all.value.slice(0, shown.value)),
+    pages: computed((): readonly (readonly BillLine[])[] => all.value.slice(0, state.shown)),
   })
 
   function showMore(): void {
-    state.shown = Math.min(state.shown + PAGE_SIZE, all.value.length)
+    state.shown = Math.min(state.shown + 1, all.value.length)
     state.finished = state.shown >= all.value.length
     state.loading = false
   }
@@ -52,7 +59,8 @@ export function IpdetailCtrl(ctx: AppContext) {
     state.header = historyHeader(user, ctx.settings.ImgBase)
   })
   ctx.api.Account.all({ uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) }, (bills) => {
-    all.value = billLines(bills, 'history', ctx.settings.ImgBase)
+    // Reading the raw answer spares a proxy per record.
+    all.value = paged(billLines(toRaw(bills), 'history', ctx.settings.ImgBase))
     state.shown = 0
     showMore()
   })
