@@ -1,0 +1,107 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
+import QRCode from 'qrcode'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromiumPath, startServer, type TestServer } from './harness'
+import { signInByApi } from './support/session'
+
+// A phone that allows the position query and has a (fake) camera, as a customer's would.
+async function phone(browser: Browser, baseUrl: string, signedIn = false): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    permissions: ['geolocation', 'camera'], geolocation: { latitude: 31.2, longitude: 121.43 },
+  })
+  const page = await context.newPage()
+  await page.goto(`${baseUrl}/#/home`)
+  if (signedIn) {
+    const user = await signInByApi(baseUrl)
+    await page.evaluate(([token, info]) => {
+      localStorage.setItem('logintoken', token!)
+      localStorage.setItem('userinfo', info!)
+    }, [user.openid, JSON.stringify(user)])
+    await page.reload()
+  }
+  return { page, context }
+}
+
+async function api<T>(baseUrl: string, path: string): Promise<T> {
+  return (await (await fetch(`${baseUrl}/api${path}`)).json()) as T
+}
+
+describe('home in a phone browser', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it('shows the seeded banners and the nearest shops in order', async () => {
+    const shops = await api<{ sname: string }[]>(server.url, '/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=')
+    const banners = await api<unknown[]>(server.url, '/banner/list')
+    const { page } = await phone(browser, server.url)
+    await expect.poll(() => page.locator('.home__name').count()).toBe(shops.length)
+    expect(await page.locator('.home__name').allTextContents()).toEqual(shops.map((s) => s.sname))
+    expect(await page.locator('.home__banners .van-swipe-item').count()).toBe(banners.length)
+    expect(await page.locator('.home__banner').first().getAttribute('fetchpriority')).toBe('high')
+    expect(await page.locator('.home__discount').first().textContent()).toMatch(/^青禾[\d.]+折$/)
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
+  })
+
+  it('a city choice changes the city of the bar', async () => {
+    const { page } = await phone(browser, server.url)
+    await page.getByRole('button', { name: '选择城市' }).click()
+    await page.getByRole('button', { name: '杭州' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    await expect.poll(() => page.getByRole('button', { name: '选择城市' }).textContent()).toBe('杭州')
+    await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
+  })
+
+  it('a banner opens its article under its title', async () => {
+    const banners = await api<{ btitle: string }[]>(server.url, '/banner/list')
+    const { page } = await phone(browser, server.url)
+    await page.locator('.home__banners .van-swipe-item').first().click()
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[0]!.btitle)
+    await expect.poll(() => page.locator('.banner-article').innerHTML()).not.toBe('')
+  })
+
+  it('scans a QR picture chosen from the album into the payment screen of its shop', async () => {
+    const { page } = await phone(browser, server.url, true)
+    await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
+    await page.locator('.tab-bar__pay').click()
+    const album = page.locator('.scanner input[type=file]')
+    await album.waitFor({ state: 'attached' })
+    const picture = await QRCode.toBuffer(JSON.stringify({ sid: 5, name: '门店' }), { width: 480, margin: 4 })
+    await album.setInputFiles({ name: 'shop-5.png', mimeType: 'image/png', buffer: picture })
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/paydetail/5')
+    expect(await page.locator('.scanner').count()).toBe(0)
+  })
+
+  it('a picture without a code keeps the scanner open with a hint, and cancel closes it', async () => {
+    const { page } = await phone(browser, server.url, true)
+    await page.locator('.tab-bar__pay').click()
+    const album = page.locator('.scanner input[type=file]')
+    await album.waitFor({ state: 'attached' })
+    const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64')
+    await album.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
+    await expect.poll(() => page.locator('.scanner [role=alert]').textContent()).toContain('未识别到二维码')
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await page.locator('.scanner').count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toBe('#/home')
+  })
+
+  it('signed out, "支付" opens the sign-in screen without the scanner', async () => {
+    const { page } = await phone(browser, server.url)
+    await page.locator('.tab-bar__pay').click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/login')
+    expect(await page.locator('.scanner').count()).toBe(0)
+  })
+})
