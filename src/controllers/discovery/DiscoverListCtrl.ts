@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import type { Screen } from '../../app/screen'
+import type { ShopRecord } from '../../services/records'
+import { byDistance } from './nearest'
+
+export interface DiscoverListState {
+  title: unknown
+  shops: ShopRecord[]
+  /** 0 "全部", 1 "附近". */
+  selected: number
+  showresult: boolean
+  /** The sort bar shows only on a list not opened by a search. */
+  showSort: boolean
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** Shops of one page whose name holds `keyword`, letters compared without regard to case. */
+export function matchingShops(shops: ShopRecord[], keyword: string): ShopRecord[] {
+  const wanted = keyword.toLowerCase()
+  return shops.filter((shop) => text(shop.sname).toLowerCase().includes(wanted))
+}
+
+export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
+  const state = reactive<DiscoverListState>({
+    title: params.searchword,
+    shops: [],
+    selected: 0,
+    showresult: false,
+    showSort: params.searchword === undefined,
+  })
+  screen.setTitle(text(state.title) || '发现')
+
+  const keyword = text(params.keyword)
+  if (keyword !== '') {
+    // Only the server's first page around the position point is searched.
+    ctx.api.Shop.search(0, undefined, undefined, undefined, (page) => {
+      state.shops = byDistance(matchingShops(page, keyword))
+      state.showresult = state.shops.length === 0
+    })
+  } else {
+    ctx.api.Shop.all(0, (page) => {
+      state.shops = byDistance([...page])
+    })
+  }
+
+  function sortBy(selected: number): void {
+    state.selected = selected
+    byDistance(state.shops)
+  }
+
+  return {
+    state,
+    /** "全部" (0) and "附近" (1) both order the shops nearest first. */
+    sortBy,
+    openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),
+  }
+}

@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import type { Screen } from '../../app/screen'
+import { discountLabel, formatNumber } from '../../services/format'
+import { projectPicture } from '../../services/pictures'
+import type { ShopRecord } from '../../services/records'
+import { byDistance } from './nearest'
+
+export interface DiscoverServiceState {
+  title: unknown
+  sfilter: unknown
+  /** The search word: `title` when a search word was passed, else the filter's category name. */
+  name: string
+  services: ShopRecord[]
+  /** 0 "附近", 1 "价格". */
+  selected: number
+  showSort: boolean
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+function numberOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : null
+}
+
+/** The shop's starting member price: its cheapest matching offer's price × dcount; null without one. */
+export function startingPrice(shop: ShopRecord): number | null {
+  const item = shop.dlowpriceitem
+  if (typeof item !== 'object' || item === null) return null
+  const price = numberOf(item.price)
+  const dcount = numberOf(item.dcount)
+  return price === null || dcount === null ? null : price * dcount
+}
+
+/** Orders by starting price in place; shops without one go last either way. */
+export function byPrice(shops: ShopRecord[], highestFirst: boolean): ShopRecord[] {
+  return shops.sort((a, b) => {
+    const [x, y] = [startingPrice(a), startingPrice(b)]
+    if (x === null || y === null) return (x === null ? 1 : 0) - (y === null ? 1 : 0)
+    return highestFirst ? y - x : x - y
+  })
+}
+
+function firstCategory(shop: ShopRecord): unknown {
+  const first = Array.isArray(shop.services) ? shop.services[0] : undefined
+  return typeof first === 'object' && first !== null ? first.service?.cid : undefined
+}
+
+export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
+  const title = params.searchword
+  const state = reactive<DiscoverServiceState>({
+    title,
+    sfilter: params.sfilter,
+    name: text(title !== undefined ? title : params.sfilter),
+    services: [],
+    selected: 0,
+    showSort: title === undefined,
+  })
+  screen.setTitle(text(title) || '发现')
+  state.services = ctx.api.Shop.search(0, state.name)
+
+  return {
+    state,
+    showdistance: () => {
+      state.selected = 0
+      byDistance(state.services)
+    },
+    showprice: () => {
+      state.selected = 1
+      ctx.popups.actionSheet({
+        title: '根据价格排序',
+        buttons: [{ text: '价格由低到高' }, { text: '价格由高到低' }],
+        cancelText: '取消',
+        onButton: (index) => {
+          byPrice(state.services, index === 1)
+          return true
+        },
+      })
+    },
+    /** The first offer's category picture; empty for a shop without offers. */
+    categoryIcon: (shop: ShopRecord): string => {
+      const cid = firstCategory(shop)
+      return cid === undefined || cid === null ? '' : projectPicture(cid)
+    },
+    discount: (shop: ShopRecord): string => discountLabel(shop.dlowpriceitem?.dcount),
+    /** "3个烫发服务项目". */
+    countLine: (shop: ShopRecord): string => `${text(numberOf(shop.targetcount) ?? '')}个${state.name}服务项目`,
+    startPrice: (shop: ShopRecord): string => formatNumber(startingPrice(shop), 0),
+    openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, ctgid: firstCategory(shop) }),
+  }
+}

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import type { Screen } from '../../app/screen'
+import { dateParam, formatDashDate, tomorrow } from '../../services/format'
+import { pictureAddress, reviewerAvatarAddress } from '../../services/pictures'
+import type { MasterCommentRecord } from '../../services/records'
+
+export interface MasterDetailState {
+  mpic: unknown
+  mname: string
+  mtitle: string
+  mspec: string
+  mintro: string
+  msid: unknown
+  comments: MasterCommentRecord[]
+}
+
+/** Reviews are asked for from this day on. */
+const FIRST_REVIEW_DAY = new Date(2016, 0, 1)
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function MasterDetailCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
+  const state = reactive<MasterDetailState>({
+    mpic: params.mpic,
+    mname: text(params.mname),
+    mtitle: text(params.mtitle),
+    mspec: text(params.mspec),
+    mintro: text(params.mintro),
+    msid: params.msid,
+    comments: [],
+  })
+  screen.setTitle(state.mname)
+  state.comments = ctx.api.MasterComment.all({
+    msid: params.msid,
+    dtBegin: dateParam(FIRST_REVIEW_DAY),
+    dtEnd: dateParam(tomorrow(new Date())),
+  })
+
+  return {
+    state,
+    /** Falls back to the team list's default picture. */
+    picture: (): string => pictureAddress(ctx.settings.ImgBase, state.mpic === '' ? undefined : state.mpic, 'defaultmaster.png'),
+    reviewerPicture: (comment: MasterCommentRecord): string => reviewerAvatarAddress(ctx.settings.ImgBase, comment.user?.avatar),
+    reviewer: (comment: MasterCommentRecord): string => text(comment.user?.uname),
+    /** "2016-03-07 好评"; only the rate "2" is a bad review. */
+    dateLine: (comment: MasterCommentRecord): string =>
+      `${formatDashDate(comment.ctime)} ${String(comment.rate) === '2' ? '差评' : '好评'}`,
+  }
+}

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { Screen } from '../../app/screen'
+import { formatPlain } from '../../services/format'
+import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
+
+export interface PriceListState {
+  shop: ShopRecord
+  categories: CategoryRecord[]
+}
+
+export interface PriceSection {
+  category: CategoryRecord
+  offers: OfferRecord[]
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
+function priceOf(offer: OfferRecord): number {
+  const n = Number(offer.price)
+  return offer.price === undefined || offer.price === null || !Number.isFinite(n) ? Number.POSITIVE_INFINITY : n
+}
+
+/** Each category in the order given, with the shop's offers of exactly that category by ascending price. */
+export function priceSections(categories: CategoryRecord[], services: unknown): PriceSection[] {
+  const offers = Array.isArray(services)
+    ? services.filter((o): o is OfferRecord => typeof o === 'object' && o !== null)
+    : []
+  return categories.map((category) => ({
+    category,
+    offers: offers
+      .filter((offer) => sameId(offer.service?.cid, category.ctgid))
+      .sort((a, b) => priceOf(a) - priceOf(b) || 0),
+  }))
+}
+
+export function PriceListCtrl(ctx: AppContext, _params: unknown, screen: Screen) {
+  // The shop is the one the payment screen last received, whatever the route says.
+  const sid = ctx.paydetail.sid
+  screen.setTitle('')
+  const state = reactive<PriceListState>({ shop: {}, categories: [] })
+  state.shop = ctx.api.Shop.get(sid, () => {
+    const name = state.shop.sname
+    screen.setTitle(typeof name === 'string' ? name : '')
+  })
+  state.categories = ctx.api.Category.listinshop(sid)
+
+  return {
+    state,
+    notice: (): string =>
+      `说明:此列表为服务项目原价，用于支付时价格参考。在支付界面输入您的服务项目原价后，系统会自动折算优惠后金额。如商家要求您支付的原价高于列表价格，请拒绝支付并向我们投诉(客服电话:${ctx.settings.serviceTel})。`,
+    sections: (): PriceSection[] => priceSections(state.categories, state.shop.services),
+    priceText: (offer: OfferRecord): string => `${formatPlain(offer.price)}元`,
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle } from '../../platform/fake/harness'
+import type { OfferRecord } from '../../services/records'
+import { ServiceDetailCtrl } from './ServiceDetailCtrl'
+
+const OFFER: OfferRecord = {
+  did: 31, price: 100, dcount: 0.85, fdcount: 0.7, dintro: '<p>含洗护</p>',
+  service: { cid: 2, vname: '精致烫发' },
+  shop: { sid: 5, sname: '青禾一店', saddr: '淮海路1号', sico: 'ico/5.png', tel: '021-1234' },
+}
+
+function service(options: { offer?: unknown; user?: Record<string, unknown>; cid?: unknown; categories?: unknown } = {}) {
+  const app = createTestApp({
+    user: options.user,
+    prepare: (server) => {
+      server.on('GET /category/list', options.categories ?? [{ ctgid: 1, ctname: '洗剪吹' }, { ctgid: 2, ctname: '烫发' }])
+      server.on('GET /discount/service', options.offer ?? OFFER)
+    },
+  })
+  app.ctx.nav.start()
+  return app
+}
+
+async function opened(options: Parameters<typeof service>[0] = {}) {
+  const app = service(options)
+  await settle()
+  const page = app.screen(ServiceDetailCtrl, { did: 31, cid: options.cid ?? 2 }, 'servicedetail')
+  await settle()
+  return { ...app, page }
+}
+
+describe('service detail', () => {
+  it('takes its title from the session\'s category list and loads the offer', async () => {
+    const app = await opened()
+    expect(app.page.entry.title).toBe('烫发')
+    expect(app.server.sent('/discount/service')[0]!.path).toBe('/discount/service?did=31')
+    expect(app.page.state.offer.service?.vname).toBe('精致烫发')
+  })
+
+  it.each([[99], ['2x']])('a category %j not in the list leaves the title empty', async (cid) => {
+    expect((await opened({ cid })).page.entry.title).toBe('')
+  })
+
+  it('entered before the category list arrived keeps an empty title', async () => {
+    const app = service()
+    const page = app.screen(ServiceDetailCtrl, { did: 31, cid: 2 }, 'servicedetail')
+    await settle()
+    expect(page.entry.title).toBe('')
+  })
+
+  it.each([
+    [100, 0.85, '85.00', '100', '8.5'],
+    [100, 0.8, '80.00', '100', '8.0'],
+    [1543.2, 0.8, '1,234.56', '1543.2', '8.0'],
+  ])('price %s with dcount %s shows member ￥%s, store ￥%s and rate %s', async (price, dcount, member, store, rate) => {
+    const app = await opened({ offer: { ...OFFER, price, dcount } })
+    expect([app.page.memberPrice(), app.page.storePrice(), app.page.rate()]).toEqual([member, store, rate])
+  })
+
+  it('shows the category picture and the shop box, which opens the shop page', async () => {
+    const app = await opened()
+    expect(app.page.picture()).toMatch(/project-2\.png$/)
+    expect(app.page.shopLogo()).toBe('/img/ico/5.png')
+    app.page.openShop()
+    expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'shopdetail' }, params: { shopid: 5 } })
+  })
+
+  it('"联系商家" dials the shop', async () => {
+    const app = await opened()
+    app.page.contact()
+    expect(app.facilities.dialled).toEqual(['021-1234'])
+  })
+
+  it('"支付" signed out opens the sign-in screen and not the payment screen', async () => {
+    const app = await opened()
+    app.page.pay()
+    expect(app.ctx.nav.current()!.route.name).toBe('login')
+    expect(app.ctx.nav.stack.some((e) => e.route.name === 'paydetail')).toBe(false)
+  })
+
+  it('"支付" signed in opens the payment screen with the shop, price, offer and its discount', async () => {
+    const app = await opened({ user: { uid: 7 } })
+    app.page.pay()
+    expect(app.ctx.nav.current()).toMatchObject({
+      route: { name: 'paydetail' }, params: { shopid: 5, price: 100, did: 31, fdcount: 0.7 },
+    })
+  })
+
+  it('an offer that failed to arrive shows nothing and its buttons do nothing', async () => {
+    const app = await opened({ user: { uid: 7 }, offer: { status: 500 } })
+    expect([app.page.memberPrice(), app.page.storePrice(), app.page.rate(), app.page.picture()]).toEqual(['', '', '', ''])
+    app.page.pay()
+    app.page.contact()
+    app.page.openShop()
+    expect(app.ctx.nav.current()!.route.name).toBe('home')
+    expect(app.facilities.dialled).toEqual([])
+  })
+
+  it('a null shop and text numbers do not break the screen', async () => {
+    const app = await opened({ offer: { did: 1, price: '100', dcount: '0.85', shop: null } })
+    expect([app.page.memberPrice(), app.page.rate()]).toEqual(['85.00', '8.5'])
+    expect(app.page.shop()).toEqual({})
+  })
+})

@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import { pictureAddress } from '../../services/pictures'
+import type { MasterRecord } from '../../services/records'
+
+export interface ShopCrewState {
+  crew: MasterRecord[]
+}
+
+export function ShopCrewCtrl(ctx: AppContext, params: RouteParams) {
+  const state = reactive<ShopCrewState>({ crew: [] })
+  state.crew = ctx.api.Shop.getcrew(params.shopid)
+
+  return {
+    state,
+    picture: (master: MasterRecord): string => pictureAddress(ctx.settings.ImgBase, master.mpic === '' ? undefined : master.mpic, 'defaultmaster.png'),
+    /** "好评3个", only for a stylist with good reviews. */
+    praise: (master: MasterRecord): string => {
+      const count = Number(master.ratepCount)
+      return Number.isFinite(count) && count > 0 ? `好评${count}个` : ''
+    },
+    open: (master: MasterRecord) => ctx.nav.open('masterdetail', {
+      mpic: master.mpic, mname: master.mname, mtitle: master.mtitle,
+      mspec: master.mspec, mintro: master.mintro, msid: master.msid,
+    }),
+  }
+}
