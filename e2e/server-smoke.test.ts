@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
@@ -30,7 +31,7 @@ describe('the development server in a phone browser', () => {
     expect(sizes).toEqual([750, 500])
   })
 
-  it.skipIf(!existsSync('dist/index.html'))('serves the built app at /', async () => {
+  it.skipIf(!existsSync(join(process.env.DIST_DIR ?? 'dist', 'index.html')))('serves the built app at /', async () => {
     const page = await newPhonePage(browser, server.url)
     await expect.poll(() => page.locator('#app').innerHTML()).not.toBe('')
     expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^zh/)
