@@ -1,0 +1,130 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, FRIEND_ACCOUNT, latestSmsCode, launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+
+describe('signing in, registering and resetting a password in the browser', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  const hash = (page: Page) => page.evaluate(() => location.hash)
+  const title = (page: Page) => page.locator('.nav-bar__title').textContent()
+  const token = (page: Page) => page.evaluate(() => localStorage.getItem('logintoken'))
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+  /** Taps "发送" and waits until the server's outbox holds a fresh code for `mobile`. */
+  async function requestCode(page: Page, mobile: string, before?: string): Promise<string> {
+    await button(page, '发送').click()
+    await expect.poll(() => button(page, '发送').isDisabled()).toBe(true)
+    let code = ''
+    await expect.poll(async () => {
+      code = await latestSmsCode(server.url, mobile).catch(() => '')
+      return code !== '' && code !== before
+    }).toBe(true)
+    return code
+  }
+
+  async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+    await page.getByPlaceholder('请输入11位手机号').fill(mobile)
+    await page.getByPlaceholder('请输入密码').fill(password)
+    await button(page, '登录').click()
+  }
+
+  it('registers with a code from the outbox, signs out, and signs in again with the password', async () => {
+    const mobile = '13712345601'
+    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    await button(page, '新用户').click()
+    await expect.poll(() => hash(page)).toBe('#/reg')
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    const code = await requestCode(page, mobile)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.getByPlaceholder('请设置密码').fill('spring2026')
+    await button(page, '注册').click()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    expect(await token(page)).toBeTruthy()
+
+    // Signing out ends the session by removing the two stored keys.
+    await page.evaluate(() => {
+      localStorage.removeItem('logintoken')
+      localStorage.removeItem('userinfo')
+    })
+    await page.goto('about:blank')
+    await page.goto(`${server.url}/#/login`)
+    await signInWithPassword(page, mobile, 'spring2026')
+    await expect.poll(() => hash(page)).toBe('#/home')
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { mobile?: string })
+    expect(user.mobile).toBe(mobile)
+  })
+
+  it('tells of a wrong password and stays on the sign-in screen', async () => {
+    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    await signInWithPassword(page, FRIEND_ACCOUNT.mobile, 'not-the-password')
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('登录失败:')
+    await button(page, '确定').click()
+    expect(await hash(page)).toBe('#/login')
+    expect(await token(page)).toBeNull()
+  })
+
+  it('signs in with an SMS code', async () => {
+    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    await button(page, '手机号快捷登录').click()
+    await expect.poll(() => title(page)).toBe('验证码登录')
+    await page.getByPlaceholder('请输入手机号').fill(FRIEND_ACCOUNT.mobile)
+    const code = await requestCode(page, FRIEND_ACCOUNT.mobile)
+    await expect.poll(() => button(page, '120').count()).toBe(1)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await button(page, '登录').click()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    expect(await token(page)).toBeTruthy()
+  })
+
+  it('sends a signed-out user from home to sign-in by the guard and shows home again after it', async () => {
+    const page = await newPhonePage(browser, `${server.url}/#/wallet`)
+    await expect.poll(() => hash(page)).toBe('#/login')
+    await signInWithPassword(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)
+    await expect.poll(() => hash(page)).toBe('#/home')
+    await expect.poll(() => title(page)).toBe('悦颜青禾')
+    expect(await token(page)).toBeTruthy()
+  })
+
+  it('resets a forgotten password and signs in with the new one', async () => {
+    const mobile = '13900000010'
+    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    await button(page, '忘记密码').click()
+    await expect.poll(() => title(page)).toBe('密码重置')
+    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    const code = await requestCode(page, mobile)
+    await page.getByPlaceholder('验证码').fill(code)
+    await button(page, '下一步').click()
+    await expect.poll(() => hash(page)).toMatch(/^#\/inputpwd/)
+    await page.getByPlaceholder('请输入新密码').fill('fresh2026')
+    await page.getByPlaceholder('请确认新密码').fill('fresh2026')
+    await button(page, '确认').click()
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('修改成功')
+    expect(await hash(page)).toBe('#/login')
+    await button(page, '确定').click()
+    await signInWithPassword(page, mobile, 'fresh2026')
+    await expect.poll(() => hash(page)).toBe('#/home')
+    expect(await token(page)).toBeTruthy()
+  })
+
+  it('signs in through WeChat with the simulated authorisation', async () => {
+    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    // The simulators are installed once their chunk has loaded.
+    await page.waitForLoadState('networkidle')
+    await button(page, '微信').click()
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('微信登录')
+    await button(page, '成功').click()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { uname?: string })
+    expect(user.uname).toMatch(/^微信用户/)
+  })
+})
