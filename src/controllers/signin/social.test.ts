@@ -96,6 +96,13 @@ describe('WeChat sign-in', () => {
     expect(app.shown()).toEqual([])
   })
 
+  it('shows nothing and requests nothing when the authorisation fails', async () => {
+    const app = signInScreen({ wx: 'fail' })
+    app.screen.wechat()
+    await settle()
+    expect([app.outside(), app.shown()]).toEqual([[], []])
+  })
+
   it('requests nothing for an address outside the WeChat host', async () => {
     const app = signInScreen({ wx: { ok: 'https://evil.example/steal' } })
     app.screen.wechat()
