@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, startServer, type TestServer } from './harness'
+import { signInByApi } from './support/session'
+
+interface Offer { isresumed: boolean; service: { cid: number; vname: string } }
+interface Shop { sname: string; gallery: string[]; services: Offer[] }
+
+async function phone(browser: Browser, baseUrl: string, address: string, signedIn = false): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    permissions: ['geolocation'], geolocation: { latitude: 31.2, longitude: 121.43 },
+  })
+  const page = await context.newPage()
+  await page.goto(`${baseUrl}/#/home`)
+  if (signedIn) {
+    const user = await signInByApi(baseUrl)
+    await page.evaluate(([token, info]) => {
+      localStorage.setItem('logintoken', token!)
+      localStorage.setItem('userinfo', info!)
+    }, [user.openid, JSON.stringify(user)])
+  }
+  await page.goto(`${baseUrl}/#${address}`)
+  await page.reload()
+  return page
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+
+describe('the shop page in a phone browser', () => {
+  let server: TestServer
+  let browser: Browser
+  let shop: Shop
+  let categories: { ctgid: number; ctname: string }[]
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+    shop = (await (await fetch(`${server.url}/api/shop/get/2`)).json()) as Shop
+    categories = (await (await fetch(`${server.url}/api/category/list/2`)).json()) as typeof categories
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  it('shows its name, categories and recommended offers, and a category tap lists that category', async () => {
+    const page = await phone(browser, server.url, '/shop/2?sname=x')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
+    const texts = async (selector: string) => (await page.locator(selector).allTextContents()).map((t) => t.trim())
+    await expect.poll(() => texts('.catbar__button')).toEqual(['推荐', ...categories.map((c) => c.ctname)])
+    const names = () => texts('.shop__offer-name')
+    await expect.poll(names).toEqual(shop.services.filter((o) => o.isresumed).map((o) => o.service.vname))
+    const category = categories[0]!
+    await page.locator('.catbar__button', { hasText: category.ctname }).click()
+    await expect.poll(names).toEqual(shop.services.filter((o) => o.service.cid === category.ctgid).map((o) => o.service.vname))
+    expect(await page.locator('.catbar__button--marked').textContent()).toContain(category.ctname)
+    expect(await page.locator('.shop__prices .price--strike').first().textContent()).toMatch(/^门店价:￥[\d,]+$/)
+    expect(await page.locator('.shop__member .price').first().textContent()).toMatch(/^￥[\d,]+\.\d\d$/)
+  })
+
+  it('signed in, the favourite icon flips after each tap', async () => {
+    const page = await phone(browser, server.url, '/shop/2', true)
+    const favourite = page.locator('.nav-bar button[aria-pressed]')
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')
+    await favourite.click()
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('添加收藏成功')
+    await page.reload()
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true')
+    await favourite.click()
+    await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('取消收藏成功')
+  })
+
+  it('signed out, the favourite button and "支付" lead to the sign-in screen', async () => {
+    const page = await phone(browser, server.url, '/shop/2')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
+    await page.getByRole('button', { name: '收藏' }).click()
+    await expect.poll(() => hash(page)).toBe('#/login')
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/shop/2')
+    await page.getByRole('button', { name: '支付', exact: true }).click()
+    await expect.poll(() => hash(page)).toBe('#/login')
+  })
+
+  it('shares the shop to Weibo through the simulator and says 分享成功', async () => {
+    const page = await phone(browser, server.url, '/shop/2')
+    // The simulators are installed once their chunk has loaded.
+    await page.waitForLoadState('networkidle')
+    await page.getByRole('button', { name: '分享' }).click()
+    await page.locator('.share-sheet__target', { hasText: '微博' }).click()
+    await page.locator('.app-dialog__button', { hasText: '成功' }).click()
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('分享成功')
+  })
+
+  it('the picture opens the gallery with its count', async () => {
+    const page = await phone(browser, server.url, '/shop/2')
+    await page.locator('.shop__picture').click()
+    await expect.poll(() => hash(page)).toBe('#/shopimg')
+    await expect.poll(() => page.locator('.gallery__count').textContent()).toBe(`1 / ${shop.gallery.length}`)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => hash(page)).toBe('#/shop/2')
+  })
+})
