@@ -12,12 +12,26 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppIcon: typeof import('./components/AppIcon.vue')['default']
+    BillLines: typeof import('./components/BillLines.vue')['default']
+    CategoryBar: typeof import('./components/CategoryBar.vue')['default']
     DialogStack: typeof import('./components/DialogStack.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     PopupHost: typeof import('./components/PopupHost.vue')['default']
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
+    ShareSheetView: typeof import('./components/ShareSheetView.vue')['default']
     SheetHost: typeof import('./components/SheetHost.vue')['default']
+    ShopCard: typeof import('./components/ShopCard.vue')['default']
+    SortBar: typeof import('./components/SortBar.vue')['default']
+    TabBar: typeof import('./components/TabBar.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDialog: typeof import('vant/es')['Dialog']
+    VanDivider: typeof import('vant/es')['Divider']
+    VanEmpty: typeof import('vant/es')['Empty']
+    VanField: typeof import('vant/es')['Field']
+    VanList: typeof import('vant/es')['List']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanSwitch: typeof import('vant/es')['Switch']
   }
 }

@@ -103,11 +103,15 @@ describe('navigator', () => {
     expect(history.shown.at(-1)).toEqual({ address: '/setting', canGoBack: true })
   })
 
-  it('mirrors parameters in the address and the browser back button goes back one screen', () => {
+  it('mirrors the address without other parameters and the browser back button goes back one screen', () => {
     const { ctx, history } = createTestApp()
     ctx.nav.start()
+    ctx.nav.open('inputpwd', { vcode: '919528', mobile: '13800138000' })
+    expect(history.address()).toBe('/inputpwd')
     ctx.nav.open('shopdetail', { shopid: 12, sname: '青禾 造型' })
-    expect(history.address()).toBe('/shop/12?sname=%E9%9D%92%E7%A6%BE%20%E9%80%A0%E5%9E%8B')
+    expect(history.address()).toBe('/shop/12')
+    history.pressBack()
+    expect(names(ctx)).toEqual(['home', 'inputpwd'])
     history.pressBack()
     expect(names(ctx)).toEqual(['home'])
   })

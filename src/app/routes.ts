@@ -97,18 +97,12 @@ function placeholders(url: string): string[] {
   return [...url.matchAll(/:(\w+)/g)].map((m) => m[1]!)
 }
 
-/** The address of a route with its parameters: placeholders filled, other set primitive values as a query. */
+/** The address of a route: its placeholders filled; other parameters (codes, records) stay out of the history. */
 export function routeAddress(route: RouteDef, params: RouteParams): string {
-  const used = placeholders(route.url)
-  const path = route.url.replace(/:(\w+)/g, (_all, name: string) => {
+  return route.url.replace(/:(\w+)/g, (_all, name: string) => {
     const value = params[name]
     return value === undefined || value === null ? '' : encodeURIComponent(String(value))
   })
-  const query = Object.keys(params)
-    .filter((key) => !used.includes(key))
-    .filter((key) => ['string', 'number', 'boolean'].includes(typeof params[key]) && params[key] !== route.params[key])
-    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(params[key]))}`)
-  return query.length ? `${path}?${query.join('&')}` : path
 }
 
 function fromText(text: string, fallback: unknown): unknown {

@@ -24,7 +24,8 @@ function origin(env: Env): string {
 }
 
 export function readSettings(env: Env): Settings {
-  const dev = env.DEV === true
+  // Vite 8 builds with NODE_ENV=production whatever the mode, so DEV alone misses development builds.
+  const dev = env.DEV === true || env.MODE === 'development'
   const simulate = env.VITE_SIMULATE_NATIVE
   return {
     ApiUrlBase: text(env, 'VITE_API_URL_BASE', '/api').replace(/\/+$/, ''),
