@@ -59,6 +59,18 @@ describe('the shop page in a phone browser', () => {
     expect(await page.locator('.shop__member .price').first().textContent()).toMatch(/^￥[\d,]+\.\d\d$/)
   })
 
+  it('a tap on the last category scrolls the bar only as far as its end', async () => {
+    const page = await phone(browser, server.url, '/shop/2')
+    const row = page.locator('.catbar__row')
+    await expect.poll(() => page.locator('.catbar__button').count()).toBe(categories.length + 1)
+    const overflow = await row.evaluate((el) => el.scrollWidth - el.clientWidth)
+    expect(overflow).toBeGreaterThan(0)
+    await page.locator('.catbar__button').last().click()
+    await expect.poll(() => row.evaluate((el) => Math.round(el.scrollLeft))).toBe(overflow)
+    await page.locator('.catbar__button').first().click()
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(0)
+  })
+
   it('signed in, the favourite icon flips after each tap', async () => {
     const page = await phone(browser, server.url, '/shop/2', true)
     const favourite = page.locator('.nav-bar button[aria-pressed]')
