@@ -32,7 +32,8 @@ describe('paying a shop bill in the phone browser', () => {
   })
 
   it('pays with a coupon, the wallet and Alipay, then finds and reviews the order', async () => {
-    const { page } = await signedInPage(browser, server.url, `/paydetail/${SHOP}`)
+    const { page } = await signedInPage(browser, server.url, `/shop/${SHOP}`)
+    await page.getByRole('button', { name: '支付', exact: true }).click()
     await expect.poll(() => navTitle(page).textContent()).toBe('青丝美发')
     await expect.poll(() => page.locator('[data-test=balance]').textContent()).toBe('余额:￥200元')
 
@@ -86,6 +87,10 @@ describe('paying a shop bill in the phone browser', () => {
 
   it('pays from the wallet alone and the wallet shows the lower balance', async () => {
     const { page } = await signedInPage(browser, server.url, `/paydetail/${SHOP}`)
+    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toBe('余额:￥200元')
+    await page.getByRole('button', { name: '价格说明' }).click()
+    await expect.poll(() => navTitle(page).textContent()).toBe('青丝美发')
+    await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.locator('[data-test=balance]').textContent()).toBe('余额:￥200元')
     await page.locator('[data-test=money]').fill('120')
     await page.locator('[data-test=wallet]').click()
