@@ -1,6 +1,7 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
 import { createWebHistory } from './history'
+import { createWebPicker } from './picker'
 import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
@@ -22,7 +23,7 @@ export function createWebPlatform(_settings: Settings): Platform {
       : null,
     dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
     scanner: createWebScanner(),
-    picker: null,
+    picker: createWebPicker(),
     uploader: createWebUploader(),
     push: null,
     analytics: null,

@@ -1,0 +1,66 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { pictureAddress } from '../../services/pictures'
+import type { FavorRecord, Id } from '../../services/records'
+import { textOf } from './textOf'
+
+export interface FavouriteRow {
+  fvid: Id | undefined
+  sid: Id | undefined
+  sname: string
+  picture: string
+}
+
+export interface CollectState {
+  list: FavouriteRow[]
+}
+
+function isId(value: unknown): value is Id {
+  return typeof value === 'string' || typeof value === 'number'
+}
+
+export function favouriteRow(record: FavorRecord, imgBase: string): FavouriteRow {
+  const shop = typeof record.shop === 'object' && record.shop !== null ? record.shop : {}
+  return {
+    fvid: isId(record.fvid) ? record.fvid : undefined,
+    sid: isId(shop.sid) ? shop.sid : undefined,
+    sname: textOf(shop.sname),
+    picture: pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
+  }
+}
+
+export function CollectCtrl(ctx: AppContext) {
+  const uid = ctx.uid()
+  const state = reactive<CollectState>({ list: [] })
+  // A second tap while a removal is on its way would only fail on the server.
+  const pending = new Set<Id>()
+
+  ctx.api.Collection.all({ reftype: 's', uid }, (records) => {
+    state.list = records.map((record) => favouriteRow(record, ctx.settings.ImgBase))
+  })
+
+  function remove(row: FavouriteRow): void {
+    const fvid = row.fvid
+    if (fvid === undefined || pending.has(fvid)) return
+    pending.add(fvid)
+    ctx.api.Collection.cancel(
+      { fvid },
+      () => {
+        pending.delete(fvid)
+        ctx.popups.transient('取消收藏成功', 1000)
+        const index = state.list.findIndex((entry) => entry.fvid === fvid)
+        if (index >= 0) state.list.splice(index, 1)
+      },
+      () => {
+        pending.delete(fvid)
+        ctx.popups.transient('操作失败，请稍后再试', 1000)
+      },
+    )
+  }
+
+  return {
+    state,
+    remove,
+    openShop: (row: FavouriteRow) => ctx.nav.open('shopdetail', { shopid: row.sid }),
+  }
+}

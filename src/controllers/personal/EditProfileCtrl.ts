@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { avatarAddress } from '../../services/pictures'
+import { isRefusal } from '../signin/RegCtrl'
+import { useAvatarChange } from './avatarChange'
+import { textOf } from './textOf'
+
+export const NAME_MAX = 16
+
+export type Gender = '0' | '1'
+
+export interface EditProfileState {
+  avatar: string
+  uname: string
+  /** "0" male, "1" female, null when the user has set none. */
+  gender: Gender | null
+  mobile: string
+  /** The avatar upload's progress from 0 to 1; null while none runs. */
+  progress: number | null
+}
+
+/** Gender is compared as a value: the text "0" and the number 0 alike. */
+export function genderOf(value: unknown): Gender | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null
+  const text = String(value)
+  return text === '0' || text === '1' ? text : null
+}
+
+export function EditProfileCtrl(ctx: AppContext) {
+  const uid = ctx.uid()
+  const state = reactive<EditProfileState>({
+    avatar: avatarAddress(ctx.settings.ImgBase, undefined), uname: '', gender: null, mobile: '', progress: null,
+  })
+
+  ctx.api.UserInfo.all(uid, (user) => {
+    state.gender = genderOf(user.gender)
+    state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
+    state.uname = textOf(user.uname)
+    state.mobile = textOf(user.mobile)
+  })
+
+  const avatar = useAvatarChange(ctx, {
+    progress: (fraction) => (state.progress = fraction),
+    uploaded: (path) => {
+      state.avatar = ctx.settings.ImgBase + path
+      ctx.api.EditProfile.edit(null, { uid, avatar: path })
+    },
+  })
+
+  /** The nickname field takes at most 16 characters. */
+  function setName(text: string): void {
+    state.uname = Array.from(text).slice(0, NAME_MAX).join('')
+  }
+
+  /** Sent whenever the field loses focus, changed or not. */
+  function saveName(): void {
+    ctx.api.EditProfile.edit(null, { uid, uname: state.uname }, (answer) => {
+      if (isRefusal(answer)) void ctx.popups.alert(textOf(answer.errorMsg), '更改失败')
+    })
+  }
+
+  function setGender(gender: Gender): void {
+    state.gender = gender
+    ctx.api.EditProfile.edit(null, { uid, gender })
+  }
+
+  return {
+    state,
+    changeAvatar: avatar.start,
+    setName,
+    saveName,
+    setGender,
+    openPhone: () => ctx.nav.open('editphone'),
+    openPassword: () => ctx.nav.open('forget'),
+  }
+}

@@ -1,0 +1,54 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { formatDashDate, messageTimeText } from '../../services/format'
+import type { MessageRecord } from '../../services/records'
+import { newestFirst } from './newestFirst'
+import { textOf } from './textOf'
+
+export type MessageTab = 'u' | 's'
+
+export const MESSAGE_TABS: readonly { key: MessageTab; label: string }[] = [
+  { key: 'u', label: '交易消息' },
+  { key: 's', label: '系统消息' },
+]
+
+export interface MessageRow {
+  key: number
+  content: string
+  date: string
+}
+
+export interface MessageState {
+  tab: MessageTab
+  list: MessageRow[]
+}
+
+export function messageRows(records: MessageRecord[]): MessageRow[] {
+  return newestFirst(records, (record) => record.stime).map(({ record, index }) => ({
+    key: index,
+    content: textOf(record.content),
+    date: formatDashDate(record.stime),
+  }))
+}
+
+export function messageCtrl(ctx: AppContext) {
+  const uid = ctx.uid()
+  // Written before the list is asked for: the new-message dots are judged against it.
+  ctx.platform.store.set('MessageTime', messageTimeText(new Date()))
+  const state = reactive<MessageState>({ tab: 'u', list: [] })
+  let shown = 0
+
+  function select(tab: MessageTab): void {
+    state.tab = tab
+    state.list = []
+    const request = ++shown
+    ctx.api.Message.all({ u: uid, s: tab }, (records) => {
+    // Only the tab tapped last may fill the list.
+    if (request === shown) state.list = messageRows(records)
+    })
+  }
+
+  select('u')
+
+  return { state, tabs: MESSAGE_TABS, select }
+}

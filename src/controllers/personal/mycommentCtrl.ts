@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import type { AppContext } from '../../app/context'
+import { formatDashDate } from '../../services/format'
+import { pictureAddress } from '../../services/pictures'
+import type { CommentRecord } from '../../services/records'
+import { newestFirst } from './newestFirst'
+import { textOf } from './textOf'
+
+export interface CommentRow {
+  key: string
+  shopid: unknown
+  ucid: unknown
+  picture: string
+  sname: string
+  content: string
+  rateLabel: '好评' | '差评'
+  readText: string
+  date: string
+}
+
+export interface MyCommentState {
+  list: CommentRow[]
+}
+
+/** Only a rate of 1 (text or number) is good. */
+export function rateLabel(rate: unknown): '好评' | '差评' {
+  return (typeof rate === 'string' || typeof rate === 'number') && String(rate) === '1' ? '好评' : '差评'
+}
+
+export function commentRows(records: CommentRecord[], imgBase: string): CommentRow[] {
+  return newestFirst(records, (record) => record.ctime).map(({ record, index }) => ({
+    key: `${textOf(record.ucid)}-${index}`,
+    shopid: record.shopid,
+    ucid: record.ucid,
+    picture: pictureAddress(imgBase, record.shoppic, 'defaultshop.png'),
+    sname: textOf(record.sname),
+    content: textOf(record.content),
+    rateLabel: rateLabel(record.rate),
+    readText: `${textOf(record.readcount) || '0'}人读过`,
+    date: formatDashDate(record.ctime),
+  }))
+}
+
+export function mycommentCtrl(ctx: AppContext) {
+  const uid = ctx.uid()
+  const state = reactive<MyCommentState>({ list: [] })
+
+  ctx.api.MyComment.all(uid, (records) => {
+    state.list = commentRows(records, ctx.settings.ImgBase)
+  })
+
+  return {
+    state,
+    openShop: (row: CommentRow) => ctx.nav.open('shopdetail', { shopid: row.shopid }),
+    share: (row: CommentRow) => ctx.share.open('comment', { ucid: row.ucid, uid }),
+  }
+}
