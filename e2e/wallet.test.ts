@@ -98,6 +98,16 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await page.getByText('分享壕友 坐享佣金').count()).toBe(1)
     expect(await page.locator('.share__target').allTextContents()).toEqual(['微信', '朋友圈', 'QQ', '微博'])
+
+    // The development simulator stands in for WeChat and QQ: a share that goes out is counted, a failed one is not.
+    const counts = page.locator('.share__count-figure')
+    await page.locator('.share__target', { hasText: '微信' }).click()
+    await page.locator('.app-dialog__button', { hasText: '成功' }).click()
+    await expect.poll(() => counts.first().textContent()).toBe(String(info.sharecount + 1))
+    await page.locator('.share__target', { hasText: 'QQ' }).click()
+    await page.locator('.app-dialog__button', { hasText: '失败' }).click()
+    await expect.poll(() => page.locator('.app-dialog__button').count()).toBe(0)
+    expect(await counts.first().textContent()).toBe(String(info.sharecount + 1))
   })
 
   it('opens a bill history of 5,000 lines in pages and scrolls to its end', async () => {

@@ -39,7 +39,7 @@ describe('ShareCtrl', () => {
     expect(share.state).toMatchObject({ shareCount: '4', invitedCount: '2', code: 'QH7' })
   })
 
-  it('raises the shown count by one for each counted share', async () => {
+  it('raises the shown count by one for each counted share, until the page is entered again', async () => {
     const { app, share } = enter()
     await settle()
     share.invite('wx')
@@ -48,6 +48,11 @@ describe('ShareCtrl', () => {
     await settle()
     expect(share.state.shareCount).toBe('6')
     expect(app.server.sent('/user/postshare/7')).toHaveLength(2)
+
+    share.leave()
+    const again = app.screen(ShareCtrl, {}, 'share')
+    await settle()
+    expect(again.state.shareCount).toBe('4')
   })
 
   it('counts from 0 when the user request failed', async () => {
