@@ -356,6 +356,14 @@ describe('the coupon picker', () => {
     expect(app.created()[0]).toMatchObject({ ucid: 0, amount: 192 })
   })
 
+  it('closes with the screen', async () => {
+    const app = await open()
+    app.state.money = 100
+    app.showCoupon()
+    app.leave()
+    expect(app.popups.sheet).toBeNull()
+  })
+
   it('keeps a cash voucher whatever the amounts', async () => {
     const app = await open({ coupons: [voucher(20)] })
     app.state.money = 300
@@ -491,6 +499,18 @@ describe('a second tap while a payment is under way', () => {
     await settle()
     expect(app.calls).toHaveLength(1)
     expect(app.created()).toHaveLength(1)
+  })
+
+  it('hands nothing to a channel once the screen has been left', async () => {
+    vi.useFakeTimers()
+    const app = await open()
+    app.server.on('POST /trans/create', { delay: 500, body: { trid: 11 } })
+    app.state.money = 100
+    app.select(1)
+    app.pay()
+    app.leave()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(app.calls).toEqual([])
   })
 
   it('takes taps again once the creation request has failed', async () => {

@@ -115,7 +115,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   // A spend-and-save coupon whose threshold the amounts no longer reach is dropped.
   watch(() => couponLimit(amounts()), (limit) => {
     if (chosenLimit !== null && chosenLimit > limit) clearCoupon()
-  })
+  }, { flush: 'sync' })
 
   if (getCurrentScope()) onScopeDispose(() => couponSheet?.close())
 
