@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
+import { ShopDetailCtrl } from '../discovery/ShopDetailCtrl'
 import { BarCtrl, type BarState } from './BarCtrl'
 
 afterEach(() => vi.useRealTimers())
@@ -151,5 +152,24 @@ describe('the share buttons', () => {
     app.ctx.nav.open('orderDetail', { transid: 5 })
     app.bar.orderShare()
     expect(open).toHaveBeenCalledWith('order', { uid: 7 })
+  })
+})
+
+describe('the favourite button on a real shop page', () => {
+  it('shows the flag the shop page loaded and flips that same flag', async () => {
+    const app = setup({ user: { uid: 7 } })
+    app.server.on('GET /shop/get/12', { body: { sid: 12, sname: '青禾一店' } })
+    app.server.on('GET /favor/isexist', { body: { resultCode: 'true' } })
+    app.server.on('POST /favor/delete', { body: {} })
+    app.ctx.nav.open('shopdetail', { shopid: 12 })
+    const page = app.screen(ShopDetailCtrl, { shopid: 12 }, 'shopdetail')
+    expect(app.bar.favor()).toBe(false)
+    await settle()
+    expect(app.bar.favor()).toBe(true)
+    app.bar.favourite()
+    await settle()
+    expect(app.server.sent('/favor/delete')).toHaveLength(1)
+    expect(page.state.favor).toBe(false)
+    expect(app.bar.favor()).toBe(false)
   })
 })
