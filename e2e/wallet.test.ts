@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedBills } from '../server/seed'
-import { formatNumber } from '../src/services/format'
+import { dateParam, formatNumber, tomorrow } from '../src/services/format'
 import { FRIEND_ACCOUNT, launchBrowser, startServer, type TestServer } from './harness'
 import { signedInPage, type SignedIn } from './support/session'
 
@@ -30,10 +30,8 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
 
   function monthQuery(uid: unknown): string {
     const now = new Date()
-    const start = `${now.getFullYear()}/${now.getMonth() + 1}/1`
-    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-    const end = `${next.getFullYear()}/${next.getMonth() + 1}/${next.getDate()}`
-    return new URLSearchParams({ uid: String(uid), dateStart: start, dateEnd: end }).toString()
+    const dateStart = dateParam(new Date(now.getFullYear(), now.getMonth(), 1))
+    return new URLSearchParams({ uid: String(uid), dateStart, dateEnd: dateParam(tomorrow(now)) }).toString()
   }
 
   const lines = (page: Page) => page.locator('.bill-line')
