@@ -199,6 +199,18 @@ describe('the checks of "确认支付", in their order', () => {
     expect(app.created()).toEqual([])
   })
 
+  it('says so and takes no tap when the shop cannot be loaded', async () => {
+    const app = await open({ shop: {} })
+    app.server.on('GET /shop/get/4', { status: 500 })
+    const broken = app.screen(PayDetailCtrl, { shopid: 4 }, 'paydetail')
+    await settle()
+    broken.state.money = 100
+    broken.select(1)
+    broken.pay()
+    await settle()
+    expect([broken.state.shopFailed, app.created()]).toEqual([true, []])
+  })
+
   it('takes no tap before the shop has arrived', async () => {
     const app = await open({ shop: {} })
     app.server.on('GET /shop/get/3', { delay: 1000, body: {} })

@@ -35,6 +35,8 @@ export interface PayDetailState {
   trans: TransRecord | null
   /** The shop has arrived, so the discount and lowest price are known. */
   ready: boolean
+  /** The shop could not be loaded: nothing can be paid here. */
+  shopFailed: boolean
   /** A creation or payment is under way: "确认支付" takes no taps. */
   isclicked: boolean
   /** The bill has been paid on this screen. */
@@ -75,6 +77,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     uid: ctx.uid(),
     trans: null,
     ready: false,
+    shopFailed: false,
     isclicked: false,
     paid: false,
   }) as PayDetailState
@@ -95,6 +98,8 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       ctx.nav.back()
       void ctx.popups.alert('该店家已下架', '青禾提示')
     }
+  }, () => {
+    state.shopFailed = true
   })
   state.shop = shop
   state.data = ctx.api.Account.get(state.uid as V)
