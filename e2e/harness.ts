@@ -70,6 +70,9 @@ export async function newPhonePage(browser: Browser, url: string): Promise<Page>
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // A phone near the seeded shops that allows its position: no "请打开定位设备" alert over the journeys.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.202167, longitude: 121.434547 },
   })
   const page = await context.newPage()
   await page.goto(url)

@@ -25,6 +25,9 @@ export async function signedInPage(browser: Browser, baseUrl: string, address = 
   const user = await signInByApi(baseUrl, options.mobile, options.password)
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    // A phone near the seeded shops that allows its position: no "请打开定位设备" alert over the journeys.
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.202167, longitude: 121.434547 },
   })
   const page = await context.newPage()
   await page.goto(`${baseUrl}/#/home`)
