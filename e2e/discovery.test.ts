@@ -109,7 +109,7 @@ describe('search and discovery in a phone browser', () => {
     const high = await sortPrice('价格由高到低')
     expect(high).toEqual([...high].sort((a, b) => b - a))
     const low = await sortPrice('价格由低到高')
-    expect(low).toEqual([...high].reverse())
+    expect(low).toEqual([...high].sort((a, b) => a - b))
     expect(await page.locator('.sort-bar__button--on').textContent()).toContain('价格')
 
     await page.locator('.sort-bar__button', { hasText: '附近' }).click()
