@@ -54,7 +54,13 @@ export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': token } : {}) },
         body: JSON.stringify({ trid: record.trid }),
-      }).then((response) => (response.ok ? ok() : fail(response.status)), fail)
+      })
+        .then(async (response) => {
+          const answer = (await response.json().catch(() => ({}))) as { resultCode?: unknown }
+          if (response.ok && answer.resultCode === 'SUCCESS') ok()
+          else fail(response.status)
+        })
+        .catch(fail)
     })
   }
   return {
