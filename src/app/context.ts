@@ -83,6 +83,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
   platform.history.onBack(() => {
     if (!popups.dismissTop() && !share.dismiss()) nav.back()
   })
+  platform.history.onAddress((address) => nav.open(address))
 
   return {
     settings,

@@ -116,6 +116,14 @@ describe('navigator', () => {
     expect(names(ctx)).toEqual(['home'])
   })
 
+  it('opens an address typed into the browser through the guard', () => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    history.visit('/setting')
+    history.visit('/wallet')
+    expect(names(ctx)).toEqual(['home', 'setting', 'login'])
+  })
+
   it('closes the topmost popup before the back button leaves the screen', () => {
     const { ctx, history } = createTestApp()
     ctx.nav.start()

@@ -118,6 +118,8 @@ export interface HistoryMirror {
   show(address: string, canGoBack: boolean): void
   /** The browser's back button (or the phone's back key) was pressed. */
   onBack(listener: () => void): void
+  /** An address was entered or followed from outside the app (a typed "#/..." address). */
+  onAddress(listener: (address: string) => void): void
 }
 
 export interface Platform {

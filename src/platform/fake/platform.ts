@@ -17,13 +17,18 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
 
 export function createFakeHistory(initialAddress = '') {
   const listeners: (() => void)[] = []
+  const addressListeners: ((address: string) => void)[] = []
   const shown: { address: string; canGoBack: boolean }[] = []
-  const history: HistoryMirror & { shown: typeof shown; pressBack(): void; address(): string | undefined } = {
+  const history: HistoryMirror & {
+    shown: typeof shown; pressBack(): void; visit(address: string): void; address(): string | undefined
+  } = {
     shown,
     initial: () => initialAddress,
     show: (address, canGoBack) => void shown.push({ address, canGoBack }),
     onBack: (listener) => void listeners.push(listener),
+    onAddress: (listener) => void addressListeners.push(listener),
     pressBack: () => listeners.forEach((l) => l()),
+    visit: (address) => addressListeners.forEach((l) => l(address)),
     address: () => shown[shown.length - 1]?.address,
   }
   return history

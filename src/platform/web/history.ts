@@ -9,7 +9,9 @@ type Mark = { qinghe: 'base' | 'top' }
  */
 export function createWebHistory(): HistoryMirror {
   const listeners: (() => void)[] = []
+  const addressListeners: ((address: string) => void)[] = []
   let hasTop = false
+  const current = () => decodeURI(window.location.hash.replace(/^#/, ''))
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const mark = (event.state as Mark | null)?.qinghe
     if (mark === 'top') {
@@ -17,10 +19,12 @@ export function createWebHistory(): HistoryMirror {
       return
     }
     hasTop = false
-    listeners.forEach((listener) => listener())
+    // An entry the app never made: an address typed or followed from outside.
+    if (mark === undefined) addressListeners.forEach((listener) => listener(current()))
+    else listeners.forEach((listener) => listener())
   })
   return {
-    initial: () => decodeURI(window.location.hash.replace(/^#/, '')),
+    initial: current,
     show(address, canGoBack) {
       const url = `#${address}`
       if (canGoBack && !hasTop) {
@@ -32,5 +36,6 @@ export function createWebHistory(): HistoryMirror {
       }
     },
     onBack: (listener) => void listeners.push(listener),
+    onAddress: (listener) => void addressListeners.push(listener),
   }
 }
