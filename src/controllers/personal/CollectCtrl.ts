@@ -41,7 +41,7 @@ export function CollectCtrl(ctx: AppContext) {
 
   function remove(row: FavouriteRow): void {
     const fvid = row.fvid
-    if (fvid === undefined || pending.has(fvid)) return
+    if (fvid === undefined || pending.has(fvid) || !state.list.some((entry) => entry.fvid === fvid)) return
     pending.add(fvid)
     ctx.api.Collection.cancel(
       { fvid },

@@ -42,7 +42,7 @@ export function messageCtrl(ctx: AppContext) {
     state.tab = tab
     state.list = []
     const request = ++shown
-    ctx.api.Message.all({ u: uid, s: tab }, (records) => {
+    ctx.api.Message.all({ s: tab, u: uid }, (records) => {
     // Only the tab tapped last may fill the list.
     if (request === shown) state.list = messageRows(records)
     })

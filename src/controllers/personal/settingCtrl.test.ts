@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../platform/fake/harness'
+import { settingCtrl } from './settingCtrl'
+import { aboutPage } from './aboutPage'
+
+function enter(options: Parameters<typeof createTestApp>[0] = { user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } }) {
+  const app = createTestApp(options)
+  app.ctx.nav.start()
+  app.ctx.nav.open('setting')
+  return { app, settings: app.screen(settingCtrl, {}, 'setting') }
+}
+
+describe('settingCtrl', () => {
+  it('"退出" signs out, keeps MessageTime and opens home', () => {
+    const { app, settings } = enter()
+    settings.logout()
+    expect(app.ctx.auth.isAuthenticated()).toBe(false)
+    expect(app.store.get('logintoken')).toBeNull()
+    expect(app.store.get('userinfo')).toBeNull()
+    expect(app.store.get('MessageTime')).toBe('2016/3/7 9:5:30')
+    expect(app.ctx.nav.current()?.route.name).toBe('home')
+  })
+
+  it('"退出" while signed out opens home without error', () => {
+    const { app, settings } = enter({})
+    expect(() => settings.logout()).not.toThrow()
+    expect(app.ctx.nav.current()?.route.name).toBe('home')
+    expect(app.ctx.popups.state.dialogs).toEqual([])
+  })
+
+  it('"清理缓存" shows its alert every time and changes nothing', () => {
+    const { app, settings } = enter()
+    settings.clearCache()
+    settings.clearCache()
+    expect(app.ctx.popups.state.dialogs).toMatchObject([
+      { kind: 'alert', title: '青禾提示', text: '缓存清理完成' },
+      { kind: 'alert', title: '青禾提示', text: '缓存清理完成' },
+    ])
+    expect(app.ctx.auth.isAuthenticated()).toBe(true)
+    expect(app.ctx.nav.current()?.route.name).toBe('setting')
+  })
+
+  it.each([
+    ['signed in', { user: { uid: 7 } }, 'advice'],
+    ['signed out', {}, 'login'],
+  ])('"意见反馈" %s opens %s', (_who, options, route) => {
+    const { app, settings } = enter(options)
+    settings.openAdvice()
+    expect(app.ctx.nav.current()?.route.name).toBe(route)
+  })
+
+  it('"关于我们" opens the about page', () => {
+    const { app, settings } = enter()
+    settings.openAbout()
+    expect(app.ctx.nav.current()?.route.name).toBe('aboutme')
+  })
+})
+
+describe('the about page', () => {
+  it('shows the version and the service telephone setting', () => {
+    const app = createTestApp({ settings: { serviceTel: '400-000-1234' } })
+    const about = app.screen(aboutPage, {}, 'aboutme')
+    expect(about.state).toEqual({ version: 'V1.2.3', serviceTel: '400-000-1234' })
+  })
+
+  it('sends a signed-out user who taps "用户协议" to sign in', () => {
+    const app = createTestApp()
+    app.ctx.nav.start()
+    app.screen(aboutPage, {}, 'aboutme').openAgreement()
+    expect(app.ctx.nav.current()?.route.name).toBe('login')
+  })
+})
