@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppIcon: typeof import('./components/AppIcon.vue')['default']
+    ArticleBody: typeof import('./components/ArticleBody.vue')['default']
     BillLines: typeof import('./components/BillLines.vue')['default']
     CategoryBar: typeof import('./components/CategoryBar.vue')['default']
     DialogStack: typeof import('./components/DialogStack.vue')['default']
