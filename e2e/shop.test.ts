@@ -59,6 +59,13 @@ describe('the shop page in a phone browser', () => {
     expect(await page.locator('.shop__member .price').first().textContent()).toMatch(/^￥[\d,]+\.\d\d$/)
   })
 
+  it('renders the introduction line as formatted text, not as tags', async () => {
+    const page = await phone(browser, server.url, '/shop/1')
+    const intro = page.locator('.shop__intro')
+    await expect.poll(() => intro.textContent()).toMatch(/\S/)
+    expect(await intro.textContent()).not.toContain('<')
+  })
+
   it('a tap on the last category scrolls the bar only as far as its end', async () => {
     const page = await phone(browser, server.url, '/shop/2')
     const row = page.locator('.catbar__row')
