@@ -1,0 +1,41 @@
+// Mounts one screen's template on a headless app, for tests in a jsdom environment.
+import { createApp, h, type Component } from 'vue'
+import { APP_CONTEXT, type AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
+import { SCREEN_ENTRY } from '../../app/useScreen'
+
+const templates = import.meta.glob<{ default: Component }>('../../templates/*.vue')
+
+export interface MountedScreen {
+  host: HTMLElement
+  /** Errors and warnings Vue reported while rendering. */
+  errors: string[]
+  unmount(): void
+}
+
+/** Opens `routeName` on the app's navigator and renders its layout into a fresh element. */
+export async function mountScreen(ctx: AppContext, routeName: string, params: RouteParams = {}): Promise<MountedScreen> {
+  ctx.nav.open(routeName, params)
+  const entry = ctx.nav.current()
+  if (!entry || entry.route.name !== routeName || !entry.route.layout) throw new Error(`${routeName} did not open`)
+  const loader = templates[`../../templates/${entry.route.layout}.vue`]
+  if (!loader) throw new Error(`no template ${entry.route.layout}`)
+  const layout = (await loader()).default
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const errors: string[] = []
+  const app = createApp({ render: () => h(layout) })
+  app.config.errorHandler = (error) => void errors.push(String(error))
+  app.config.warnHandler = (message) => void errors.push(message)
+  app.provide(APP_CONTEXT, ctx)
+  app.provide(SCREEN_ENTRY, entry)
+  app.mount(host)
+  return {
+    host,
+    errors,
+    unmount() {
+      app.unmount()
+      host.remove()
+    },
+  }
+}
