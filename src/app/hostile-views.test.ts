@@ -70,7 +70,9 @@ function problemsOf(host: HTMLElement, errors: string[]): string[] {
 describe('rendered screens against a hostile server', () => {
   it.each(screens.map((r) => [r.name]))('%s renders every kind of bad answer harmlessly', async (name) => {
     const alert = vi.fn()
-    window.alert = alert
+    // Inline handlers look names up on the page's own window, not on the test's globals.
+    const page = (globalThis as unknown as { jsdom: { window: Window } }).jsdom.window
+    page.alert = alert
     const failed: string[] = []
     for (const kind of kinds) {
       const screen = await render(name, kind)
