@@ -24,12 +24,11 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const mobile = (req.body.mobile ?? req.body.uname ?? '').trim()
       if (isLocked(ctx, mobile)) return locked()
+      // Counted before the slow hash check, so attempts sent all at once cannot slip under the limit.
+      recordFailure(ctx, mobile)
       const user = userByMobile(ctx, mobile)
       const ok = await verifyPassword(req.body.upass, { hash: user?.pass_hash ?? undefined, salt: user?.pass_salt ?? undefined })
-      if (!user || !ok) {
-        recordFailure(ctx, mobile)
-        return loginFailed()
-      }
+      if (!user || !ok) return loginFailed()
       clearFailures(ctx, mobile)
       return signedIn(ctx, user)
     },
