@@ -28,7 +28,7 @@ export function launch(): Promise<Browser> {
   })
 }
 
-export interface WatchSpec {
+export interface Condition {
   /** The address must start with this hash. */
   hash?: string
   selector?: string
@@ -36,6 +36,9 @@ export interface WatchSpec {
   /** Where `selector` and `text` are looked for. */
   within?: string
 }
+
+/** Conditions that must all hold. */
+export type WatchSpec = Condition | Condition[]
 
 export interface SessionData {
   token: string
@@ -47,6 +50,8 @@ export interface ContextOptions {
   session?: SessionData
   /** Watchers started before the app runs: key → what to wait for. */
   plan?: [string, WatchSpec][]
+  /** Paint and long-task entries; off where they would be counted as the app's memory. */
+  timeline?: boolean
 }
 
 /** A fresh phone-sized context: touch, zh-CN, located in Shanghai, signed in when a session is given. */
@@ -68,6 +73,7 @@ export async function phoneContext(browser: Browser, options: ContextOptions = {
     }, [options.session.token, options.session.userinfo] as const)
   }
   if (options.plan) await context.addInitScript((plan) => ((window as unknown as { __benchPlan: unknown }).__benchPlan = plan), options.plan)
+  if (options.timeline === false) await context.addInitScript(() => ((window as unknown as { __benchNoTimeline: boolean }).__benchNoTimeline = true))
   await context.addInitScript({ path: PROBE })
   return context
 }
@@ -120,7 +126,9 @@ export async function waitForMark(page: Page, key: string, timeoutMs: number): P
       key,
       { timeout: timeoutMs, polling: 100 },
     )
-    return (await handle.jsonValue()) as number
+    const time = (await handle.jsonValue()) as number
+    await handle.dispose()
+    return time
   } catch {
     return null
   }

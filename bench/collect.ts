@@ -63,10 +63,16 @@ function billFigures({ lines, runs }: Measured['bills'][number]): Figure[] {
 
 function memoryFigures(m: MemoryRun): Figure[] {
   const loop = m.loop.length ? `loop: ${m.loop.join(' → ')}` : 'no screens to loop through'
+  const mb = (v: number | undefined) => (v === undefined ? null : v / MB)
+  const count = (v: number | undefined) => v ?? null
   return [
-    { key: 'memory.heapAt20', label: 'JS heap after 20 screen changes', unit: 'MB', value: m.heapAt20 === null ? null : m.heapAt20 / MB, note: loop },
-    { key: 'memory.heapAt300', label: 'JS heap after 300 screen changes', unit: 'MB', value: m.heapAt300 === null ? null : m.heapAt300 / MB },
-    { key: 'memory.growth', label: 'JS heap growth 20 → 300 changes', unit: '%', value: growthPercent(m.heapAt20, m.heapAt300), budget: BUDGETS.heapGrowthPercent },
+    { key: 'memory.appObjectsAt20', label: 'App heap objects after 20 changes', unit: 'MB', value: mb(m.at20?.appObjects), note: loop },
+    { key: 'memory.appObjectsAt300', label: 'App heap objects after 300 changes', unit: 'MB', value: mb(m.at300?.appObjects) },
+    { key: 'memory.growth', label: 'App heap growth 20 → 300 changes', unit: '%', value: growthPercent(m.at20?.appObjects ?? null, m.at300?.appObjects ?? null), budget: BUDGETS.heapGrowthPercent },
+    { key: 'memory.usedAt20', label: 'V8 used heap after 20 changes', unit: 'MB', value: mb(m.at20?.used), note: 'with compiled code' },
+    { key: 'memory.usedAt300', label: 'V8 used heap after 300 changes', unit: 'MB', value: mb(m.at300?.used) },
+    { key: 'memory.domNodesAt300', label: 'DOM nodes after 300 changes', unit: 'count', value: count(m.at300?.domNodes), note: m.at20 ? `${m.at20.domNodes} after 20` : undefined },
+    { key: 'memory.listenersAt300', label: 'Event listeners after 300 changes', unit: 'count', value: count(m.at300?.listeners), note: m.at20 ? `${m.at20.listeners} after 20` : undefined },
   ]
 }
 

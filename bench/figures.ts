@@ -1,4 +1,4 @@
-export type Unit = 'ms' | 'KB' | 'MB' | '%' | 'requests'
+export type Unit = 'ms' | 'KB' | 'MB' | '%' | 'requests' | 'count'
 
 export interface Figure {
   key: string
@@ -21,11 +21,11 @@ export function verdict(figure: Figure): Verdict {
   return figure.value <= figure.budget ? 'pass' : 'fail'
 }
 
-const DECIMALS: Record<Unit, number> = { ms: 0, KB: 1, MB: 2, '%': 1, requests: 0 }
+const DECIMALS: Record<Unit, number> = { ms: 0, KB: 1, MB: 2, '%': 1, requests: 0, count: 0 }
 
 export function formatValue(value: number | null | undefined, unit: Unit): string {
   if (value === null || value === undefined) return 'n/a'
-  return `${value.toFixed(DECIMALS[unit])} ${unit}`
+  return unit === 'count' ? value.toFixed(0) : `${value.toFixed(DECIMALS[unit])} ${unit}`
 }
 
 /** The figures as an aligned text table: figure, value, budget, verdict. */

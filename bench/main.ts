@@ -49,16 +49,24 @@ async function main(): Promise<number> {
   try {
     const f = await loadFixture(server.url)
     const each = (what: string) => (run: number) => progress(`${what}: run ${run}/${RUNS}`)
+    const shown = <T>(figures: (r: T) => unknown[]) => (r: T) => figures(r).some((x) => x !== null)
     progress('first screen')
-    const firstScreen = await repeat(RUNS, () => firstScreenRun(browser, f), each('first screen'))
+    const firstScreen = await repeat(RUNS, () => firstScreenRun(browser, f), { onRun: each('first screen') })
     progress('second visit with the service worker')
-    const secondVisit = await repeat(RUNS, () => secondVisitRun(browser, f), each('second visit'))
+    const secondVisit = await repeat(RUNS, () => secondVisitRun(browser, f), {
+      measured: shown((r) => [r.lcp, r.firstRow]),
+      onRun: each('second visit'),
+    })
     progress('taps')
-    const taps = await repeat(RUNS, () => tapRun(browser, f), each('taps'))
+    const taps = await repeat(RUNS, () => tapRun(browser, f), { measured: shown((r) => [r.shop, r.pay, r.my]), onRun: each('taps') })
     const bills: Measured['bills'] = []
     for (const { lines, member } of f.billMembers) {
       progress(`bill history with ${lines} lines`)
-      bills.push({ lines, runs: await repeat(RUNS, () => billRun(browser, f, member), each(`${lines} bill lines`)) })
+      const runs = await repeat(RUNS, () => billRun(browser, f, member), {
+        measured: shown((r) => [r.firstRows]),
+        onRun: each(`${lines} bill lines`),
+      })
+      bills.push({ lines, runs })
     }
     progress('memory over screen changes')
     const memory = await memoryRun(browser, f)

@@ -19,17 +19,22 @@
       bench[`${type}Unsupported`] = true
     }
   }
-  observe('paint', (e) => {
-    if (e.name === 'first-contentful-paint') bench.fcp = e.startTime
-  })
-  observe('largest-contentful-paint', (e) => {
-    bench.lcp = e.startTime
-    bench.lcpElement = e.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : ''
-  })
-  observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }))
+  // The memory loop goes without: the browser keeps every entry observed, which is not the app's memory.
+  if (!window.__benchNoTimeline) {
+    observe('paint', (e) => {
+      if (e.name === 'first-contentful-paint') bench.fcp = e.startTime
+    })
+    observe('largest-contentful-paint', (e) => {
+      bench.lcp = e.startTime
+      bench.lcpElement = e.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : ''
+    })
+    observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }))
+  }
   addEventListener('touchstart', () => (bench.touch = performance.now()), { capture: true, passive: true })
 
+  // A spec is one condition or a list of conditions that must all hold.
   function matches(spec) {
+    if (Array.isArray(spec)) return spec.every(matches)
     if (spec.hash && !location.hash.startsWith(spec.hash)) return false
     const scope = spec.within ? document.querySelector(spec.within) : document
     if (!scope) return false

@@ -7,7 +7,11 @@ const SCREEN = '.app-screen'
 
 export const homeRows = (f: Fixture): WatchSpec => ({ hash: '#/home', text: f.firstShop.sname, within: SCREEN })
 export const shopOffers = (f: Fixture): WatchSpec => ({ hash: '#/shop/', text: f.offerText, within: SCREEN })
-export const payShopName = (f: Fixture): WatchSpec => ({ hash: '#/paydetail/', text: f.firstShop.sname, within: SCREEN })
+/** The payment screen names its shop in the bar title, once the shop has arrived. */
+export const payShopName = (f: Fixture): WatchSpec => [
+  { hash: '#/paydetail/', text: '确认支付', within: SCREEN },
+  { text: f.firstShop.sname, within: '.nav-bar__title' },
+]
 export const myPage = (f: Fixture): WatchSpec => ({ hash: '#/my', text: f.demo.uname, within: SCREEN })
 /** The label of an invited friend's line, which only bill lines carry. */
 export const billRows: WatchSpec = { hash: '#/income-pay-detail', text: '引流', within: SCREEN }

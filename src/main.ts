@@ -3,6 +3,7 @@ import App from './App.vue'
 import { APP_CONTEXT, createAppContext, whenPlatformReady } from './app/context'
 import { readSettings } from './constants/settings'
 import { createWebPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/sw-register'
 import './styles/theme.css'
 
 const settings = readSettings({ ...import.meta.env, ORIGIN: window.location.origin })
@@ -16,3 +17,4 @@ app.provide(APP_CONTEXT, ctx)
 app.mount('#app')
 ctx.nav.start()
 whenPlatformReady(ctx)
+registerServiceWorker()

@@ -1,12 +1,22 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { phoneContext, startWatch, throttle, waitForMark, type WatchSpec } from '../browser'
+import { phoneContext, startWatch, waitForMark, type WatchSpec } from '../browser'
 import type { Fixture } from '../fixture'
+import { appObjectBytes, takeSnapshot } from '../heap'
 import { homeRows, myPage, shopOffers } from '../screens'
 import { tapMy, tapShopRow } from './taps'
 
+export interface HeapCheckpoint {
+  /** V8's used heap after garbage collection, compiled code included. */
+  used: number
+  /** The app's objects in a heap snapshot (no compiled code, DOM or inspector records). */
+  appObjects: number
+  domNodes: number
+  listeners: number
+}
+
 export interface MemoryRun {
-  heapAt20: number | null
-  heapAt300: number | null
+  at20: HeapCheckpoint | null
+  at300: HeapCheckpoint | null
   /** The screens the loop went through. */
   loop: string[]
 }
@@ -20,11 +30,12 @@ interface Step {
 const STEP_TIMEOUT_MS = 10000
 export const CHECKPOINTS = [20, 300] as const
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+async function checkpoint(cdp: CDPSession): Promise<HeapCheckpoint> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { used: usedSize, appObjects: appObjectBytes(await takeSnapshot(cdp)), domNodes: nodes, listeners: jsEventListeners }
 }
 
 async function step(page: Page, s: Step): Promise<boolean> {
@@ -42,13 +53,14 @@ async function step(page: Page, s: Step): Promise<boolean> {
  * only memory is measured; the JS heap after garbage collection at each checkpoint.
  */
 export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun> {
-  const context = await phoneContext(browser, { session: f.demo.session, plan: [['home', homeRows(f)]] })
+  const context = await phoneContext(browser, { session: f.demo.session, plan: [['home', homeRows(f)]], timeline: false })
   try {
     const page = await context.newPage()
-    const cdp = await throttle(page, { cpu: false, network: false })
+    // No network domain here: it keeps every response for the inspector, which is not the app's memory.
+    const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
     await page.goto(`${f.url}/#/home`)
-    const none: MemoryRun = { heapAt20: null, heapAt300: null, loop: [] }
+    const none: MemoryRun = { at20: null, at300: null, loop: [] }
     if ((await waitForMark(page, 'home', 20000)) === null) return none
 
     const back: Step = { name: 'home', go: () => page.evaluate(() => history.back()), shown: homeRows(f) }
@@ -65,12 +77,12 @@ export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun
     }
     if (!loop.length) return none
 
-    const heaps: Record<number, number> = {}
+    const heaps: Record<number, HeapCheckpoint> = {}
     for (let changes = 1; changes <= CHECKPOINTS[1]; changes++) {
       if (!(await step(page, loop[(changes - 1) % loop.length]!))) return { ...none, loop: loop.map((s) => s.name) }
-      if ((CHECKPOINTS as readonly number[]).includes(changes)) heaps[changes] = await usedHeap(cdp)
+      if ((CHECKPOINTS as readonly number[]).includes(changes)) heaps[changes] = await checkpoint(cdp)
     }
-    return { heapAt20: heaps[20] ?? null, heapAt300: heaps[300] ?? null, loop: loop.map((s) => s.name) }
+    return { at20: heaps[20] ?? null, at300: heaps[300] ?? null, loop: loop.map((s) => s.name) }
   } finally {
     await context.close()
   }
