@@ -1,0 +1,170 @@
+import Database from 'better-sqlite3'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, startServer, type TestServer } from './harness'
+import { signedInPage, type SignedIn } from './support/session'
+
+describe('the personal centre in the browser', () => {
+  let server: TestServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  async function api<T>(signedIn: SignedIn, path: string): Promise<T> {
+    const response = await fetch(`${server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
+    expect(response.status).toBe(200)
+    return (await response.json()) as T
+  }
+
+  /** Signed in on home first, so that the address opens through a session the app already holds. */
+  async function openSignedIn(address: string): Promise<SignedIn> {
+    const signedIn = await signedInPage(browser, server.url, '/home')
+    await signedIn.page.goto(`${server.url}/#${address}`)
+    await expect.poll(() => signedIn.page.evaluate(() => location.hash)).toBe(`#${address}`)
+    return signedIn
+  }
+
+  const title = (page: Page) => page.locator('.nav-bar__title').textContent()
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+  const dialogText = (page: Page) => page.locator('.van-dialog__message').textContent()
+
+  async function enterProfile(page: Page): Promise<void> {
+    await page.locator('.my__avatar').click()
+    await expect.poll(() => title(page)).toBe('编辑资料')
+  }
+
+  it('shows the demo user\'s name and picture on the my page, without a navigation bar', async () => {
+    const signedIn = await openSignedIn('/my')
+    const { page, user } = signedIn
+    const info = await api<{ uname: string; avatar: string }>(signedIn, `/user/info/${user.uid}`)
+    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe(info.uname)
+    expect(await page.locator('.my__avatar img').getAttribute('src')).toBe(`/img/${info.avatar}`)
+    expect(await page.locator('.nav-bar').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('.my__avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+
+  it('keeps a changed nickname and gender after the editor is entered again', async () => {
+    const signedIn = await openSignedIn('/my')
+    const { page } = signedIn
+    await enterProfile(page)
+    const name = page.locator('input[name="uname"]')
+    await expect.poll(() => name.inputValue()).not.toBe('')
+    await name.fill('青禾新昵称一二三四五六七八九十甲乙')
+    expect(await name.inputValue()).toHaveLength(16)
+    await page.getByRole('checkbox', { name: '男' }).click()
+    await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
+    expect(await page.getByRole('checkbox', { name: '女' }).getAttribute('aria-checked')).toBe('false')
+
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
+    await enterProfile(page)
+    await expect.poll(() => name.inputValue()).toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
+    await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
+    const info = await api<{ uname: string; gender: string }>(signedIn, `/user/info/${signedIn.user.uid}`)
+    expect(info).toMatchObject({ uname: '青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16), gender: '0' })
+  })
+
+  it('uploads a picture from the album as the new avatar, scaled to 800 pixels wide', async () => {
+    const signedIn = await openSignedIn('/editprofile')
+    const { page } = signedIn
+    const avatar = page.getByTestId('profile-avatar')
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/avatar\//)
+    // A wide picture drawn by the page itself, as a phone's album would hold it.
+    const png = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 1200
+      canvas.height = 600
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#19b394'
+      context.fillRect(0, 0, 1200, 600)
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
+      return Array.from(new Uint8Array(await blob.arrayBuffer()))
+    })
+
+    await page.getByRole('button', { name: '更换头像' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await button(page, '从手机相册选择').click()
+    await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: Buffer.from(png) })
+
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/upload\/[a-f0-9]{32}\.png$/)
+    const src = (await avatar.getAttribute('src'))!
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
+    await expect.poll(async () => (await api<{ avatar: string }>(signedIn, `/user/info/${signedIn.user.uid}`)).avatar)
+      .toBe(src.replace(/^\/img\//, ''))
+    await page.reload()
+    await expect.poll(() => avatar.getAttribute('src')).toBe(src)
+  })
+
+  it('removes a favourite from the list and from the server', async () => {
+    const signedIn = await openSignedIn('/collection')
+    const { page, user } = signedIn
+    const before = await api<{ fvid: number; shop: { sname: string } }[]>(signedIn, `/favor/list?reftype=s&uid=${user.uid}`)
+    expect(before.length).toBeGreaterThan(1)
+    const rows = page.getByTestId('favourite')
+    await expect.poll(() => rows.count()).toBe(before.length)
+
+    await rows.first().getByTestId('unfavour').click()
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('取消收藏成功')
+    await expect.poll(() => rows.count()).toBe(before.length - 1)
+    const after = await api<{ fvid: number }[]>(signedIn, `/favor/list?reftype=s&uid=${user.uid}`)
+    expect(after.map((f) => f.fvid)).toEqual(before.slice(1).map((f) => f.fvid))
+    expect(await page.locator('.favourites__name').allTextContents()).toEqual(before.slice(1).map((f) => f.shop.sname))
+  })
+
+  it('clears the new-message dot once the messages have been opened', async () => {
+    const { page } = await openSignedIn('/home')
+    const myTab = page.locator('.tab-bar__item', { has: page.locator('.tab-bar__dot') })
+    await expect.poll(() => myTab.count()).toBe(1)
+    await myTab.click()
+    await expect.poll(() => page.locator('.my__dot').count()).toBe(1)
+    await page.getByTestId('my-message').click()
+    await expect.poll(() => title(page)).toBe('消息')
+    await expect.poll(() => page.getByTestId('message').count()).toBeGreaterThan(0)
+    await page.getByRole('tab', { name: '系统消息' }).click()
+    await expect.poll(() => page.getByRole('tab', { name: '系统消息' }).getAttribute('aria-selected')).toBe('true')
+
+    await page.goBack()
+    await expect.poll(() => page.getByTestId('my-name').isVisible()).toBe(true)
+    expect(await page.locator('.my__dot').count()).toBe(0)
+    await page.locator('.my__back').click()
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
+    expect(await page.locator('.tab-bar__dot').count()).toBe(0)
+  })
+
+  it('sends feedback from the settings and returns there', async () => {
+    const { page, user } = await openSignedIn('/setting')
+    await page.getByRole('button', { name: '意见反馈' }).click()
+    await expect.poll(() => title(page)).toBe('意见反馈')
+    await button(page, '发送').click()
+    await expect.poll(() => dialogText(page)).toBe('发送内容不可为空哦')
+    await button(page, '确定').click()
+
+    await page.getByPlaceholder('请告诉我们您反馈的意见(必填)').fill('  希望多开几家店  ')
+    await button(page, '发送').click()
+    await expect.poll(() => dialogText(page)).toBe('发送成功,感谢您对悦颜青禾的支持')
+    await expect.poll(() => title(page)).toBe('设置')
+    const db = new Database(server.dbPath, { readonly: true })
+    try {
+      const rows = db.prepare('SELECT uid, content, rate FROM suggestions').all()
+      expect(rows).toEqual([{ uid: Number(user.uid), content: '希望多开几家店', rate: '2' }])
+    } finally {
+      db.close()
+    }
+  })
+
+  it('signs out from the settings into the home screen', async () => {
+    const { page } = await openSignedIn('/setting')
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([null, null])
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
+  })
+})
