@@ -1,29 +1,14 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startServer, type TestServer } from './harness'
-import { signInByApi } from './support/session'
+import { openPhone } from './support/session'
 
 interface ListedShop { sid: number; sname: string; dlowpriceitem?: { price: number; dcount: number } }
 interface Offer { did: number; price: number; dcount: number; service: { cid: number; vname: string } }
 interface Master { msid: number; mname: string }
 
 async function phone(browser: Browser, baseUrl: string, address: string, signedIn = false): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    permissions: ['geolocation'], geolocation: { latitude: 31.2, longitude: 121.43 },
-  })
-  const page = await context.newPage()
-  await page.goto(`${baseUrl}/#/home`)
-  if (signedIn) {
-    const user = await signInByApi(baseUrl)
-    await page.evaluate(([token, info]) => {
-      localStorage.setItem('logintoken', token!)
-      localStorage.setItem('userinfo', info!)
-    }, [user.openid, JSON.stringify(user)])
-  }
-  await page.goto(`${baseUrl}/#${address}`)
-  await page.reload()
-  return page
+  return (await openPhone(browser, baseUrl, address, { signIn: signedIn })).page
 }
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -56,7 +41,7 @@ describe('search and discovery in a phone browser', () => {
     const page = await phone(browser, server.url, '/search')
     await page.locator('[data-test="search-key"]').fill(part)
     await page.locator('[data-test="search-key"]').press('Enter')
-    await expect.poll(() => hash(page)).toBe(`#/discover?keyword=${part}&searchword=${part}`)
+    await expect.poll(() => hash(page)).toBe('#/discover')
     await expect.poll(() => title(page)).toBe(part)
     await expect.poll(() => shopNames(page)).toEqual(expected)
     expect(await page.locator('.sort-bar').count()).toBe(0)
@@ -78,7 +63,7 @@ describe('search and discovery in a phone browser', () => {
     await page.locator('[data-test="switch-target"]').click()
     await page.locator('[data-test="search-key"]').fill('烫发')
     await page.locator('[data-test="search-key"]').press('Enter')
-    await expect.poll(() => hash(page)).toBe('#/dservice?keyword=烫发&stype=true&searchword=烫发')
+    await expect.poll(() => hash(page)).toBe('#/dservice')
     await expect.poll(() => title(page)).toBe('烫发')
     await expect.poll(() => shopNames(page)).toEqual(expected.map((s) => s.sname))
     expect(await page.locator('.dservice__count').first().textContent()).toMatch(/^\d+个烫发服务项目$/)
@@ -93,7 +78,7 @@ describe('search and discovery in a phone browser', () => {
     await expect.poll(labels).toEqual(['全部', ...[...categories].sort((a, b) => a.ctgid - b.ctgid).map((c) => c.ctname)])
 
     await page.locator('[data-test="filter-category"]', { hasText: '染发' }).click()
-    await expect.poll(() => hash(page)).toMatch(/^#\/dservice\?keyword=3&sfilter=染发/)
+    await expect.poll(() => hash(page)).toBe('#/dservice')
     await expect.poll(() => title(page)).toBe('发现')
     await expect.poll(async () => (await startPrices(page)).length).toBeGreaterThan(1)
     expect(await page.locator('.dservice__count').first().textContent()).toMatch(/^\d+个染发服务项目$/)
@@ -115,7 +100,9 @@ describe('search and discovery in a phone browser', () => {
     await page.locator('.sort-bar__button', { hasText: '附近' }).click()
     expect(await page.locator('.sort-bar__button--on').textContent()).toContain('附近')
     await page.locator('.shop-card').first().click()
-    await expect.poll(() => hash(page)).toMatch(/^#\/shop\/\d+\?ctgid=\d+/)
+    await expect.poll(() => hash(page)).toMatch(/^#\/shop\/\d+$/)
+    // The row opens the shop page on the filtered category.
+    await expect.poll(() => page.locator('.catbar__button--marked').textContent()).toContain('染发')
   })
 
   it('opens a stylist of a shop team with the reviews', async () => {
@@ -155,7 +142,10 @@ describe('search and discovery in a phone browser', () => {
     expect(await page.locator('[data-test="member-price"]').textContent()).toBe(`￥${member}`)
     expect(await page.locator('[data-test="rate"]').textContent()).toMatch(/^青禾会员\d+\.\d折$/)
     await page.locator('[data-test="pay"]').click()
-    await expect.poll(() => hash(page)).toMatch(new RegExp(`^#/paydetail/2\\?price=${offer.price}&did=${offer.did}`))
+    await expect.poll(() => hash(page)).toBe('#/paydetail/2')
+    // The offer's price arrives as the bill amount, which the customer cannot change.
+    await expect.poll(() => page.locator('[data-test="money"]').inputValue()).toBe(String(offer.price))
+    expect(await page.locator('[data-test="money"]').getAttribute('readonly')).not.toBeNull()
 
     const signedOut = await phone(browser, server.url, address)
     await expect.poll(() => signedOut.locator('.service__name').textContent()).toBe(offer.service.vname)

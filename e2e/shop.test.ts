@@ -1,28 +1,13 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser, startServer, type TestServer } from './harness'
-import { signInByApi } from './support/session'
+import { openPhone } from './support/session'
 
 interface Offer { isresumed: boolean; service: { cid: number; vname: string } }
 interface Shop { sname: string; gallery: string[]; services: Offer[] }
 
 async function phone(browser: Browser, baseUrl: string, address: string, signedIn = false): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    permissions: ['geolocation'], geolocation: { latitude: 31.2, longitude: 121.43 },
-  })
-  const page = await context.newPage()
-  await page.goto(`${baseUrl}/#/home`)
-  if (signedIn) {
-    const user = await signInByApi(baseUrl)
-    await page.evaluate(([token, info]) => {
-      localStorage.setItem('logintoken', token!)
-      localStorage.setItem('userinfo', info!)
-    }, [user.openid, JSON.stringify(user)])
-  }
-  await page.goto(`${baseUrl}/#${address}`)
-  await page.reload()
-  return page
+  return (await openPhone(browser, baseUrl, address, { signIn: signedIn })).page
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
