@@ -26,15 +26,22 @@ async function fitWidth(file: File, width: number): Promise<Blob> {
 
 /** The album picker of a browser: a file input for pictures, each scaled in a canvas. */
 export function createWebPicker(): AlbumPicker {
+  // Browsers without the input's "cancel" event never say the chooser closed: the next pick clears it.
+  let open: HTMLInputElement | null = null
   return {
     pick(options, ok, fail) {
+      open?.remove()
       const input = document.createElement('input')
+      open = input
       input.type = 'file'
       input.accept = 'image/*'
       input.multiple = options.maximumImagesCount > 1
       input.hidden = true
       document.body.append(input)
-      const done = () => input.remove()
+      const done = () => {
+        input.remove()
+        if (open === input) open = null
+      }
       input.addEventListener('cancel', () => {
         done()
         fail('cancelled')
