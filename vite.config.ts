@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cspPlugin } from './scripts/csp-plugin'
-import { homePreload } from './bench/plugins/home-preload'
-import { precompress } from './bench/plugins/precompress'
+import { homePreload } from './bench/plugins/home-preload.ts'
+import { precompress } from './bench/plugins/precompress.ts'
 
 const devServer = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
 

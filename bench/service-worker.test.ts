@@ -1,0 +1,154 @@
+import { readFileSync } from 'node:fs'
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+
+const SOURCE = readFileSync(new URL('../public/sw.js', import.meta.url), 'utf8')
+const ORIGIN = 'https://app.test'
+
+const INDEX_HTML = `<!doctype html><html><head>
+<link rel="manifest" href="./manifest.webmanifest" />
+<link rel="icon" href="./icons/favicon-48.png" />
+<script type="module" crossorigin src="./assets/index-A1.js"></script>
+<link rel="stylesheet" crossorigin href="./assets/index-B2.css">
+<link rel="modulepreload" crossorigin href="./assets/tab-home-C3.js">
+<link rel="stylesheet" href="https://cdn.example.com/assets/x.css">
+</head><body></body></html>`
+
+type Served = Record<string, string>
+
+interface Req {
+  url: string
+  method: string
+  mode: string
+}
+
+/** The worker script in a scope of its own, with a fake cache store and network. */
+function loadWorker(served: Served) {
+  const listeners: Record<string, (event: unknown) => void> = {}
+  const store = new Map<string, Map<string, Response>>()
+  const fetched: string[] = []
+  const urlOf = (input: string | Req) => (typeof input === 'string' ? input : input.url)
+  const network = async (input: string | Req) => {
+    const url = urlOf(input)
+    fetched.push(url)
+    return url in served ? new Response(served[url], { status: 200 }) : new Response('missing', { status: 404 })
+  }
+  const cacheOf = (name: string) => {
+    const entries = store.get(name) ?? new Map<string, Response>()
+    store.set(name, entries)
+    return {
+      match: async (input: string | Req) => entries.get(urlOf(input))?.clone(),
+      add: async (input: string) => {
+        const response = await network(input)
+        if (!response.ok) throw new TypeError(`${input}: ${response.status}`)
+        entries.set(input, response)
+      },
+      put: async (input: string | Req, response: Response) => void entries.set(urlOf(input), response),
+      keys: async () => [...entries.keys()].map((url) => ({ url })),
+      delete: async (input: Req) => entries.delete(input.url),
+    }
+  }
+  const caches = {
+    open: async (name: string) => cacheOf(name),
+    keys: async () => [...store.keys()],
+    delete: async (name: string) => store.delete(name),
+    match: async (input: string | Req, options: { cacheName: string }) => cacheOf(options.cacheName).match(input),
+  }
+  const self = {
+    registration: { scope: `${ORIGIN}/` },
+    location: new URL(`${ORIGIN}/sw.js`),
+    addEventListener: (type: string, listener: (event: unknown) => void) => void (listeners[type] = listener),
+    skipWaiting: async () => undefined,
+    clients: { claim: async () => undefined },
+  }
+  runInNewContext(SOURCE, { self, caches, fetch: network, Response, URL, Set, Promise, Error, console: { warn: () => undefined } })
+
+  async function lifecycle(type: 'install' | 'activate') {
+    const waits: Promise<unknown>[] = []
+    listeners[type]!({ waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+  }
+
+  /** A request as the page makes it; the answer's text, or null when the worker let it pass. */
+  async function request(path: string, mode = 'cors', method = 'GET'): Promise<string | null> {
+    let answer: Promise<Response> | undefined
+    const waits: Promise<unknown>[] = []
+    listeners.fetch!({ request: { url: `${ORIGIN}${path}`, method, mode }, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    const text = answer ? await (await answer).text() : null
+    await Promise.all(waits)
+    return text
+  }
+
+  const cached = (name = 'qinghe-shell-v1') => [...(store.get(name)?.keys() ?? [])].sort()
+  return { lifecycle, request, cached, fetched, store, served }
+}
+
+const shell: Served = {
+  [`${ORIGIN}/`]: INDEX_HTML,
+  [`${ORIGIN}/assets/index-A1.js`]: 'entry',
+  [`${ORIGIN}/assets/index-B2.css`]: 'styles',
+  [`${ORIGIN}/assets/tab-home-C3.js`]: 'home',
+  [`${ORIGIN}/assets/shop-detail-D4.js`]: 'shop page',
+  [`${ORIGIN}/api/shop/list`]: '[{"sid":1}]',
+}
+
+describe('the service worker', () => {
+  it('stores index.html and the assets it links on install, nothing else', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    expect(worker.cached()).toEqual([`${ORIGIN}/`, `${ORIGIN}/assets/index-A1.js`, `${ORIGIN}/assets/index-B2.css`, `${ORIGIN}/assets/tab-home-C3.js`])
+  })
+
+  it('starts from the stored page and assets without the network', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    for (const key of Object.keys(worker.served)) delete worker.served[key]
+    expect(await worker.request('/', 'navigate')).toBe(INDEX_HTML)
+    expect(await worker.request('/index.html?from=share', 'navigate')).toBe(INDEX_HTML)
+    expect(await worker.request('/assets/tab-home-C3.js')).toBe('home')
+  })
+
+  it.each([
+    ['an API answer', '/api/shop/list', 'cors', 'GET'],
+    ['an API post', '/api/user/login', 'cors', 'POST'],
+    ['a picture', '/img/shop/1.svg', 'no-cors', 'GET'],
+    ['a navigation to an API address', '/api/shop/list', 'navigate', 'GET'],
+  ])('lets %s pass to the network untouched', async (_what, path, mode, method) => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    expect(await worker.request(path, mode, method)).toBeNull()
+    expect(worker.cached().some((url) => url.includes('/api/') || url.includes('/img/'))).toBe(false)
+  })
+
+  it('fetches a screen chunk outside the shell from the network without storing it', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    expect(await worker.request('/assets/shop-detail-D4.js')).toBe('shop page')
+    expect(worker.cached()).not.toContain(`${ORIGIN}/assets/shop-detail-D4.js`)
+  })
+
+  it('brings the stored shell up to a new build after a start, dropping the old assets', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    const next = INDEX_HTML.replace('index-A1.js', 'index-E5.js')
+    worker.served[`${ORIGIN}/`] = next
+    worker.served[`${ORIGIN}/assets/index-E5.js`] = 'new entry'
+    expect(await worker.request('/', 'navigate')).toBe(INDEX_HTML)
+    expect(worker.cached()).toContain(`${ORIGIN}/assets/index-E5.js`)
+    expect(worker.cached()).not.toContain(`${ORIGIN}/assets/index-A1.js`)
+    expect(await worker.request('/', 'navigate')).toBe(next)
+  })
+
+  it('fails its install when index.html cannot be had, so no half shell is kept', async () => {
+    const worker = loadWorker({})
+    await expect(worker.lifecycle('install')).rejects.toThrow('index.html: 404')
+  })
+
+  it('drops the stores of earlier versions when it takes over', async () => {
+    const worker = loadWorker({ ...shell })
+    worker.store.set('qinghe-shell-v0', new Map())
+    await worker.lifecycle('install')
+    await worker.lifecycle('activate')
+    expect([...worker.store.keys()]).toEqual(['qinghe-shell-v1'])
+  })
+})
