@@ -118,6 +118,25 @@ describe('the personal centre in the browser', () => {
     expect(await page.locator('.favourites__name').allTextContents()).toEqual(before.slice(1).map((f) => f.shop.sname))
   })
 
+  it('shares one of the user\'s comments from my comments, the sheet staying open', async () => {
+    const signedIn = await openSignedIn('/mycomment')
+    const { page, user } = signedIn
+    const mine = await api<unknown[]>(signedIn, `/comment/list/${user.uid}`)
+    expect(mine.length).toBeGreaterThan(0)
+    await expect.poll(() => page.getByTestId('my-comment').count()).toBe(mine.length)
+    expect(await page.locator('.comments__rate').first().textContent()).toMatch(/^(好评|差评)$/)
+    expect(await page.locator('.comments__date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+
+    await page.getByTestId('my-comment').first().getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.locator('.share-sheet__target').allTextContents()).toEqual(['微信', '朋友圈', 'QQ', '微博'])
+    await page.locator('.share-sheet__target--wx').click()
+    await expect.poll(() => page.locator('.van-dialog__header').textContent()).toBe('模拟 · 分享到微信')
+    expect(await dialogText(page)).toContain('新发型 棒棒哒')
+    await button(page, '成功').click()
+    await expect.poll(() => dialogText(page)).toBe('分享成功')
+    expect(await page.locator('.share-sheet__target').count()).toBe(4)
+  })
+
   it('clears the new-message dot once the messages have been opened', async () => {
     const { page } = await openSignedIn('/home')
     const myTab = page.locator('.tab-bar__item', { has: page.locator('.tab-bar__dot') })
