@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createTestApp, settle } from '../platform/fake/harness'
 import { HOSTILE_KINDS, HUGE_LIST, hostileFetch, type HostileKind } from '../platform/fake/hostile'
 import type { Controller } from './screen'
-import { routes, type RouteDef } from './routes'
+import { routes, type RouteDef, type RouteParams } from './routes'
 
 const modules = import.meta.glob<Record<string, unknown>>(['../controllers/**/*.ts', '!../controllers/**/*.test.ts'], { eager: true })
 const controllers = new Map<string, Controller<{ state: object }>>()
@@ -23,6 +23,21 @@ const PARAMS = {
   banner: { btitle: '开业', picurl: 'b/1.jpg', content: '<p>hi</p>' }, gallery: ['g/1.jpg', 'g/2.jpg'],
   mpic: 'm/1.jpg', mname: '阿青', mtitle: '总监', mspec: '剪发', mintro: '十年', msid: 2,
 }
+/** Parameter values a link from outside (or a confused screen) may carry, each given to every declared parameter. */
+const HOSTILE_PARAMS: [name: string, value: unknown][] = [
+  ['markup', '<img src=x onerror=alert(1)>'],
+  ['a word', 'abc'],
+  ['a negative number', -5],
+  ['a huge number', 1e308],
+  ['an empty text', ''],
+  ['null', null],
+  ['a record', { x: 1 }],
+  ['a list', [1, 2]],
+]
+const hostileParams = (route: RouteDef, value: unknown): RouteParams =>
+  Object.fromEntries(Object.keys(route.params).map((key) => [key, value]))
+const GOOD_ANSWERS = HOSTILE_KINDS.find((k) => k.name === 'records and lists in turn (0)')!
+
 const USER = { uid: 7, uname: '小青', mobile: '13800138000', avatar: 'a.png', abalance: 100, openid: 't0k3n' }
 
 /** Reads every member of what the controller returned, so lazy computed values run too. */
@@ -87,7 +102,7 @@ afterAll(() => {
 })
 
 /** Runs one screen against one kind of answer; returns what went wrong, empty when nothing did. */
-async function runCase(route: RouteDef & { controller: string }, kind: HostileKind, signedIn: boolean): Promise<string[]> {
+async function runCase(route: RouteDef & { controller: string }, kind: HostileKind, signedIn: boolean, params: RouteParams = PARAMS): Promise<string[]> {
   const problems: string[] = []
   const ctrl = controllers.get(route.controller)!
   vi.useFakeTimers()
@@ -96,8 +111,8 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
     const app = createTestApp({ user: signedIn ? USER : undefined, platform: { fetch: hostileFetch(kind) } })
     const nav = app.ctx.nav
     nav.start()
-    nav.open(route.name, PARAMS)
-    const page = app.screen(ctrl, PARAMS, route.name)
+    nav.open(route.name, params)
+    const page = app.screen(ctrl, params, route.name)
     await settle()
     await vi.advanceTimersByTimeAsync(kind.late ? 2000 : 6000)
     readAll(page)
@@ -161,6 +176,20 @@ describe('screens against a hostile server', () => {
       for (const kind of HOSTILE_KINDS) {
         const problems = await runCase(route, kind, signedIn)
         if (problems.length) failed.push(`${kind.name}: ${problems.join('; ')}`)
+      }
+      expect(failed).toEqual([])
+    },
+  )
+
+  it.each(screens.filter((r) => Object.keys(r.params).length).map((route) => [route.name, route] as const))(
+    '%s survives hostile parameters',
+    async (_name, route) => {
+      const failed: string[] = []
+      for (const [name, value] of HOSTILE_PARAMS) {
+        for (const kind of [GOOD_ANSWERS, HOSTILE_KINDS[0]!]) {
+          const problems = await runCase(route, kind, true, hostileParams(route, value))
+          if (problems.length) failed.push(`${name} / ${kind.name}: ${problems.join('; ')}`)
+        }
       }
       expect(failed).toEqual([])
     },

@@ -40,11 +40,11 @@ afterEach(() => {
 })
 afterAll(() => console.log(`hostile views: ${tally.tried} screen × answer renderings tried, ${tally.failed} failed`))
 
-async function render(routeName: string, kind: HostileKind) {
+async function render(routeName: string, kind: HostileKind, params: Record<string, unknown> = PARAMS) {
   vi.useFakeTimers()
   const app = createTestApp({ user: USER, platform: { fetch: hostileFetch(kind) } })
   app.ctx.nav.start()
-  const screen = await mountScreen(app.ctx, routeName, PARAMS)
+  const screen = await mountScreen(app.ctx, routeName, params)
   await settle()
   await vi.advanceTimersByTimeAsync(6000)
   await settle()
@@ -87,6 +87,25 @@ describe('rendered screens against a hostile server', () => {
     expect(failed).toEqual([])
     expect(alert).not.toHaveBeenCalled()
   })
+
+  it.each(screens.filter((r) => Object.keys(r.params).length).map((r) => [r.name, r] as const))(
+    '%s renders hostile parameters harmlessly',
+    async (name, route) => {
+      const failed: string[] = []
+      for (const value of ['<img src=x onerror=alert(1)>', -5, { x: 1 }, [1, 2]]) {
+        const params = Object.fromEntries(Object.keys(route.params).map((key) => [key, value]))
+        const screen = await render(name, HOSTILE_KINDS.find((k) => k.name === 'records and lists in turn (0)')!, params)
+        const problems = problemsOf(screen.host, screen.errors)
+        screen.unmount()
+        tally.tried++
+        if (problems.length) {
+          tally.failed++
+          failed.push(`${JSON.stringify(value)}: ${[...new Set(problems)].join('; ')}`)
+        }
+      }
+      expect(failed).toEqual([])
+    },
+  )
 
   it.each(EMPTY_NOTICES.flatMap(([route, text]) => ['[]', 'HTTP 500'].map((kind) => [route, kind, text] as const)))(
     '%s shows its empty-list notice after %s',

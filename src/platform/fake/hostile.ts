@@ -86,12 +86,16 @@ export interface HostileReply {
 
 export interface HostileKind {
   name: string
-  reply: () => HostileReply
+  /** The answer to the screen's n-th request (from 0). */
+  reply: (n: number) => HostileReply
   /** Answers arrive this long after the request; later requests are answered first. */
   late?: boolean
 }
 
 const record = (body: Json): HostileReply => ({ body })
+
+/** Answers alternate between two bodies, so one screen gets some answers of the shape it asked for and some not. */
+const inTurn = (parity: number, first: Json, second: Json) => (n: number): HostileReply => record((n + parity) % 2 ? second : first)
 
 /** Each kind answers every request the same way; records and lists both, since the screen's expectation varies. */
 export const HOSTILE_KINDS: HostileKind[] = [
@@ -116,6 +120,10 @@ export const HOSTILE_KINDS: HostileKind[] = [
     { name: `texts ${text}`, reply: () => record(markup(text)(SAMPLE)) },
     { name: `list of texts ${text}`, reply: () => record(listOf(markup(text)(SAMPLE), 3)) },
   ]),
+  ...[0, 1].flatMap((parity) => [
+    { name: `records and lists in turn (${parity})`, reply: inTurn(parity, SAMPLE, listOf(SAMPLE, 3)) },
+    { name: `wrong-type records and lists in turn (${parity})`, reply: inTurn(parity, wrongTypes(SAMPLE), listOf(wrongTypes(SAMPLE), 3)) },
+  ]),
   { name: 'late and out of order records', reply: () => record(SAMPLE), late: true },
   { name: 'late and out of order lists', reply: () => record(listOf(SAMPLE, 3)), late: true },
 ]
@@ -127,7 +135,7 @@ export function hostileFetch(kind: HostileKind): FetchLike {
   let asked = 0
   return () => {
     const n = asked++
-    const reply = kind.reply()
+    const reply = kind.reply(n)
     const text = reply.raw ?? JSON.stringify(reply.body ?? null)
     const response = {
       status: reply.status ?? 200,
