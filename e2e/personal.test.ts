@@ -23,14 +23,6 @@ describe('the personal centre in the browser', () => {
     return (await response.json()) as T
   }
 
-  /** Signed in on home first, so that the address opens through a session the app already holds. */
-  async function openSignedIn(address: string): Promise<SignedIn> {
-    const signedIn = await signedInPage(browser, server.url, '/home')
-    await signedIn.page.goto(`${server.url}/#${address}`)
-    await expect.poll(() => signedIn.page.evaluate(() => location.hash)).toBe(`#${address}`)
-    return signedIn
-  }
-
   const title = (page: Page) => page.locator('.nav-bar__title').textContent()
   const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
   const dialogText = (page: Page) => page.locator('.van-dialog__message').textContent()
@@ -41,7 +33,7 @@ describe('the personal centre in the browser', () => {
   }
 
   it('shows the demo user\'s name and picture on the my page, without a navigation bar', async () => {
-    const signedIn = await openSignedIn('/my')
+    const signedIn = await signedInPage(browser, server.url, '/my')
     const { page, user } = signedIn
     const info = await api<{ uname: string; avatar: string }>(signedIn, `/user/info/${user.uid}`)
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe(info.uname)
@@ -51,7 +43,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('keeps a changed nickname and gender after the editor is entered again', async () => {
-    const signedIn = await openSignedIn('/my')
+    const signedIn = await signedInPage(browser, server.url, '/my')
     const { page } = signedIn
     await enterProfile(page)
     const name = page.locator('input[name="uname"]')
@@ -72,7 +64,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('uploads a picture from the album as the new avatar, scaled to 800 pixels wide', async () => {
-    const signedIn = await openSignedIn('/editprofile')
+    const signedIn = await signedInPage(browser, server.url, '/editprofile')
     const { page } = signedIn
     const avatar = page.getByTestId('profile-avatar')
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/avatar\//)
@@ -103,7 +95,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('removes a favourite from the list and from the server', async () => {
-    const signedIn = await openSignedIn('/collection')
+    const signedIn = await signedInPage(browser, server.url, '/collection')
     const { page, user } = signedIn
     const before = await api<{ fvid: number; shop: { sname: string } }[]>(signedIn, `/favor/list?reftype=s&uid=${user.uid}`)
     expect(before.length).toBeGreaterThan(1)
@@ -119,7 +111,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('shares one of the user\'s comments from my comments, the sheet staying open', async () => {
-    const signedIn = await openSignedIn('/mycomment')
+    const signedIn = await signedInPage(browser, server.url, '/mycomment')
     const { page, user } = signedIn
     const mine = await api<unknown[]>(signedIn, `/comment/list/${user.uid}`)
     expect(mine.length).toBeGreaterThan(0)
@@ -138,7 +130,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('clears the new-message dot once the messages have been opened', async () => {
-    const { page } = await openSignedIn('/home')
+    const { page } = await signedInPage(browser, server.url, '/home')
     const myTab = page.locator('.tab-bar__item', { has: page.locator('.tab-bar__dot') })
     await expect.poll(() => myTab.count()).toBe(1)
     await myTab.click()
@@ -158,7 +150,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('sends feedback from the settings and returns there', async () => {
-    const { page, user } = await openSignedIn('/setting')
+    const { page, user } = await signedInPage(browser, server.url, '/setting')
     await page.getByRole('button', { name: '意见反馈' }).click()
     await expect.poll(() => title(page)).toBe('意见反馈')
     await button(page, '发送').click()
@@ -179,7 +171,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('signs out from the settings into the home screen', async () => {
-    const { page } = await openSignedIn('/setting')
+    const { page } = await signedInPage(browser, server.url, '/setting')
     await page.getByRole('button', { name: '退出' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([null, null])
