@@ -81,7 +81,10 @@ const VIEWS: [route: string, params: (html: string) => Record<string, unknown>][
   ['earning-rule', () => ({})],
   ['coupon-userule', () => ({})],
   ['user-agreement', () => ({})],
+  ['questions', () => ({})],
 ]
+/** Screens whose rich text arrives in a list. */
+const LISTED = ['questions']
 
 const HARMLESS = '<p class="keep">青禾</p>'
 const USER = { uid: 7, uname: '小青', mobile: '13800138000', openid: 't0k3n' }
@@ -100,7 +103,8 @@ afterAll(() => console.log(`rich text: ${VECTORS.length} vectors × ${VIEWS.leng
 
 async function show(route: string, params: Record<string, unknown>, html: string) {
   vi.useFakeTimers()
-  const body = { ...SAMPLE, story: html, intro: html, dintro: html, aContent: html, content: html }
+  const record = { ...SAMPLE, story: html, intro: html, dintro: html, aContent: html, content: html, atext: html }
+  const body = LISTED.includes(route) ? [record] : record
   const app = createTestApp({ user: USER, platform: { fetch: hostileFetch({ name: 'rich text', reply: () => ({ body }) }) } })
   app.ctx.nav.start()
   const screen = await mountScreen(app.ctx, route, params)
@@ -136,7 +140,15 @@ function poke(root: Element): void {
   }
 }
 
+const SOURCES = import.meta.glob<string>(['../templates/*.vue', '../components/*.vue'], { eager: true, query: '?raw', import: 'default' })
+
 describe('rich-text screens against hostile markup', () => {
+  it('puts server markup on screen only through the sanitiser', () => {
+    const raw = Object.entries(SOURCES).flatMap(([file, source]) =>
+      [...source.matchAll(/v-html="([^"]*)"/g)].filter((m) => !m[1]!.startsWith('sanitize(')).map((m) => `${file}: ${m[0]}`))
+    expect(raw).toEqual([])
+  })
+
   it('would notice a handler that ran', () => {
     const alert = vi.fn()
     pageWindow().alert = alert
