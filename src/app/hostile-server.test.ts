@@ -3,6 +3,8 @@ import { isRef } from 'vue'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../platform/fake/harness'
 import { HOSTILE_KINDS, HUGE_LIST, hostileFetch, type HostileKind } from '../platform/fake/hostile'
+import { BarCtrl } from '../controllers/core/BarCtrl'
+import { TabCtrl } from '../controllers/core/TabCtrl'
 import type { Controller } from './screen'
 import { routes, type RouteDef, type RouteParams } from './routes'
 
@@ -101,6 +103,23 @@ afterAll(() => {
   console.log(`hostile server: ${tally.tried} screen × answer cases tried, ${tally.failed} failed`)
 })
 
+/** Calls the actions a tap can reach without input: those taking nothing, and those taking a row of a shown list. */
+async function exercise(target: Record<string, unknown> & { state: object }, problems: string[]): Promise<void> {
+  const row = firstRow(target.state)
+  for (const [name, action] of Object.entries(target)) {
+    if (typeof action !== 'function' || action.length > 1 || name === 'leave' || name === 'stop') continue
+    if (action.length === 1 && !row) continue
+    try {
+      const run = action as (row?: object) => unknown
+      const result = action.length === 1 ? run(row) : run()
+      if (result instanceof Promise) await result
+    } catch (error) {
+      problems.push(`action ${name}: ${String(error)}`)
+    }
+    await settle()
+  }
+}
+
 /** Runs one screen against one kind of answer; returns what went wrong, empty when nothing did. */
 async function runCase(route: RouteDef & { controller: string }, kind: HostileKind, signedIn: boolean, params: RouteParams = PARAMS): Promise<string[]> {
   const problems: string[] = []
@@ -110,30 +129,22 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
   try {
     const app = createTestApp({ user: signedIn ? USER : undefined, platform: { fetch: hostileFetch(kind) } })
     const nav = app.ctx.nav
+    // What sits around every screen: the bar, there before the first screen, and the tab bar on home.
+    const parts = [app.screen(BarCtrl, {})]
     nav.start()
     nav.open(route.name, params)
+    if (route.name === 'home') parts.push(app.screen(TabCtrl, {}))
     const page = app.screen(ctrl, params, route.name)
     await settle()
     await vi.advanceTimersByTimeAsync(kind.late ? 2000 : 6000)
     readAll(page)
-    const row = firstRow(page.state)
-    for (const [name, action] of Object.entries(page)) {
-      if (typeof action !== 'function' || action.length > 1 || name === 'leave') continue
-      if (action.length === 1 && !row) continue
-      try {
-        const run = action as (row?: object) => unknown
-        const result = action.length === 1 ? run(row) : run()
-        if (result instanceof Promise) await result
-      } catch (error) {
-        problems.push(`action ${name}: ${String(error)}`)
-      }
-      await settle()
-    }
+    await exercise(page, problems)
+    for (const part of parts) await exercise(part, problems)
     await vi.advanceTimersByTimeAsync(6000)
     readAll(page)
     const title: unknown = page.entry.title
     if (typeof title !== 'string' || /undefined|null|NaN|\[object/.test(title)) problems.push(`title ${String(title)}`)
-    for (const text of brokenTexts(page.state)) problems.push(`shows "${text}"`)
+    for (const text of [page, ...parts].flatMap((p) => brokenTexts(p.state))) problems.push(`shows "${text}"`)
     for (const dialog of app.ctx.popups.state.dialogs) {
       if (BROKEN_TEXT.test(`${dialog.title ?? ''} ${dialog.text}`)) problems.push(`dialog "${dialog.title}" "${dialog.text}"`)
     }
@@ -147,6 +158,7 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
       if (nav.current() === top && !guarded) problems.push('back stayed on the screen')
     }
     page.leave()
+    parts.forEach((part) => part.leave())
     // Answers still on their way reach a screen that has been left.
     await vi.advanceTimersByTimeAsync(6000)
   } catch (error) {
