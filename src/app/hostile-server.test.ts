@@ -130,7 +130,7 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
     const app = createTestApp({ user: signedIn ? USER : undefined, platform: { fetch: hostileFetch(kind) } })
     const nav = app.ctx.nav
     // What sits around every screen: the bar, there before the first screen, and the tab bar on home.
-    const parts = [app.screen(BarCtrl, {})]
+    const parts: (Record<string, unknown> & { state: object; leave(): void })[] = [app.screen(BarCtrl, {})]
     nav.start()
     nav.open(route.name, params)
     if (route.name === 'home') parts.push(app.screen(TabCtrl, {}))
