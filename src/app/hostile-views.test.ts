@@ -44,7 +44,7 @@ async function render(routeName: string, kind: HostileKind, params: Record<strin
   vi.useFakeTimers()
   const app = createTestApp({ user: USER, platform: { fetch: hostileFetch(kind) } })
   app.ctx.nav.start()
-  const screen = await mountScreen(app.ctx, routeName, params)
+  const screen = await mountScreen(app.ctx, routeName, params, document.body.appendChild(document.createElement('div')))
   await settle()
   await vi.advanceTimersByTimeAsync(6000)
   await settle()

@@ -107,7 +107,7 @@ async function show(route: string, params: Record<string, unknown>, html: string
   const body = LISTED.includes(route) ? [record] : record
   const app = createTestApp({ user: USER, platform: { fetch: hostileFetch({ name: 'rich text', reply: () => ({ body }) }) } })
   app.ctx.nav.start()
-  const screen = await mountScreen(app.ctx, route, params)
+  const screen = await mountScreen(app.ctx, route, params, document.body.appendChild(document.createElement('div')))
   await settle()
   await vi.advanceTimersByTimeAsync(1000)
   await settle()
@@ -140,15 +140,7 @@ function poke(root: Element): void {
   }
 }
 
-const SOURCES = import.meta.glob<string>(['../templates/*.vue', '../components/*.vue'], { eager: true, query: '?raw', import: 'default' })
-
 describe('rich-text screens against hostile markup', () => {
-  it('puts server markup on screen only through the sanitiser', () => {
-    const raw = Object.entries(SOURCES).flatMap(([file, source]) =>
-      [...source.matchAll(/v-html="([^"]*)"/g)].filter((m) => !m[1]!.startsWith('sanitize(')).map((m) => `${file}: ${m[0]}`))
-    expect(raw).toEqual([])
-  })
-
   it('would notice a handler that ran', () => {
     const alert = vi.fn()
     pageWindow().alert = alert

@@ -13,16 +13,14 @@ export interface MountedScreen {
   unmount(): void
 }
 
-/** Opens `routeName` on the app's navigator and renders its layout into a fresh element. */
-export async function mountScreen(ctx: AppContext, routeName: string, params: RouteParams = {}): Promise<MountedScreen> {
+/** Opens `routeName` on the app's navigator and renders its layout into `host`. */
+export async function mountScreen(ctx: AppContext, routeName: string, params: RouteParams, host: HTMLElement): Promise<MountedScreen> {
   ctx.nav.open(routeName, params)
   const entry = ctx.nav.current()
   if (!entry || entry.route.name !== routeName || !entry.route.layout) throw new Error(`${routeName} did not open`)
   const loader = templates[`../../templates/${entry.route.layout}.vue`]
   if (!loader) throw new Error(`no template ${entry.route.layout}`)
   const layout = (await loader()).default
-  const host = document.createElement('div')
-  document.body.appendChild(host)
   const errors: string[] = []
   const app = createApp({ render: () => h(layout) })
   app.config.errorHandler = (error) => void errors.push(String(error))
