@@ -99,7 +99,9 @@ const inTurn = (parity: number, first: Json, second: Json) => (n: number): Hosti
 
 /** Each kind answers every request the same way; records and lists both, since the screen's expectation varies. */
 export const HOSTILE_KINDS: HostileKind[] = [
+  { name: 'no answer', reply: () => ({ status: 0 }) },
   { name: 'HTTP 401', reply: () => ({ status: 401, body: { errorMsg: 'expired' } }) },
+  { name: 'HTTP 403', reply: () => ({ status: 403, body: { errorMsg: 'forbidden' } }) },
   { name: 'HTTP 500', reply: () => ({ status: 500, body: { errorMsg: 'boom' } }) },
   { name: 'not JSON', reply: () => ({ raw: '<html>Bad Gateway</html>' }) },
   { name: 'empty body', reply: () => ({ raw: '' }) },
@@ -136,6 +138,7 @@ export function hostileFetch(kind: HostileKind): FetchLike {
   return () => {
     const n = asked++
     const reply = kind.reply(n)
+    if (reply.status === 0) return Promise.reject(new TypeError('network down'))
     const text = reply.raw ?? JSON.stringify(reply.body ?? null)
     const response = {
       status: reply.status ?? 200,
