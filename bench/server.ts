@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,10 +7,10 @@ import { hashPasswordSync } from '../server/auth'
 import { seedBills } from '../server/seed'
 import { createUser } from '../server/users'
 
-/** Members with long bill histories, one per size the benchmark opens. */
+/** Members with long bill histories, one per size the benchmark opens; passwords differ every run. */
 export const BILL_USERS = [
-  { lines: 1000, mobile: '13900001000', password: 'bench1000', uname: '千条账单' },
-  { lines: 5000, mobile: '13900005000', password: 'bench5000', uname: '五千条账单' },
+  { lines: 1000, mobile: '13900001000', uname: '千条账单', password: randomBytes(12).toString('base64url') },
+  { lines: 5000, mobile: '13900005000', uname: '五千条账单', password: randomBytes(12).toString('base64url') },
 ] as const
 
 export interface BenchServer {
