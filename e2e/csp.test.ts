@@ -1,22 +1,11 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, useJourneys } from './harness'
 
 describe('content security policy of the built app', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const env = useJourneys()
 
   it('refuses an injected inline script and inline handlers and allows no eval, while the app itself runs', async () => {
-    const page = await newPhonePage(browser, server.url)
+    const page = await newPhonePage(env.browser, env.server.url)
     const violations: string[] = []
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text())

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useJourneys } from './harness'
 import { openPhone } from './support/session'
 
 interface ListedShop { sid: number; sname: string; dlowpriceitem?: { price: number; dcount: number } }
@@ -18,19 +18,9 @@ const startPrices = async (page: Page) =>
   (await page.locator('[data-test="start-price"] strong').allTextContents()).map((t) => Number(t.replace(/,/g, '')))
 
 describe('search and discovery in a phone browser', () => {
-  let server: TestServer
-  let browser: Browser
-  const api = async <T>(path: string): Promise<T> => (await (await fetch(`${server.url}/api${path}`)).json()) as T
+  const env = useJourneys()
+  const api = async <T>(path: string): Promise<T> => (await (await fetch(`${env.server.url}/api${path}`)).json()) as T
   const firstPage = (keyword = '') => api<ListedShop[]>(`/shop/list?p=(121.434547,31.202167)&page=0&q=${encodeURIComponent(keyword)}&o=&d=`)
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
 
   it('finds a shop by part of its name, in any case, and opens it', async () => {
     const shops = await firstPage()
@@ -38,7 +28,7 @@ describe('search and discovery in a phone browser', () => {
     const part = (/[A-Za-z]{2}/.exec(wanted.sname)?.[0] ?? wanted.sname.slice(0, 2)).toLowerCase()
     const expected = shops.filter((s) => s.sname.toLowerCase().includes(part)).map((s) => s.sname)
 
-    const page = await phone(browser, server.url, '/search')
+    const page = await phone(env.browser, env.server.url, '/search')
     await page.locator('[data-test="search-key"]').fill(part)
     await page.locator('[data-test="search-key"]').press('Enter')
     await expect.poll(() => hash(page)).toBe('#/discover')
@@ -50,7 +40,7 @@ describe('search and discovery in a phone browser', () => {
   })
 
   it('a name that is on no shop of the first page shows the no-result notice', async () => {
-    const page = await phone(browser, server.url, '/search')
+    const page = await phone(env.browser, env.server.url, '/search')
     await page.locator('[data-test="search-key"]').fill('没有这家店')
     await page.locator('[data-test="search-key"]').press('Enter')
     await expect.poll(() => page.locator('.van-empty__description').textContent()).toBe('很抱歉,暂无搜索结果')
@@ -59,7 +49,7 @@ describe('search and discovery in a phone browser', () => {
 
   it('searches a service by name and lists the shops offering it', async () => {
     const expected = await firstPage('烫发')
-    const page = await phone(browser, server.url, '/search')
+    const page = await phone(env.browser, env.server.url, '/search')
     await page.locator('[data-test="switch-target"]').click()
     await page.locator('[data-test="search-key"]').fill('烫发')
     await page.locator('[data-test="search-key"]').press('Enter')
@@ -72,7 +62,7 @@ describe('search and discovery in a phone browser', () => {
 
   it('filters by a category and sorts its shops by price both ways', async () => {
     const categories = await api<{ ctgid: number; ctname: string }[]>('/category/list')
-    const page = await phone(browser, server.url, '/filter')
+    const page = await phone(env.browser, env.server.url, '/filter')
     await expect.poll(() => title(page)).toBe('筛选')
     const labels = async () => (await page.locator('.filter__button').allTextContents()).map((t) => t.trim())
     await expect.poll(labels).toEqual(['全部', ...[...categories].sort((a, b) => a.ctgid - b.ctgid).map((c) => c.ctname)])
@@ -120,7 +110,7 @@ describe('search and discovery in a phone browser', () => {
     }
     expect(found).toBeDefined()
 
-    const page = await phone(browser, server.url, `/shopcrew/${found!.sid}`)
+    const page = await phone(env.browser, env.server.url, `/shopcrew/${found!.sid}`)
     await expect.poll(() => title(page)).toBe('造型师团队')
     await page.locator('[data-test="master"]', { hasText: found!.master.mname }).first().click()
     await expect.poll(() => title(page)).toBe(found!.master.mname)
@@ -136,7 +126,7 @@ describe('search and discovery in a phone browser', () => {
     const address = `/service-detail?did=${offer.did}&cid=${offer.service.cid}`
     const member = (offer.price * offer.dcount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
-    const page = await phone(browser, server.url, address, true)
+    const page = await phone(env.browser, env.server.url, address, true)
     await expect.poll(() => title(page)).toBe(categories.find((c) => c.ctgid === offer.service.cid)!.ctname)
     await expect.poll(() => page.locator('.service__name').textContent()).toBe(offer.service.vname)
     expect(await page.locator('[data-test="member-price"]').textContent()).toBe(`￥${member}`)
@@ -147,7 +137,7 @@ describe('search and discovery in a phone browser', () => {
     await expect.poll(() => page.locator('[data-test="money"]').inputValue()).toBe(String(offer.price))
     expect(await page.locator('[data-test="money"]').getAttribute('readonly')).not.toBeNull()
 
-    const signedOut = await phone(browser, server.url, address)
+    const signedOut = await phone(env.browser, env.server.url, address)
     await expect.poll(() => signedOut.locator('.service__name').textContent()).toBe(offer.service.vname)
     await signedOut.locator('[data-test="pay"]').click()
     await expect.poll(() => hash(signedOut)).toBe('#/login')

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../server/app'
 
 export { DEMO_ACCOUNT, FRIEND_ACCOUNT } from '../server/seed'
@@ -85,4 +86,23 @@ export async function latestSmsCode(serverUrl: string, mobile: string): Promise<
   if (!res.ok) throw new Error(`no SMS code for ${mobile}: ${res.status}`)
   const { code } = (await res.json()) as { code: string }
   return code
+}
+
+export interface Journeys {
+  readonly server: TestServer
+  readonly browser: Browser
+}
+
+/** A fresh server and browser for one file's journeys: started before them, closed after them. */
+export function useJourneys(): Journeys {
+  const env = {} as { server: TestServer; browser: Browser }
+  beforeAll(async () => {
+    env.server = await startServer()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.server?.close()
+  })
+  return env
 }

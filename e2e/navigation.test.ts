@@ -1,36 +1,25 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, useJourneys } from './harness'
 
 describe('start-up and navigation in the browser', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const env = useJourneys()
 
   const title = (page: Awaited<ReturnType<typeof newPhonePage>>) => page.locator('.nav-bar__title')
 
   it('opens home at the bare address, with the brand title and no back button', async () => {
-    const page = await newPhonePage(browser, server.url)
+    const page = await newPhonePage(env.browser, env.server.url)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
     expect(await page.getByLabel('返回').count()).toBe(0)
   })
 
   it('opens home for an address that names no route', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/no/such/screen`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/no/such/screen`)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
   })
 
   it('sends a signed-out visitor of a guarded address to the sign-in screen, and back leads home', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/wallet`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/login')
     await expect.poll(() => title(page).textContent()).toBe('登录')
     await page.getByLabel('返回').click()
@@ -38,14 +27,14 @@ describe('start-up and navigation in the browser', () => {
   })
 
   it('opens a screen by its address and the browser back button returns one screen', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/home`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/home`)
     await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
     await page.evaluate(() => (location.hash = '#/setting'))
     await page.reload()
     await expect.poll(() => title(page).textContent()).toBe('设置')
     await page.getByLabel('返回').click()
     await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
-    await page.goto(`${server.url}/#/home`)
+    await page.goto(`${env.server.url}/#/home`)
     await page.reload()
     await page.evaluate(() => {
       // An in-app link by address, as the bar's buttons use.

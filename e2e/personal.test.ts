@@ -1,24 +1,14 @@
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startServer, type TestServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useJourneys } from './harness'
 import { signedInPage, type SignedIn } from './support/session'
 
 describe('the personal centre in the browser', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const env = useJourneys()
 
   async function api<T>(signedIn: SignedIn, path: string): Promise<T> {
-    const response = await fetch(`${server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
+    const response = await fetch(`${env.server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
     expect(response.status).toBe(200)
     return (await response.json()) as T
   }
@@ -33,7 +23,7 @@ describe('the personal centre in the browser', () => {
   }
 
   it('shows the demo user\'s name and picture on the my page, without a navigation bar', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/my')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/my')
     const { page, user } = signedIn
     const info = await api<{ uname: string; avatar: string }>(signedIn, `/user/info/${user.uid}`)
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe(info.uname)
@@ -43,7 +33,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('keeps a changed nickname and gender after the editor is entered again', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/my')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/my')
     const { page } = signedIn
     await enterProfile(page)
     const name = page.locator('input[name="uname"]')
@@ -64,7 +54,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('uploads a picture from the album as the new avatar, scaled to 800 pixels wide', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/editprofile')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/editprofile')
     const { page } = signedIn
     const avatar = page.getByTestId('profile-avatar')
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/avatar\//)
@@ -95,7 +85,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('removes a favourite from the list and from the server', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/collection')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/collection')
     const { page, user } = signedIn
     const before = await api<{ fvid: number; shop: { sname: string } }[]>(signedIn, `/favor/list?reftype=s&uid=${user.uid}`)
     expect(before.length).toBeGreaterThan(1)
@@ -111,7 +101,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('shares one of the user\'s comments from my comments, the sheet staying open', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/mycomment')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/mycomment')
     const { page, user } = signedIn
     const mine = await api<unknown[]>(signedIn, `/comment/list/${user.uid}`)
     expect(mine.length).toBeGreaterThan(0)
@@ -130,7 +120,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('clears the new-message dot once the messages have been opened', async () => {
-    const { page } = await signedInPage(browser, server.url, '/home')
+    const { page } = await signedInPage(env.browser, env.server.url, '/home')
     const myTab = page.locator('.tab-bar__item', { has: page.locator('.tab-bar__dot') })
     await expect.poll(() => myTab.count()).toBe(1)
     await myTab.click()
@@ -150,7 +140,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('sends feedback from the settings and returns there', async () => {
-    const { page, user } = await signedInPage(browser, server.url, '/setting')
+    const { page, user } = await signedInPage(env.browser, env.server.url, '/setting')
     await page.getByRole('button', { name: '意见反馈' }).click()
     await expect.poll(() => title(page)).toBe('意见反馈')
     await button(page, '发送').click()
@@ -161,7 +151,7 @@ describe('the personal centre in the browser', () => {
     await button(page, '发送').click()
     await expect.poll(() => dialogText(page)).toBe('发送成功,感谢您对悦颜青禾的支持')
     await expect.poll(() => title(page)).toBe('设置')
-    const db = new Database(server.dbPath, { readonly: true })
+    const db = new Database(env.server.dbPath, { readonly: true })
     try {
       const rows = db.prepare('SELECT uid, content, rate FROM suggestions').all()
       expect(rows).toEqual([{ uid: Number(user.uid), content: '希望多开几家店', rate: '2' }])
@@ -171,7 +161,7 @@ describe('the personal centre in the browser', () => {
   })
 
   it('signs out from the settings into the home screen', async () => {
-    const { page } = await signedInPage(browser, server.url, '/setting')
+    const { page } = await signedInPage(env.browser, env.server.url, '/setting')
     await page.getByRole('button', { name: '退出' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([null, null])

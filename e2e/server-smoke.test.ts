@@ -1,24 +1,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, useJourneys } from './harness'
 
 describe('the development server in a phone browser', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const env = useJourneys()
 
   it('lists the nearest seeded shops and loads their pictures', async () => {
-    const page = await newPhonePage(browser, `${server.url}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`)
     const shops = JSON.parse((await page.textContent('body')) ?? '[]') as { picurl: string; distance: number }[]
     expect(shops).toHaveLength(20)
     expect(shops.map((s) => s.distance)).toEqual([...shops.map((s) => s.distance)].sort((a, b) => a - b))
@@ -32,7 +21,7 @@ describe('the development server in a phone browser', () => {
   })
 
   it.skipIf(!existsSync(join(process.env.DIST_DIR ?? 'dist', 'index.html')))('serves the built app at /', async () => {
-    const page = await newPhonePage(browser, server.url)
+    const page = await newPhonePage(env.browser, env.server.url)
     await expect.poll(() => page.locator('#app').innerHTML()).not.toBe('')
     expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^zh/)
   })

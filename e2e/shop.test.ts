@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, startServer, type TestServer } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useJourneys } from './harness'
 import { openPhone } from './support/session'
 
 interface Offer { isresumed: boolean; service: { cid: number; vname: string } }
@@ -13,24 +13,17 @@ async function phone(browser: Browser, baseUrl: string, address: string, signedI
 const hash = (page: Page) => page.evaluate(() => location.hash)
 
 describe('the shop page in a phone browser', () => {
-  let server: TestServer
-  let browser: Browser
+  const env = useJourneys()
   let shop: Shop
   let categories: { ctgid: number; ctname: string }[]
 
   beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    shop = (await (await fetch(`${server.url}/api/shop/get/2`)).json()) as Shop
-    categories = (await (await fetch(`${server.url}/api/category/list/2`)).json()) as typeof categories
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
+    shop = (await (await fetch(`${env.server.url}/api/shop/get/2`)).json()) as Shop
+    categories = (await (await fetch(`${env.server.url}/api/category/list/2`)).json()) as typeof categories
   })
 
   it('shows its name, categories and recommended offers, and a category tap lists that category', async () => {
-    const page = await phone(browser, server.url, '/shop/2?sname=x')
+    const page = await phone(env.browser, env.server.url, '/shop/2?sname=x')
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
     const texts = async (selector: string) => (await page.locator(selector).allTextContents()).map((t) => t.trim())
     await expect.poll(() => texts('.catbar__button')).toEqual(['推荐', ...categories.map((c) => c.ctname)])
@@ -45,14 +38,14 @@ describe('the shop page in a phone browser', () => {
   })
 
   it('renders the introduction line as formatted text, not as tags', async () => {
-    const page = await phone(browser, server.url, '/shop/1')
+    const page = await phone(env.browser, env.server.url, '/shop/1')
     const intro = page.locator('.shop__intro')
     await expect.poll(() => intro.textContent()).toMatch(/\S/)
     expect(await intro.textContent()).not.toContain('<')
   })
 
   it('a tap on the last category scrolls the bar only as far as its end', async () => {
-    const page = await phone(browser, server.url, '/shop/2')
+    const page = await phone(env.browser, env.server.url, '/shop/2')
     const row = page.locator('.catbar__row')
     await expect.poll(() => page.locator('.catbar__button').count()).toBe(categories.length + 1)
     const overflow = await row.evaluate((el) => el.scrollWidth - el.clientWidth)
@@ -64,7 +57,7 @@ describe('the shop page in a phone browser', () => {
   })
 
   it('signed in, the favourite icon flips after each tap', async () => {
-    const page = await phone(browser, server.url, '/shop/2', true)
+    const page = await phone(env.browser, env.server.url, '/shop/2', true)
     const favourite = page.locator('.nav-bar button[aria-pressed]')
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')
     await favourite.click()
@@ -78,7 +71,7 @@ describe('the shop page in a phone browser', () => {
   })
 
   it('signed out, the favourite button and "支付" lead to the sign-in screen', async () => {
-    const page = await phone(browser, server.url, '/shop/2')
+    const page = await phone(env.browser, env.server.url, '/shop/2')
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
     await page.getByRole('button', { name: '收藏' }).click()
     await expect.poll(() => hash(page)).toBe('#/login')
@@ -89,7 +82,7 @@ describe('the shop page in a phone browser', () => {
   })
 
   it('shares the shop to Weibo through the simulator and says 分享成功', async () => {
-    const page = await phone(browser, server.url, '/shop/2')
+    const page = await phone(env.browser, env.server.url, '/shop/2')
     // The simulators are installed once their chunk has loaded.
     await page.waitForLoadState('networkidle')
     await page.getByRole('button', { name: '分享' }).click()
@@ -99,7 +92,7 @@ describe('the shop page in a phone browser', () => {
   })
 
   it('the picture opens the gallery with its count', async () => {
-    const page = await phone(browser, server.url, '/shop/2')
+    const page = await phone(env.browser, env.server.url, '/shop/2')
     await page.locator('.shop__picture').click()
     await expect.poll(() => hash(page)).toBe('#/shopimg')
     await expect.poll(() => page.locator('.gallery__count').textContent()).toBe(`1 / ${shop.gallery.length}`)

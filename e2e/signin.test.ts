@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, FRIEND_ACCOUNT, latestSmsCode, launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, FRIEND_ACCOUNT, latestSmsCode, newPhonePage, useJourneys } from './harness'
 
 describe('signing in, registering and resetting a password in the browser', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const env = useJourneys()
 
   const hash = (page: Page) => page.evaluate(() => location.hash)
   const title = (page: Page) => page.locator('.nav-bar__title').textContent()
@@ -26,7 +16,7 @@ describe('signing in, registering and resetting a password in the browser', () =
     await expect.poll(() => button(page, '发送').isDisabled()).toBe(true)
     let code = ''
     await expect.poll(async () => {
-      code = await latestSmsCode(server.url, mobile).catch(() => '')
+      code = await latestSmsCode(env.server.url, mobile).catch(() => '')
       return code !== '' && code !== before
     }).toBe(true)
     return code
@@ -40,7 +30,7 @@ describe('signing in, registering and resetting a password in the browser', () =
 
   it('registers with a code from the outbox, signs out, and signs in again with the password', async () => {
     const mobile = '13712345601'
-    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
     await button(page, '新用户').click()
     await expect.poll(() => hash(page)).toBe('#/reg')
     await page.getByPlaceholder('请输入手机号').fill(mobile)
@@ -57,7 +47,7 @@ describe('signing in, registering and resetting a password in the browser', () =
       localStorage.removeItem('userinfo')
     })
     await page.goto('about:blank')
-    await page.goto(`${server.url}/#/login`)
+    await page.goto(`${env.server.url}/#/login`)
     await signInWithPassword(page, mobile, 'spring2026')
     await expect.poll(() => hash(page)).toBe('#/home')
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { mobile?: string })
@@ -65,7 +55,7 @@ describe('signing in, registering and resetting a password in the browser', () =
   })
 
   it('tells of a wrong password and stays on the sign-in screen', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
     await signInWithPassword(page, FRIEND_ACCOUNT.mobile, 'not-the-password')
     await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('登录失败:')
     await button(page, '确定').click()
@@ -74,7 +64,7 @@ describe('signing in, registering and resetting a password in the browser', () =
   })
 
   it('signs in with an SMS code', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
     await button(page, '手机号快捷登录').click()
     await expect.poll(() => title(page)).toBe('验证码登录')
     await page.getByPlaceholder('请输入手机号').fill(FRIEND_ACCOUNT.mobile)
@@ -87,7 +77,7 @@ describe('signing in, registering and resetting a password in the browser', () =
   })
 
   it('sends a signed-out user from home to sign-in by the guard and shows home again after it', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/wallet`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
     await expect.poll(() => hash(page)).toBe('#/login')
     await signInWithPassword(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)
     await expect.poll(() => hash(page)).toBe('#/home')
@@ -97,7 +87,7 @@ describe('signing in, registering and resetting a password in the browser', () =
 
   it('resets a forgotten password and signs in with the new one', async () => {
     const mobile = '13900000010'
-    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
     await button(page, '忘记密码').click()
     await expect.poll(() => title(page)).toBe('密码重置')
     await page.getByPlaceholder('请输入手机号').fill(mobile)
@@ -117,7 +107,7 @@ describe('signing in, registering and resetting a password in the browser', () =
   })
 
   it('signs in through WeChat with the simulated authorisation', async () => {
-    const page = await newPhonePage(browser, `${server.url}/#/login`)
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
     // The simulators are installed once their chunk has loaded.
     await page.waitForLoadState('networkidle')
     await button(page, '微信').click()

@@ -1,29 +1,19 @@
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { seedBills } from '../server/seed'
 import { dateParam, formatNumber, tomorrow } from '../src/services/format'
-import { FRIEND_ACCOUNT, launchBrowser, startServer, type TestServer } from './harness'
+import { FRIEND_ACCOUNT, useJourneys } from './harness'
 import { signedInPage, type SignedIn } from './support/session'
 
 const LONG_HISTORY = 5000
 
 describe('wallet, bill history, coupons, articles and the share page in the browser', () => {
-  let server: TestServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
+  const env = useJourneys()
 
   /** What the server tells the signed-in user, read with the page's own session. */
   async function api<T>(signedIn: SignedIn, path: string): Promise<T> {
-    const response = await fetch(`${server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
+    const response = await fetch(`${env.server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
     expect(response.status).toBe(200)
     return (await response.json()) as T
   }
@@ -37,7 +27,7 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
   const lines = (page: Page) => page.locator('.bill-line')
 
   it('shows the demo user\'s balance, this month\'s figures and this month\'s lines', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/wallet')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/wallet')
     const { page, user } = signedIn
     const account = await api<{ abalance: number; cmIncome: number; cmOutcome: number }>(signedIn, `/account/get/${user.uid}`)
     const month = await api<unknown[]>(signedIn, `/bill/list?${monthQuery(user.uid)}`)
@@ -55,7 +45,7 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
   })
 
   it('lists every bill line of the demo user in the bill history', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/income-pay-detail')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/income-pay-detail')
     const { page, user } = signedIn
     const all = await api<unknown[]>(signedIn, `/bill/list?uid=${user.uid}&dateStart=2016%2F2%2F1&dateEnd=2100%2F1%2F1`)
     await expect.poll(() => lines(page).count()).toBe(all.length)
@@ -65,7 +55,7 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
   })
 
   it('shows the held coupons of both kinds', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/ticket')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/ticket')
     const held = await api<unknown[]>(signedIn, `/ucoupon/list/${signedIn.user.uid}`)
     const { page } = signedIn
     await expect.poll(() => page.locator('.ticket').count()).toBe(held.length)
@@ -81,14 +71,14 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     ['/coupon-userule', '使用准则'],
     ['/user-agreement', '用户协议'],
   ])('renders the article at %s', async (address, heading) => {
-    const { page } = await signedInPage(browser, server.url, address)
+    const { page } = await signedInPage(env.browser, env.server.url, address)
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(heading)
     await expect.poll(() => page.locator('article h3').textContent()).toBe(heading)
     expect(await page.locator('article p').count()).toBeGreaterThan(1)
   })
 
   it('shows the share page\'s counts and the invitation QR picture', async () => {
-    const signedIn = await signedInPage(browser, server.url, '/share')
+    const signedIn = await signedInPage(env.browser, env.server.url, '/share')
     const { page, user } = signedIn
     const info = await api<{ sharecount: number; resumecount: number }>(signedIn, `/user/info/${user.uid}`)
     await expect.poll(() => page.locator('.share__count-figure').allTextContents()).toEqual([String(info.sharecount), String(info.resumecount)])
@@ -109,10 +99,10 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
   })
 
   it('opens a bill history of 5,000 lines in pages and scrolls to its end', async () => {
-    const db = new Database(server.dbPath)
+    const db = new Database(env.server.dbPath)
     seedBills(db, FRIEND_ACCOUNT.uid, LONG_HISTORY)
     db.close()
-    const signedIn = await signedInPage(browser, server.url, '/wallet', { mobile: FRIEND_ACCOUNT.mobile, password: FRIEND_ACCOUNT.password })
+    const signedIn = await signedInPage(env.browser, env.server.url, '/wallet', { mobile: FRIEND_ACCOUNT.mobile, password: FRIEND_ACCOUNT.password })
     const { page } = signedIn
     const total = (await api<unknown[]>(signedIn, `/bill/list?uid=${signedIn.user.uid}&dateStart=2016%2F2%2F1&dateEnd=2100%2F1%2F1`)).length
     expect(total).toBeGreaterThan(LONG_HISTORY)
