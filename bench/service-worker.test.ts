@@ -79,8 +79,17 @@ function loadWorker(served: Served) {
     return text
   }
 
+  /** A message from the page; resolves with the worker's reply on the given port. */
+  async function message(data: string): Promise<unknown> {
+    const waits: Promise<unknown>[] = []
+    let reply: unknown = null
+    listeners.message!({ data, ports: [{ postMessage: (value: unknown) => (reply = value) }], waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+    return reply
+  }
+
   const cached = (name = 'qinghe-shell-v1') => [...(store.get(name)?.keys() ?? [])].sort()
-  return { lifecycle, request, cached, fetched, store, served }
+  return { lifecycle, request, message, cached, fetched, store, served }
 }
 
 const shell: Served = {
@@ -137,6 +146,24 @@ describe('the service worker', () => {
     expect(worker.cached()).toContain(`${ORIGIN}/assets/index-E5.js`)
     expect(worker.cached()).not.toContain(`${ORIGIN}/assets/index-A1.js`)
     expect(await worker.request('/', 'navigate')).toBe(next)
+  })
+
+  it('stores a new build\'s shell when the page asks, before it answers', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    worker.served[`${ORIGIN}/`] = INDEX_HTML.replace('tab-home-C3.js', 'tab-home-F6.js')
+    worker.served[`${ORIGIN}/assets/tab-home-F6.js`] = 'new home'
+    expect(await worker.message('refresh-shell')).toBe('done')
+    expect(worker.cached()).toContain(`${ORIGIN}/assets/tab-home-F6.js`)
+    expect(await worker.message('something else')).toBeNull()
+  })
+
+  it('answers the page even when the new shell cannot be had', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    delete worker.served[`${ORIGIN}/`]
+    expect(await worker.message('refresh-shell')).toBe('done')
+    expect(await worker.request('/', 'navigate')).toBe(INDEX_HTML)
   })
 
   it('fails its install when index.html cannot be had, so no half shell is kept', async () => {

@@ -60,6 +60,17 @@ async function openShell(event) {
   return cached
 }
 
+// The page asks for this when a screen chunk its stored shell names is gone (a newer build
+// replaced it); it reloads once the new shell is stored.
+self.addEventListener('message', (event) => {
+  if (event.data !== 'refresh-shell') return
+  const reply = () => event.ports[0]?.postMessage('done')
+  event.waitUntil(refreshShell().then(reply, (error) => {
+    console.warn('app shell not refreshed', error)
+    reply()
+  }))
+})
+
 self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
