@@ -8,12 +8,12 @@ import { buildForProduction } from './build'
 import { collectFigures, type Measured } from './collect'
 import { loadFixture } from './fixture'
 import { formatTable, verdict } from './figures'
-import { billRun } from './measure/bills'
-import { firstScreenRun } from './measure/first-screen'
-import { memoryRun } from './measure/memory'
+import { billRun, NO_BILLS } from './measure/bills'
+import { firstScreenRun, NO_FIRST_SCREEN } from './measure/first-screen'
+import { memoryRun, NO_MEMORY } from './measure/memory'
 import { repeat } from './measure/repeat'
-import { secondVisitRun } from './measure/second-visit'
-import { tapRun } from './measure/taps'
+import { NO_SECOND_VISIT, secondVisitRun } from './measure/second-visit'
+import { NO_TAPS, tapRun } from './measure/taps'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -21,6 +21,16 @@ const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url))
 
 const started = Date.now()
 const progress = (text: string) => process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)}s] ${text}\n`)
+
+/** A measure that breaks counts as not available; the benchmark goes on with the others. */
+async function safely<T>(what: string, measure: () => Promise<T>, unavailable: T): Promise<T> {
+  try {
+    return await measure()
+  } catch (error) {
+    progress(`${what} broke off: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+    return unavailable
+  }
+}
 
 function hasCjkFont(): boolean {
   try {
@@ -51,25 +61,30 @@ async function main(): Promise<number> {
     const each = (what: string) => (run: number) => progress(`${what}: run ${run}/${RUNS}`)
     const shown = <T>(figures: (r: T) => unknown[]) => (r: T) => figures(r).some((x) => x !== null)
     progress('first screen')
-    const firstScreen = await repeat(RUNS, () => firstScreenRun(browser, f), { onRun: each('first screen') })
+    const firstScreen = await repeat(RUNS, () => safely('first screen', () => firstScreenRun(browser, f), NO_FIRST_SCREEN), {
+      onRun: each('first screen'),
+    })
     progress('second visit with the service worker')
-    const secondVisit = await repeat(RUNS, () => secondVisitRun(browser, f), {
+    const secondVisit = await repeat(RUNS, () => safely('second visit', () => secondVisitRun(browser, f), NO_SECOND_VISIT), {
       measured: shown((r) => [r.lcp, r.firstRow]),
       onRun: each('second visit'),
     })
     progress('taps')
-    const taps = await repeat(RUNS, () => tapRun(browser, f), { measured: shown((r) => [r.shop, r.pay, r.my]), onRun: each('taps') })
+    const taps = await repeat(RUNS, () => safely('taps', () => tapRun(browser, f), NO_TAPS), {
+      measured: shown((r) => [r.shop, r.pay, r.my]),
+      onRun: each('taps'),
+    })
     const bills: Measured['bills'] = []
     for (const { lines, member } of f.billMembers) {
       progress(`bill history with ${lines} lines`)
-      const runs = await repeat(RUNS, () => billRun(browser, f, member), {
+      const runs = await repeat(RUNS, () => safely('bill history', () => billRun(browser, f, member), NO_BILLS), {
         measured: shown((r) => [r.firstRows]),
         onRun: each(`${lines} bill lines`),
       })
       bills.push({ lines, runs })
     }
     progress('memory over screen changes')
-    const memory = await memoryRun(browser, f)
+    const memory = await safely('memory', () => memoryRun(browser, f), NO_MEMORY)
 
     const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory })
     console.log(`\n${formatTable(figures)}\n`)

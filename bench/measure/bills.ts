@@ -12,6 +12,8 @@ export interface BillRun {
   answerBytes: number
 }
 
+export const NO_BILLS: BillRun = { firstRows: null, afterAnswer: null, longestTask: null, answerBytes: 0 }
+
 const ROWS_TIMEOUT_MS = 60000
 
 /** A cold visit of the bill history of `member`, throttled. */

@@ -23,6 +23,8 @@ export interface FirstScreenRun {
   files: LoadedFile[]
 }
 
+export const NO_FIRST_SCREEN: FirstScreenRun = { fcp: null, lcp: null, lcpElement: '', firstRow: null, requests: 0, byType: {}, apiBytes: 0, files: [] }
+
 const ROW_TIMEOUT_MS = 20000
 
 async function fileOf(response: Response): Promise<LoadedFile | null> {

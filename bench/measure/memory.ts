@@ -27,6 +27,8 @@ interface Step {
   shown: WatchSpec
 }
 
+export const NO_MEMORY: MemoryRun = { at20: null, at300: null, loop: [] }
+
 const STEP_TIMEOUT_MS = 10000
 export const CHECKPOINTS = [20, 300] as const
 
@@ -60,8 +62,7 @@ export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun
     const cdp = await context.newCDPSession(page)
     await cdp.send('HeapProfiler.enable')
     await page.goto(`${f.url}/#/home`)
-    const none: MemoryRun = { at20: null, at300: null, loop: [] }
-    if ((await waitForMark(page, 'home', 20000)) === null) return none
+    if ((await waitForMark(page, 'home', 20000)) === null) return NO_MEMORY
 
     const back: Step = { name: 'home', go: () => page.evaluate(() => history.back()), shown: homeRows(f) }
     const candidates: Step[] = [
@@ -72,14 +73,14 @@ export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun
     for (const c of candidates) {
       const shown = await step(page, c)
       const away = !(await page.evaluate(() => location.hash.startsWith('#/home')))
-      if (away && !(await step(page, back))) return none
+      if (away && !(await step(page, back))) return NO_MEMORY
       if (shown) loop.push(c, back)
     }
-    if (!loop.length) return none
+    if (!loop.length) return NO_MEMORY
 
     const heaps: Record<number, HeapCheckpoint> = {}
     for (let changes = 1; changes <= CHECKPOINTS[1]; changes++) {
-      if (!(await step(page, loop[(changes - 1) % loop.length]!))) return { ...none, loop: loop.map((s) => s.name) }
+      if (!(await step(page, loop[(changes - 1) % loop.length]!))) return { ...NO_MEMORY, loop: loop.map((s) => s.name) }
       if ((CHECKPOINTS as readonly number[]).includes(changes)) heaps[changes] = await checkpoint(cdp)
     }
     return { at20: heaps[20] ?? null, at300: heaps[300] ?? null, loop: loop.map((s) => s.name) }

@@ -10,6 +10,8 @@ export interface SecondVisitRun {
   controlled: boolean
 }
 
+export const NO_SECOND_VISIT: SecondVisitRun = { lcp: null, firstRow: null, controlled: false }
+
 const INSTALL_TIMEOUT_MS = 15000
 
 /** A first visit that installs the service worker, then a throttled second visit. */
@@ -25,7 +27,7 @@ export async function secondVisitRun(browser: Browser, f: Fixture): Promise<Seco
       ]), INSTALL_TIMEOUT_MS)
       .catch(() => false)
     await first.close()
-    if (!installed) return { lcp: null, firstRow: null, controlled: false }
+    if (!installed) return NO_SECOND_VISIT
 
     const page = await context.newPage()
     await throttle(page)

@@ -11,6 +11,8 @@ export interface TapRun {
   my: number | null
 }
 
+export const NO_TAPS: TapRun = { shop: null, pay: null, my: null }
+
 /** Taps and waits for `spec`; the time from the touch to the frame that shows it. */
 export async function tapToContent(page: Page, key: string, spec: WatchSpec, tap: () => Promise<void>): Promise<number | null> {
   await startWatch(page, key, spec)
@@ -48,7 +50,7 @@ async function openHome(browser: Browser, f: Fixture): Promise<Home> {
 
 /** Signed in, throttled: home → shop page → payment screen, and home → "我的", each from a fresh start. */
 export async function tapRun(browser: Browser, f: Fixture): Promise<TapRun> {
-  const result: TapRun = { shop: null, pay: null, my: null }
+  const result: TapRun = { ...NO_TAPS }
   const shopSide = await openHome(browser, f)
   try {
     if (shopSide.ready) {
