@@ -153,9 +153,7 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
     const top = nav.current()
     if (nav.canGoBack()) {
       nav.back()
-      // Signed out, going back into a screen that needs sign-in leads to the sign-in screen again.
-      const guarded = top?.route.name === 'login' && !app.ctx.auth.isAuthenticated()
-      if (nav.current() === top && !guarded) problems.push('back stayed on the screen')
+      if (nav.current() === top) problems.push('back stayed on the screen')
     }
     page.leave()
     parts.forEach((part) => part.leave())

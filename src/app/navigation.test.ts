@@ -162,6 +162,19 @@ describe('login guard', () => {
     expect(order).toEqual(['home:go', 'login:go', 'paydetail:cancelled'])
   })
 
+  it('after a session expired on a guarded screen, back from the sign-in screen passes over it', async () => {
+    const { ctx, server } = createTestApp({ user: { uid: 7 } })
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    ctx.nav.open('wallet')
+    server.on('GET /account/get/7', { status: 401 })
+    ctx.api.Account.get(7)
+    await settle()
+    expect(names(ctx)).toEqual(['home', 'setting', 'wallet', 'login'])
+    ctx.nav.back()
+    expect(names(ctx)).toEqual(['home', 'setting'])
+  })
+
   it('lets a signed-in user through', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()

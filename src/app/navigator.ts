@@ -81,10 +81,17 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   }
 
   function back(count = 1): void {
-    const n = Math.min(Math.max(count, 1), stack.length - 1)
+    let n = Math.min(Math.max(count, 1), stack.length - 1)
     if (n < 1) return
-    const target = stack[stack.length - 1 - n]!
-    if (!announce(target.route, target.params)) return
+    let target = stack[stack.length - 1 - n]!
+    const top = current()
+    while (!announce(target.route, target.params)) {
+      // A listener that opened another screen (the guard's sign-in screen) decides where we are.
+      if (current() !== top || n >= stack.length - 1) return
+      // Otherwise a screen below that may not be entered now (a guarded one after a sign-out) is passed over.
+      n += 1
+      target = stack[stack.length - 1 - n]!
+    }
     stack.splice(stack.length - n, n)
     // Going back re-enters the screen below: it gets a fresh controller.
     stack.splice(stack.length - 1, 1, reactive({ ...target, id: nextId++, title: target.route.title }) as Entry)
