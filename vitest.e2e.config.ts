@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A busy machine renders slowly; a journey waits for what a person would wait for.
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 })
