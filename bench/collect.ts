@@ -58,6 +58,8 @@ function billFigures({ lines, runs }: Measured['bills'][number]): Figure[] {
     timed(`bills.${lines}.afterAnswer`, `Bill history ${lines}: lines after answer`, runs.map((r) => r.afterAnswer)),
     timed(`bills.${lines}.longestTask`, `Bill history ${lines}: longest task`, runs.map((r) => r.longestTask),
       lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined),
+    timed(`bills.${lines}.longestScrollTask`, `Bill history ${lines}: longest task scrolling`, runs.map((r) => r.longestScrollTask),
+      lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined),
   ]
 }
 
