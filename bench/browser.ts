@@ -37,7 +37,7 @@ export interface Condition {
 }
 
 /** Conditions that must all hold. */
-export type WatchSpec = Condition | Condition[]
+export type WatchFor = Condition | Condition[]
 
 export interface SessionData {
   token: string
@@ -48,7 +48,7 @@ export interface ContextOptions {
   serviceWorkers?: boolean
   session?: SessionData
   /** Watchers started before the app runs: key → what to wait for. */
-  plan?: [string, WatchSpec][]
+  plan?: [string, WatchFor][]
   /** Paint and long-task entries; off where they would be counted as the app's memory. */
   timeline?: boolean
 }
@@ -114,8 +114,8 @@ export const readState = (page: Page): Promise<BenchState> =>
     return { fcp, lcp, lcpElement, longTasks, touch, marks }
   })
 
-export const startWatch = (page: Page, key: string, spec: WatchSpec): Promise<void> =>
-  page.evaluate(([k, s]) => (window as unknown as { __bench: { watch: (k: string, s: WatchSpec) => void } }).__bench.watch(k, s), [key, spec] as const)
+export const startWatch = (page: Page, key: string, wanted: WatchFor): Promise<void> =>
+  page.evaluate(([k, s]) => (window as unknown as { __bench: { watch: (k: string, s: WatchFor) => void } }).__bench.watch(k, s), [key, wanted] as const)
 
 /** Waits until the watcher `key` has fired; its time, or null after `timeoutMs`. */
 export async function waitForMark(page: Page, key: string, timeoutMs: number): Promise<number | null> {

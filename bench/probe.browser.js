@@ -32,28 +32,28 @@
   }
   addEventListener('touchstart', () => (bench.touch = performance.now()), { capture: true, passive: true })
 
-  // A spec is one condition or a list of conditions that must all hold.
-  function matches(spec) {
-    if (Array.isArray(spec)) return spec.every(matches)
-    if (spec.hash && !location.hash.startsWith(spec.hash)) return false
-    const scope = spec.within ? document.querySelector(spec.within) : document
+  // What is waited for is one condition or a list of conditions that must all hold.
+  function matches(wanted) {
+    if (Array.isArray(wanted)) return wanted.every(matches)
+    if (wanted.hash && !location.hash.startsWith(wanted.hash)) return false
+    const scope = wanted.within ? document.querySelector(wanted.within) : document
     if (!scope) return false
-    if (spec.selector && !scope.querySelector(spec.selector)) return false
-    if (spec.text && !(scope.textContent || '').includes(spec.text)) return false
+    if (wanted.selector && !scope.querySelector(wanted.selector)) return false
+    if (wanted.text && !(scope.textContent || '').includes(wanted.text)) return false
     return true
   }
 
   // The mark is the start of the frame after the change, when the browser paints it.
-  function watch(key, spec) {
+  function watch(key, wanted) {
     delete bench.marks[key]
     const done = () => {
       observer.disconnect()
       requestAnimationFrame(() => (bench.marks[key] = performance.now()))
     }
-    const observer = new MutationObserver(() => matches(spec) && done())
+    const observer = new MutationObserver(() => matches(wanted) && done())
     observer.observe(document, { childList: true, subtree: true, characterData: true })
-    if (document.documentElement && matches(spec)) done()
+    if (document.documentElement && matches(wanted)) done()
   }
 
-  for (const [key, spec] of window.__benchPlan || []) watch(key, spec)
+  for (const [key, wanted] of window.__benchPlan || []) watch(key, wanted)
 })()

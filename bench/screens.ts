@@ -1,17 +1,17 @@
-import type { WatchSpec } from './browser'
+import type { WatchFor } from './browser'
 import type { Fixture } from './fixture'
 
 // What counts as "shown" on each screen: texts the server sent, looked for inside the screen
 // area, so the journeys work whatever markup the screens use.
 const SCREEN = '.app-screen'
 
-export const homeRows = (f: Fixture): WatchSpec => ({ hash: '#/home', text: f.firstShop.sname, within: SCREEN })
-export const shopOffers = (f: Fixture): WatchSpec => ({ hash: '#/shop/', text: f.offerText, within: SCREEN })
+export const homeRows = (f: Fixture): WatchFor => ({ hash: '#/home', text: f.firstShop.sname, within: SCREEN })
+export const shopOffers = (f: Fixture): WatchFor => ({ hash: '#/shop/', text: f.offerText, within: SCREEN })
 /** The payment screen names its shop in the bar title, once the shop has arrived. */
-export const payShopName = (f: Fixture): WatchSpec => [
+export const payShopName = (f: Fixture): WatchFor => [
   { hash: '#/paydetail/', text: '确认支付', within: SCREEN },
   { text: f.firstShop.sname, within: '.nav-bar__title' },
 ]
-export const myPage = (f: Fixture): WatchSpec => ({ hash: '#/my', text: f.demo.uname, within: SCREEN })
+export const myPage = (f: Fixture): WatchFor => ({ hash: '#/my', text: f.demo.uname, within: SCREEN })
 /** The label of an invited friend's line, which only bill lines carry. */
-export const billRows: WatchSpec = { hash: '#/income-pay-detail', text: '引流', within: SCREEN }
+export const billRows: WatchFor = { hash: '#/income-pay-detail', text: '引流', within: SCREEN }

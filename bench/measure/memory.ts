@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { phoneContext, startWatch, waitForMark, type WatchSpec } from '../browser'
+import { phoneContext, startWatch, waitForMark, type WatchFor } from '../browser'
 import type { Fixture } from '../fixture'
 import { appObjectBytes, takeSnapshot } from '../heap'
 import { homeRows, myPage, shopOffers } from '../screens'
@@ -24,7 +24,7 @@ export interface MemoryRun {
 interface Step {
   name: string
   go: () => Promise<void>
-  shown: WatchSpec
+  shown: WatchFor
 }
 
 export const NO_MEMORY: MemoryRun = { at20: null, at300: null, loop: [] }

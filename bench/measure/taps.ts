@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { phoneContext, readState, RequestLog, startWatch, throttle, waitForMark, type WatchSpec } from '../browser'
+import { phoneContext, readState, RequestLog, startWatch, throttle, waitForMark, type WatchFor } from '../browser'
 import type { Fixture } from '../fixture'
 import { homeRows, myPage, payShopName, shopOffers } from '../screens'
 
@@ -13,9 +13,9 @@ export interface TapRun {
 
 export const NO_TAPS: TapRun = { shop: null, pay: null, my: null }
 
-/** Taps and waits for `spec`; the time from the touch to the frame that shows it. */
-export async function tapToContent(page: Page, key: string, spec: WatchSpec, tap: () => Promise<void>): Promise<number | null> {
-  await startWatch(page, key, spec)
+/** Taps and waits for `wanted`; the time from the touch to the frame that shows it. */
+export async function tapToContent(page: Page, key: string, wanted: WatchFor, tap: () => Promise<void>): Promise<number | null> {
+  await startWatch(page, key, wanted)
   try {
     await tap()
   } catch {
