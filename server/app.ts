@@ -14,6 +14,7 @@ import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
+import { compressAnswers } from './compress'
 import { transRoutes } from './routes/trans'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
@@ -63,6 +64,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+  compressAnswers(app)
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {

@@ -57,7 +57,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
       return measured.map(({ row, distance }) => {
         const offers = shopOffers(ctx.db, row.sid)
         const listed = { ...shopBrief(row), distance, dlowprice: lowestPrice(offers) }
-        if (!keyword) return { ...listed, services: offers.map(offerRecord) }
+        if (!keyword) return { ...listed, services: offers.map(listedOffer) }
         return { ...listed, ...serviceMatch(offers, matchingOffers.all({ sid: row.sid, pattern: containsPattern(keyword) }) as OfferRow[]) }
       })
     },
@@ -89,13 +89,19 @@ const memberPrice = (o: OfferRow): number => o.price * o.dcount
  * shop page take the first one's category), the cheapest of them, their count, and `price`, the
  * member price the list's price sort orders by.
  */
+/** An offer as a list row needs it: its service information stays with the single shop and offer answers. */
+function listedOffer(row: OfferRow) {
+  const { dintro: _dintro, ...brief } = offerRecord(row)
+  return brief
+}
+
 function serviceMatch(offers: OfferRow[], matched: OfferRow[]) {
   const pool = matched.length ? matched : offers
   const cheapest = pool.reduce<OfferRow | undefined>((low, o) => (!low || memberPrice(o) < memberPrice(low) ? o : low), undefined)
   const matchedIds = new Set(matched.map((o) => o.did))
   return {
-    services: [...matched, ...offers.filter((o) => !matchedIds.has(o.did))].map(offerRecord),
+    services: [...matched, ...offers.filter((o) => !matchedIds.has(o.did))].map(listedOffer),
     targetcount: matched.length,
-    ...(cheapest && { dlowpriceitem: offerRecord(cheapest), price: memberPrice(cheapest) }),
+    ...(cheapest && { dlowpriceitem: listedOffer(cheapest), price: memberPrice(cheapest) }),
   }
 }

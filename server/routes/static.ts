@@ -31,6 +31,9 @@ export async function staticRoutes(app: FastifyInstance, ctx: Ctx, distDir: stri
   app.get('/uploaded/logo.png', async (_req, reply) => sendPicture(reply, 'logo.png'))
 
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(distDir), prefix: '/', decorateReply: false, index: ['index.html'] })
+    // The build ships .br and .gz beside its text files.
+    await app.register(fastifyStatic, {
+      root: resolve(distDir), prefix: '/', decorateReply: false, index: ['index.html'], preCompressed: true,
+    })
   }
 }
