@@ -20,6 +20,8 @@ export interface Caller {
 export const get = (url: string, shape: Operation['shape']): Operation => ({ method: 'GET', url, shape })
 export const post = (url: string, shape: Operation['shape']): Operation => ({ method: 'POST', url, shape })
 
+const PUSH_CHUNK = 10000
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -57,7 +59,9 @@ export function createCaller(http: Http, base: string): Caller {
           if (response.data !== null) {
             if (!Array.isArray(response.data)) return
             // Elements that are not records would only break the screens reading them.
-            for (const element of response.data) if (isRecord(element)) target.push(element)
+            const records = response.data.filter(isRecord)
+            // A few large pushes: one change per push keeps a long list's arrival short.
+            for (let start = 0; start < records.length; start += PUSH_CHUNK) target.push(...records.slice(start, start + PUSH_CHUNK))
           }
           ok?.(target as T[], response.headers)
         },
