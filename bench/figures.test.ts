@@ -69,16 +69,23 @@ describe('formatTable', () => {
 })
 
 describe('heap snapshot sizes', () => {
+  const fields = ['type', 'name', 'id', 'self_size', 'edge_count']
+  const types: [string[]] = [['object', 'code', 'native', 'closure', 'array', 'object shape']]
+  const node = (type: number, name: number, size: number) => [type, name, 0, size, 0]
   const snapshot = {
-    snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size', 'edge_count'], node_types: [['object', 'code', 'native', 'closure']] as [string[]] } },
-    nodes: [0, 0, 1, 100, 0, 1, 0, 2, 5000, 0, 2, 0, 3, 70, 0, 3, 0, 4, 30, 0, 0, 0, 5, 20, 0],
+    snapshot: { meta: { node_fields: fields, node_types: types } },
+    strings: ['Object', '', '(object elements)', 'system / Map'],
+    nodes: [
+      ...node(0, 0, 100), ...node(1, 1, 5000), ...node(2, 0, 70), ...node(3, 0, 30), ...node(0, 0, 20),
+      ...node(4, 2, 40), ...node(4, 1, 900), ...node(5, 3, 60),
+    ],
   }
 
-  it('adds the self sizes of each node type', () => {
-    expect(sizesByType(snapshot)).toEqual({ object: 120, code: 5000, native: 70, closure: 30 })
+  it('adds the self sizes of each node type, engine arrays apart', () => {
+    expect(sizesByType(snapshot)).toEqual({ object: 120, code: 5000, native: 70, closure: 30, array: 40, 'array (engine)': 900, 'object shape': 60 })
   })
 
-  it('leaves compiled code and native records out of the app objects', () => {
-    expect(appObjectBytes(sizesByType(snapshot))).toBe(150)
+  it('counts objects, closures and JS array elements as the app\'s, not code, hidden classes or engine arrays', () => {
+    expect(appObjectBytes(sizesByType(snapshot))).toBe(190)
   })
 })
