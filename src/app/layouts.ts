@@ -15,3 +15,8 @@ export function layoutComponent(layout: string): Component | null {
   cache.set(layout, component)
   return component
 }
+
+/** Fetches the chunks of screens a customer usually opens next, so their first tap waits on data alone. */
+export function prefetchLayouts(layouts: string[]): void {
+  for (const layout of layouts) void loaders[`../templates/${layout}.vue`]?.().catch(() => undefined)
+}
