@@ -33,7 +33,8 @@ function reloadOnStaleChunk(): void {
  * in development a cached shell would hide every change.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  // MODE, not PROD: Vite 8 development-mode builds report PROD as well.
+  if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
   reloadOnStaleChunk()
   // After the first screen has loaded, so the worker's downloads don't compete with it.
   window.addEventListener(
