@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cspPlugin } from './scripts/csp-plugin'
+import { cspPlugin } from './scripts/csp-plugin.ts'
 import { homePreload } from './bench/plugins/home-preload.ts'
 import { precompress } from './bench/plugins/precompress.ts'
 
