@@ -1,7 +1,5 @@
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
 
 const PROBE = fileURLToPath(new URL('./probe.browser.js', import.meta.url))
 
@@ -13,19 +11,8 @@ export const THROTTLING = {
   uploadBytesPerSecond: (750 * 1024) / 8,
 } as const
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-}
+/** The same Debian chromium, with the same flags, as the browser journeys. */
+export { launchBrowser as launch } from '../e2e/harness'
 
 export interface Condition {
   /** The address must start with this hash. */
