@@ -51,7 +51,10 @@ describe('home in a phone browser', () => {
     await expect.poll(() => page.locator('.home__name').count()).toBe(shops.length)
     expect(await page.locator('.home__name').allTextContents()).toEqual(shops.map((s) => s.sname))
     expect(await page.locator('.home__banners .van-swipe-item').count()).toBe(banners.length)
-    expect(await page.locator('.home__banner').first().getAttribute('fetchpriority')).toBe('high')
+    // The first shop picture is the largest paint: it, not the banner, loads at high priority.
+    expect(await page.locator('.home__banner').first().getAttribute('loading')).toBe('eager')
+    expect(await page.locator('.home__picture').first().getAttribute('fetchpriority')).toBe('high')
+    expect(await page.locator('.home__picture').nth(1).getAttribute('loading')).toBe('lazy')
     expect(await page.locator('.home__discount').first().textContent()).toMatch(/^青禾[\d.]+折$/)
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
   })

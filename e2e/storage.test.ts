@@ -49,9 +49,12 @@ describe('what a production build keeps and logs', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('logintoken'))).toBeTruthy()
 
-    for (const address of ['/my', '/message', '/wallet', '/editprofile']) {
+    const screens: [address: string, root: string][] = [['/my', '.my'], ['/message', '.messages'], ['/wallet', '.wallet'], ['/editprofile', '.profile']]
+    for (const [address, root] of screens) {
       await page.evaluate((a) => (location.hash = a), address)
       await expect.poll(() => hash(page)).toBe(`#${address}`)
+      // Each screen is entered (its chunk loaded, its controller created) before the next one is opened.
+      await page.locator(root).waitFor()
       await page.waitForLoadState('networkidle')
     }
     // A fresh start reads the stored session back: it may log what it restores.
