@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { avatarAddress } from '../../services/pictures'
-import { isRefusal } from '../signin/RegCtrl'
+import { isRefusal } from '../../services/refusal'
 import { useAvatarChange } from './avatarChange'
 import { textOf } from './textOf'
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { mobileValue } from '../../services/format'
-import { isRefusal } from '../signin/RegCtrl'
+import { isRefusal } from '../../services/refusal'
 import { useCodeButton } from './codeButton'
 import { returnToProfile } from './profileReturn'
 

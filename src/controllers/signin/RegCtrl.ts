@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { mobileValue } from '../../services/format'
-import type { ResultRecord } from '../../services/records'
+import { isRefusal } from '../../services/refusal'
 import { INVALID_MOBILE, SIGN_IN_FAILED, WRONG_CREDENTIALS } from './texts'
 import { useSmsButton } from './smsButton'
 
@@ -9,12 +9,6 @@ export interface RegState {
   mobile: string
   validcode: string
   upass: string
-}
-
-/** A refusal carries an errorCode that is neither empty nor 0. */
-export function isRefusal(answer: ResultRecord): boolean {
-  const code: unknown = answer.errorCode
-  return code !== undefined && code !== null && code !== '' && code !== 0 && code !== '0'
 }
 
 export function RegCtrl(ctx: AppContext) {
