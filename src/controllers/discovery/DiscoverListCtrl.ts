@@ -4,6 +4,7 @@ import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import type { ShopRecord } from '../../services/records'
 import { byDistance } from './nearest'
+import { textOf } from '../../services/text'
 
 export interface DiscoverListState {
   title: unknown
@@ -15,14 +16,10 @@ export interface DiscoverListState {
   showSort: boolean
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** Shops of one page whose name holds `keyword`, letters compared without regard to case. */
 export function matchingShops(shops: ShopRecord[], keyword: string): ShopRecord[] {
   const wanted = keyword.toLowerCase()
-  return shops.filter((shop) => text(shop.sname).toLowerCase().includes(wanted))
+  return shops.filter((shop) => textOf(shop.sname).toLowerCase().includes(wanted))
 }
 
 export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
@@ -33,9 +30,9 @@ export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: S
     showresult: false,
     showSort: params.searchword === undefined,
   })
-  screen.setTitle(text(state.title) || '发现')
+  screen.setTitle(textOf(state.title) || '发现')
 
-  const keyword = text(params.keyword)
+  const keyword = textOf(params.keyword)
   if (keyword !== '') {
     // Only the server's first page around the position point is searched.
     ctx.api.Shop.search(0, undefined, undefined, undefined, (page) => {

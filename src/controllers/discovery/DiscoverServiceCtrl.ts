@@ -6,6 +6,7 @@ import { discountLabel, formatNumber } from '../../services/format'
 import { projectPicture } from '../../services/pictures'
 import type { ShopRecord } from '../../services/records'
 import { byDistance } from './nearest'
+import { textOf } from '../../services/text'
 
 export interface DiscoverServiceState {
   title: unknown
@@ -16,10 +17,6 @@ export interface DiscoverServiceState {
   /** 0 "附近", 1 "价格". */
   selected: number
   showSort: boolean
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 function numberOf(value: unknown): number | null {
@@ -55,12 +52,12 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
   const state = reactive<DiscoverServiceState>({
     title,
     sfilter: params.sfilter,
-    name: text(title !== undefined ? title : params.sfilter),
+    name: textOf(title !== undefined ? title : params.sfilter),
     services: [],
     selected: 0,
     showSort: title === undefined,
   })
-  screen.setTitle(text(title) || '发现')
+  screen.setTitle(textOf(title) || '发现')
   state.services = ctx.api.Shop.search(0, state.name)
 
   return {
@@ -88,7 +85,7 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
     },
     discount: (shop: ShopRecord): string => discountLabel(shop.dlowpriceitem?.dcount),
     /** "3个烫发服务项目". */
-    countLine: (shop: ShopRecord): string => `${text(numberOf(shop.targetcount) ?? '')}个${state.name}服务项目`,
+    countLine: (shop: ShopRecord): string => `${textOf(numberOf(shop.targetcount) ?? '')}个${state.name}服务项目`,
     startPrice: (shop: ShopRecord): string => formatNumber(startingPrice(shop), 0),
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, ctgid: firstCategory(shop) }),
   }

@@ -5,6 +5,7 @@ import type { Screen } from '../../app/screen'
 import { dateParam, formatDashDate, tomorrow } from '../../services/format'
 import { pictureAddress, reviewerAvatarAddress } from '../../services/pictures'
 import type { MasterCommentRecord } from '../../services/records'
+import { textOf } from '../../services/text'
 
 export interface MasterDetailState {
   mpic: unknown
@@ -19,17 +20,13 @@ export interface MasterDetailState {
 /** Reviews are asked for from this day on. */
 const FIRST_REVIEW_DAY = new Date(2016, 0, 1)
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export function MasterDetailCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
   const state = reactive<MasterDetailState>({
     mpic: params.mpic,
-    mname: text(params.mname),
-    mtitle: text(params.mtitle),
-    mspec: text(params.mspec),
-    mintro: text(params.mintro),
+    mname: textOf(params.mname),
+    mtitle: textOf(params.mtitle),
+    mspec: textOf(params.mspec),
+    mintro: textOf(params.mintro),
     msid: params.msid,
     comments: [],
   })
@@ -45,7 +42,7 @@ export function MasterDetailCtrl(ctx: AppContext, params: RouteParams, screen: S
     /** Falls back to the team list's default picture. */
     picture: (): string => pictureAddress(ctx.settings.ImgBase, state.mpic === '' ? undefined : state.mpic, 'defaultmaster.png'),
     reviewerPicture: (comment: MasterCommentRecord): string => reviewerAvatarAddress(ctx.settings.ImgBase, comment.user?.avatar),
-    reviewer: (comment: MasterCommentRecord): string => text(comment.user?.uname),
+    reviewer: (comment: MasterCommentRecord): string => textOf(comment.user?.uname),
     /** "2016-03-07 好评"; only the rate "2" is a bad review. */
     dateLine: (comment: MasterCommentRecord): string =>
       `${formatDashDate(comment.ctime)} ${String(comment.rate) === '2' ? '差评' : '好评'}`,

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictures'
 import type { FavorRecord, Id } from '../../services/records'
-import { textOf } from './textOf'
+import { textOf } from '../../services/text'
 
 export interface FavouriteRow {
   fvid: Id | undefined

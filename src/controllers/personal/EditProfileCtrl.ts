@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context'
 import { avatarAddress } from '../../services/pictures'
 import { isRefusal } from '../../services/refusal'
 import { useAvatarChange } from './avatarChange'
-import { textOf } from './textOf'
+import { textOf } from '../../services/text'
 
 export const NAME_MAX = 16
 

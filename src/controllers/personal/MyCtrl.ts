@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { isYes } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
-import { textOf } from './textOf'
+import { textOf } from '../../services/text'
 
 export interface MyState {
   signedIn: boolean

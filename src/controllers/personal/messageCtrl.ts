@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context'
 import { formatDashDate, messageTimeText } from '../../services/format'
 import type { MessageRecord } from '../../services/records'
 import { newestFirst } from './newestFirst'
-import { textOf } from './textOf'
+import { textOf } from '../../services/text'
 
 export type MessageTab = 'u' | 's'
 

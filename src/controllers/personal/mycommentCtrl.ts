@@ -4,7 +4,7 @@ import { formatDashDate } from '../../services/format'
 import { pictureAddress } from '../../services/pictures'
 import type { CommentRecord } from '../../services/records'
 import { newestFirst } from './newestFirst'
-import { textOf } from './textOf'
+import { textOf } from '../../services/text'
 
 export interface CommentRow {
   key: string

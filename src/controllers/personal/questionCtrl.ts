@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { textOf } from './textOf'
+import { textOf } from '../../services/text'
 
 export interface QuestionRow {
   qtext: string

@@ -1,5 +1,6 @@
 // What each share context sends and what follows a share that went out.
 import type { Settings } from '../../constants/settings'
+import { textOf } from '../../services/text'
 
 export type ShareContextName = 'shop' | 'order' | 'comment' | 'invite'
 
@@ -39,13 +40,9 @@ export type AfterSuccess = 'nothing' | 'alert' | 'count'
 
 export type ShareHosts = Pick<Settings, 'shareWebHost' | 'shareApiHost'>
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** The code encoded as a whole address: reserved characters and # stay, the rest is UTF-8 percent-encoded. */
 export function encodeInviteCode(code: unknown): string {
-  const raw = text(code)
+  const raw = textOf(code)
   // A lone surrogate cannot be encoded; it would only come from a broken answer.
   return encodeURI(raw.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
 }
@@ -57,14 +54,14 @@ export function shareContent(context: ShareContextName, inputs: ShareInputs, hos
   switch (context) {
     case 'shop':
       return {
-        title: '悦颜青禾', description: text(inputs.sname), link: `${hosts.shareWebHost}/share/t1/${text(inputs.shopid)}`,
+        title: '悦颜青禾', description: textOf(inputs.sname), link: `${hosts.shareWebHost}/share/t1/${textOf(inputs.shopid)}`,
         weiboPicture: logo,
       }
     case 'order':
       return { title: '悦颜青禾', description: '美丽在你身边', link: `${hosts.shareApiHost}/www/`, weiboPicture: '', weiboText: '' }
     case 'comment':
       return {
-        title: '新发型 棒棒哒', description: '让你遇见更美的自己', link: `${hosts.shareWebHost}/share/t2/${text(inputs.ucid)}`,
+        title: '新发型 棒棒哒', description: '让你遇见更美的自己', link: `${hosts.shareWebHost}/share/t2/${textOf(inputs.ucid)}`,
         weiboPicture: logo, weiboText: WEIBO_TEXT,
       }
     case 'invite':

@@ -5,6 +5,7 @@ import type { ChangeListener } from '../../app/navigator'
 import type { Platform } from '../../platform/types'
 import type { ResultRecord } from '../../services/records'
 import type { Success } from '../../services/resource'
+import { textOf } from '../../services/text'
 import {
   afterSuccess, SHEETS, shareContent, TARGETS, type ShareContextName, type ShareHosts, type ShareInputs, type ShareTarget,
   type SheetContextName,
@@ -25,10 +26,6 @@ export interface OpenSheet {
   title: string
   cancelText: string
   inputs: ShareInputs
-}
-
-function textOf(uid: unknown): string {
-  return typeof uid === 'string' || typeof uid === 'number' ? String(uid) : ''
 }
 
 /** Calls `run` at most once, whatever a component does with its callbacks. */
