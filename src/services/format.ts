@@ -1,6 +1,7 @@
 // Shared display rules: amounts, dates, the discount label, the mobile-number rule.
 
-function toNumber(value: unknown): number | null {
+/** A finite number, or a numeric text read as one; null for anything else. */
+export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
@@ -48,7 +49,7 @@ function roundDecimal(value: number, places: number): { negative: boolean; whole
 
 /** An amount with exactly `places` decimals, thousands grouped; empty for a non-number. */
 export function formatNumber(value: unknown, places: 0 | 1 | 2 = 2): string {
-  const n = toNumber(value)
+  const n = numberOf(value)
   if (n === null) return ''
   const { negative, whole, fraction } = roundDecimal(n, places)
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
@@ -57,7 +58,7 @@ export function formatNumber(value: unknown, places: 0 | 1 | 2 = 2): string {
 
 /** A client-computed amount shown without a fixed format: at most two decimals, no trailing zeros. */
 export function formatPlain(value: unknown): string {
-  const n = toNumber(value)
+  const n = numberOf(value)
   if (n === null) return ''
   const { negative, whole, fraction } = roundDecimal(n, 2)
   const trimmed = fraction.replace(/0+$/, '')
@@ -66,14 +67,14 @@ export function formatPlain(value: unknown): string {
 
 /** "青禾" + discount × 10 + "折" (0.85 shows 青禾8.5折); empty for a missing discount. */
 export function discountLabel(discount: unknown): string {
-  const n = toNumber(discount)
+  const n = numberOf(discount)
   return n === null ? '' : `青禾${formatPlain(n * 10)}折`
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')
 
 function toDate(time: unknown): Date | null {
-  const n = toNumber(time)
+  const n = numberOf(time)
   if (n === null) return null
   const date = new Date(n)
   return Number.isNaN(date.getTime()) ? null : date

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
-import { discountLabel, formatNumber } from '../../services/format'
+import { discountLabel, formatNumber, numberOf } from '../../services/format'
 import { projectPicture } from '../../services/pictures'
 import type { ShopRecord } from '../../services/records'
 import { byDistance } from './nearest'
@@ -17,11 +17,6 @@ export interface DiscoverServiceState {
   /** 0 "附近", 1 "价格". */
   selected: number
   showSort: boolean
-}
-
-function numberOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : null
 }
 
 /** The shop's starting member price: its cheapest matching offer's price × dcount; null without one. */
