@@ -8,16 +8,8 @@ import { transRecord, transWithShop, USER_COUPON_SELECT, userRecord } from '../r
 import type { OfferRow, ShopRow, TransRow, UserCouponRow } from '../rows'
 import { id, num, object, params } from '../schemas'
 
-interface TransBody {
-  sourceid: number
-  destid: number
-  amount: number
-  bmount: number
-  omount: number
-  bonusused: number
-  ucid: number
+type TransBody = Pick<TransRow, 'sourceid' | 'destid' | 'amount' | 'bmount' | 'omount' | 'bonusused' | 'ucid' | 'did'> & {
   tstatus: 'p'
-  did: number
 }
 
 const refused = (errorMsg: string): ApiError => new ApiError(400, 'TRANS_REFUSED', errorMsg)
