@@ -53,13 +53,21 @@ export async function phoneContext(browser: Browser, options: ContextOptions = {
     geolocation: { latitude: 31.202167, longitude: 121.434547 },
   })
   if (options.session) {
-    await context.addInitScript(([token, info]) => {
-      localStorage.setItem('logintoken', token)
-      localStorage.setItem('userinfo', info)
-    }, [options.session.token, options.session.userinfo] as const)
+    await context.addInitScript(
+      ([token, info]) => {
+        localStorage.setItem('logintoken', token)
+        localStorage.setItem('userinfo', info)
+      },
+      [options.session.token, options.session.userinfo] as const,
+    )
   }
-  if (options.plan) await context.addInitScript((plan) => ((window as unknown as { __benchPlan: unknown }).__benchPlan = plan), options.plan)
-  if (options.timeline === false) await context.addInitScript(() => ((window as unknown as { __benchNoTimeline: boolean }).__benchNoTimeline = true))
+  if (options.plan)
+    await context.addInitScript(
+      (plan) => ((window as unknown as { __benchPlan: unknown }).__benchPlan = plan),
+      options.plan,
+    )
+  if (options.timeline === false)
+    await context.addInitScript(() => ((window as unknown as { __benchNoTimeline: boolean }).__benchNoTimeline = true))
   await context.addInitScript({ path: PROBE })
   return context
 }
@@ -102,7 +110,10 @@ export const readState = (page: Page): Promise<BenchState> =>
   })
 
 export const startWatch = (page: Page, key: string, wanted: WatchFor): Promise<void> =>
-  page.evaluate(([k, s]) => (window as unknown as { __bench: { watch: (k: string, s: WatchFor) => void } }).__bench.watch(k, s), [key, wanted] as const)
+  page.evaluate(
+    ([k, s]) => (window as unknown as { __bench: { watch: (k: string, s: WatchFor) => void } }).__bench.watch(k, s),
+    [key, wanted] as const,
+  )
 
 /** Waits until the watcher `key` has fired; its time, or null after `timeoutMs`. */
 export async function waitForMark(page: Page, key: string, timeoutMs: number): Promise<number | null> {

@@ -27,7 +27,15 @@ const KB = 1000
 const MB = 1000 * 1000
 
 function timed(key: string, label: string, runs: (number | null)[], budget?: number, note?: string): Figure {
-  return { key, label, unit: 'ms', value: median(runs), runs, ...(budget !== undefined && { budget }), ...(note && { note }) }
+  return {
+    key,
+    label,
+    unit: 'ms',
+    value: median(runs),
+    runs,
+    ...(budget !== undefined && { budget }),
+    ...(note && { note }),
+  }
 }
 
 function firstScreenFigures(runs: FirstScreenRun[]): Figure[] {
@@ -35,31 +43,91 @@ function firstScreenFigures(runs: FirstScreenRun[]): Figure[] {
   const sum = (type: 'script' | 'stylesheet', size: 'raw' | 'gzip') =>
     sample ? sample.files.filter((x) => x.type === type).reduce((a, x) => a + x[size], 0) / KB : null
   const count = (type: 'script' | 'stylesheet') => sample?.files.filter((x) => x.type === type).length ?? 0
-  const kinds = sample ? Object.entries(sample.byType).map(([t, n]) => `${n} ${t}`).join(', ') : ''
+  const kinds = sample
+    ? Object.entries(sample.byType)
+        .map(([t, n]) => `${n} ${t}`)
+        .join(', ')
+    : ''
   const lcpOn = sample?.lcpElement ? `largest: ${sample.lcpElement}` : undefined
   return [
-    timed('home.fcp', 'Home first contentful paint', runs.map((r) => r.fcp)),
-    timed('home.lcp', 'Home largest contentful paint', runs.map((r) => r.lcp), BUDGETS.homeLcpMs, lcpOn),
-    timed('home.firstRow', 'Home first shop row shown', runs.map((r) => r.firstRow), BUDGETS.firstShopRowMs),
-    { key: 'firstScreen.jsGzip', label: 'First screen JS, gzip', unit: 'KB', value: sum('script', 'gzip'), budget: BUDGETS.firstScreenJsGzipKB, note: `${count('script')} files` },
+    timed(
+      'home.fcp',
+      'Home first contentful paint',
+      runs.map((r) => r.fcp),
+    ),
+    timed(
+      'home.lcp',
+      'Home largest contentful paint',
+      runs.map((r) => r.lcp),
+      BUDGETS.homeLcpMs,
+      lcpOn,
+    ),
+    timed(
+      'home.firstRow',
+      'Home first shop row shown',
+      runs.map((r) => r.firstRow),
+      BUDGETS.firstShopRowMs,
+    ),
+    {
+      key: 'firstScreen.jsGzip',
+      label: 'First screen JS, gzip',
+      unit: 'KB',
+      value: sum('script', 'gzip'),
+      budget: BUDGETS.firstScreenJsGzipKB,
+      note: `${count('script')} files`,
+    },
     { key: 'firstScreen.jsRaw', label: 'First screen JS, raw', unit: 'KB', value: sum('script', 'raw') },
-    { key: 'firstScreen.cssGzip', label: 'First screen CSS, gzip', unit: 'KB', value: sum('stylesheet', 'gzip'), note: `${count('stylesheet')} files` },
+    {
+      key: 'firstScreen.cssGzip',
+      label: 'First screen CSS, gzip',
+      unit: 'KB',
+      value: sum('stylesheet', 'gzip'),
+      note: `${count('stylesheet')} files`,
+    },
     { key: 'firstScreen.cssRaw', label: 'First screen CSS, raw', unit: 'KB', value: sum('stylesheet', 'raw') },
-    { key: 'firstScreen.requests', label: 'Requests until home complete', unit: 'requests', value: median(runs.map((r) => r.requests)), note: kinds },
-    { key: 'firstScreen.apiRaw', label: 'API answers on the first screen, raw', unit: 'KB', value: sample ? sample.apiBytes / KB : null },
+    {
+      key: 'firstScreen.requests',
+      label: 'Requests until home complete',
+      unit: 'requests',
+      value: median(runs.map((r) => r.requests)),
+      note: kinds,
+    },
+    {
+      key: 'firstScreen.apiRaw',
+      label: 'API answers on the first screen, raw',
+      unit: 'KB',
+      value: sample ? sample.apiBytes / KB : null,
+    },
   ]
 }
 
 function billFigures({ lines, runs }: Measured['bills'][number]): Figure[] {
   const bytes = runs[0]?.answerBytes
   return [
-    timed(`bills.${lines}.firstRows`, `Bill history ${lines}: first lines`, runs.map((r) => r.firstRows), undefined,
-      bytes ? `answer ${(bytes / KB).toFixed(0)} KB raw` : undefined),
-    timed(`bills.${lines}.afterAnswer`, `Bill history ${lines}: lines after answer`, runs.map((r) => r.afterAnswer)),
-    timed(`bills.${lines}.longestTask`, `Bill history ${lines}: longest task`, runs.map((r) => r.longestTask),
-      lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined),
-    timed(`bills.${lines}.longestScrollTask`, `Bill history ${lines}: longest task scrolling`, runs.map((r) => r.longestScrollTask),
-      lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined),
+    timed(
+      `bills.${lines}.firstRows`,
+      `Bill history ${lines}: first lines`,
+      runs.map((r) => r.firstRows),
+      undefined,
+      bytes ? `answer ${(bytes / KB).toFixed(0)} KB raw` : undefined,
+    ),
+    timed(
+      `bills.${lines}.afterAnswer`,
+      `Bill history ${lines}: lines after answer`,
+      runs.map((r) => r.afterAnswer),
+    ),
+    timed(
+      `bills.${lines}.longestTask`,
+      `Bill history ${lines}: longest task`,
+      runs.map((r) => r.longestTask),
+      lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined,
+    ),
+    timed(
+      `bills.${lines}.longestScrollTask`,
+      `Bill history ${lines}: longest task scrolling`,
+      runs.map((r) => r.longestScrollTask),
+      lines >= 5000 ? BUDGETS.longestBillTaskMs : undefined,
+    ),
   ]
 }
 
@@ -68,13 +136,48 @@ function memoryFigures(m: MemoryRun): Figure[] {
   const mb = (v: number | undefined) => (v === undefined ? null : v / MB)
   const count = (v: number | undefined) => v ?? null
   return [
-    { key: 'memory.appObjectsAt20', label: 'App heap objects after 20 changes', unit: 'MB', value: mb(m.at20?.appObjects), note: loop },
-    { key: 'memory.appObjectsAt300', label: 'App heap objects after 300 changes', unit: 'MB', value: mb(m.at300?.appObjects) },
-    { key: 'memory.growth', label: 'App heap growth 20 → 300 changes', unit: '%', value: growthPercent(m.at20?.appObjects ?? null, m.at300?.appObjects ?? null), budget: BUDGETS.heapGrowthPercent },
-    { key: 'memory.usedAt20', label: 'V8 used heap after 20 changes', unit: 'MB', value: mb(m.at20?.used), note: 'with compiled code' },
+    {
+      key: 'memory.appObjectsAt20',
+      label: 'App heap objects after 20 changes',
+      unit: 'MB',
+      value: mb(m.at20?.appObjects),
+      note: loop,
+    },
+    {
+      key: 'memory.appObjectsAt300',
+      label: 'App heap objects after 300 changes',
+      unit: 'MB',
+      value: mb(m.at300?.appObjects),
+    },
+    {
+      key: 'memory.growth',
+      label: 'App heap growth 20 → 300 changes',
+      unit: '%',
+      value: growthPercent(m.at20?.appObjects ?? null, m.at300?.appObjects ?? null),
+      budget: BUDGETS.heapGrowthPercent,
+    },
+    {
+      key: 'memory.usedAt20',
+      label: 'V8 used heap after 20 changes',
+      unit: 'MB',
+      value: mb(m.at20?.used),
+      note: 'with compiled code',
+    },
     { key: 'memory.usedAt300', label: 'V8 used heap after 300 changes', unit: 'MB', value: mb(m.at300?.used) },
-    { key: 'memory.domNodesAt300', label: 'DOM nodes after 300 changes', unit: 'count', value: count(m.at300?.domNodes), note: m.at20 ? `${m.at20.domNodes} after 20` : undefined },
-    { key: 'memory.listenersAt300', label: 'Event listeners after 300 changes', unit: 'count', value: count(m.at300?.listeners), note: m.at20 ? `${m.at20.listeners} after 20` : undefined },
+    {
+      key: 'memory.domNodesAt300',
+      label: 'DOM nodes after 300 changes',
+      unit: 'count',
+      value: count(m.at300?.domNodes),
+      note: m.at20 ? `${m.at20.domNodes} after 20` : undefined,
+    },
+    {
+      key: 'memory.listenersAt300',
+      label: 'Event listeners after 300 changes',
+      unit: 'count',
+      value: count(m.at300?.listeners),
+      note: m.at20 ? `${m.at20.listeners} after 20` : undefined,
+    },
   ]
 }
 
@@ -83,12 +186,34 @@ export function collectFigures(m: Measured): Figure[] {
   const controlled = m.secondVisit.filter((r) => r.controlled).length
   return [
     ...firstScreenFigures(m.firstScreen),
-    timed('secondVisit.lcp', 'Second visit LCP, service worker', m.secondVisit.map((r) => r.lcp), undefined,
-      `${controlled}/${m.secondVisit.length} visits served by it`),
-    timed('secondVisit.firstRow', 'Second visit first shop row', m.secondVisit.map((r) => r.firstRow)),
-    timed('tap.shop', 'Tap shop row → shop page offers', m.taps.map((r) => r.shop), BUDGETS.shopTapMs),
-    timed('tap.pay', 'Tap pay → payment screen shop name', m.taps.map((r) => r.pay)),
-    timed('tap.my', 'Tap "my" tab → my page', m.taps.map((r) => r.my)),
+    timed(
+      'secondVisit.lcp',
+      'Second visit LCP, service worker',
+      m.secondVisit.map((r) => r.lcp),
+      undefined,
+      `${controlled}/${m.secondVisit.length} visits served by it`,
+    ),
+    timed(
+      'secondVisit.firstRow',
+      'Second visit first shop row',
+      m.secondVisit.map((r) => r.firstRow),
+    ),
+    timed(
+      'tap.shop',
+      'Tap shop row → shop page offers',
+      m.taps.map((r) => r.shop),
+      BUDGETS.shopTapMs,
+    ),
+    timed(
+      'tap.pay',
+      'Tap pay → payment screen shop name',
+      m.taps.map((r) => r.pay),
+    ),
+    timed(
+      'tap.my',
+      'Tap "my" tab → my page',
+      m.taps.map((r) => r.my),
+    ),
     ...m.bills.flatMap(billFigures),
     ...memoryFigures(m.memory),
   ]

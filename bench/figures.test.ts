@@ -35,7 +35,13 @@ describe('growthPercent', () => {
   })
 })
 
-const figure = (value: number | null, budget?: number): Figure => ({ key: 'k', label: 'Home LCP', unit: 'ms', value, ...(budget !== undefined && { budget }) })
+const figure = (value: number | null, budget?: number): Figure => ({
+  key: 'k',
+  label: 'Home LCP',
+  unit: 'ms',
+  value,
+  ...(budget !== undefined && { budget }),
+})
 
 describe('verdict', () => {
   it.each([
@@ -76,16 +82,30 @@ describe('heap snapshot sizes', () => {
     snapshot: { meta: { node_fields: fields, node_types: types } },
     strings: ['Object', '', '(object elements)', 'system / Map'],
     nodes: [
-      ...node(0, 0, 100), ...node(1, 1, 5000), ...node(2, 0, 70), ...node(3, 0, 30), ...node(0, 0, 20),
-      ...node(4, 2, 40), ...node(4, 1, 900), ...node(5, 3, 60),
+      ...node(0, 0, 100),
+      ...node(1, 1, 5000),
+      ...node(2, 0, 70),
+      ...node(3, 0, 30),
+      ...node(0, 0, 20),
+      ...node(4, 2, 40),
+      ...node(4, 1, 900),
+      ...node(5, 3, 60),
     ],
   }
 
   it('adds the self sizes of each node type, engine arrays apart', () => {
-    expect(sizesByType(snapshot)).toEqual({ object: 120, code: 5000, native: 70, closure: 30, array: 40, 'array (engine)': 900, 'object shape': 60 })
+    expect(sizesByType(snapshot)).toEqual({
+      object: 120,
+      code: 5000,
+      native: 70,
+      closure: 30,
+      array: 40,
+      'array (engine)': 900,
+      'object shape': 60,
+    })
   })
 
-  it('counts objects, closures and JS array elements as the app\'s, not code, hidden classes or engine arrays', () => {
+  it("counts objects, closures and JS array elements as the app's, not code, hidden classes or engine arrays", () => {
     expect(appObjectBytes(sizesByType(snapshot))).toBe(190)
   })
 })

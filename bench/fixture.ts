@@ -46,6 +46,8 @@ export async function loadFixture(url: string): Promise<Fixture> {
     firstShop: { sid: first.sid, sname: first.sname },
     offerText: recommended?.service?.vname ?? shop.saddr ?? first.sname,
     demo: await signIn(url),
-    billMembers: await Promise.all(BILL_USERS.map(async (m) => ({ lines: m.lines, member: await signIn(url, m.mobile, m.password) }))),
+    billMembers: await Promise.all(
+      BILL_USERS.map(async (m) => ({ lines: m.lines, member: await signIn(url, m.mobile, m.password) })),
+    ),
   }
 }

@@ -20,7 +20,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url))
 
 const started = Date.now()
-const progress = (text: string) => process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)}s] ${text}\n`)
+const progress = (text: string) =>
+  process.stderr.write(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(3)}s] ${text}\n`)
 
 /** A measure that breaks counts as not available; the benchmark goes on with the others. */
 async function safely<T>(what: string, measure: () => Promise<T>, unavailable: T): Promise<T> {
@@ -49,7 +50,10 @@ function commit(): string {
 }
 
 async function main(): Promise<number> {
-  if (!hasCjkFont()) progress('no CJK font: Chinese text renders as boxes and paints differently; install one with: apt-get install fonts-wqy-microhei')
+  if (!hasCjkFont())
+    progress(
+      'no CJK font: Chinese text renders as boxes and paints differently; install one with: apt-get install fonts-wqy-microhei',
+    )
   const work = await mkdtemp(join(tmpdir(), 'qinghe-bench-dist-'))
   const distDir = join(work, 'dist')
   progress('production build')
@@ -59,16 +63,27 @@ async function main(): Promise<number> {
   try {
     const f = await loadFixture(server.url)
     const each = (what: string) => (run: number) => progress(`${what}: run ${run}/${RUNS}`)
-    const shown = <T>(figures: (r: T) => unknown[]) => (r: T) => figures(r).some((x) => x !== null)
+    const shown =
+      <T>(figures: (r: T) => unknown[]) =>
+      (r: T) =>
+        figures(r).some((x) => x !== null)
     progress('first screen')
-    const firstScreen = await repeat(RUNS, () => safely('first screen', () => firstScreenRun(browser, f), NO_FIRST_SCREEN), {
-      onRun: each('first screen'),
-    })
+    const firstScreen = await repeat(
+      RUNS,
+      () => safely('first screen', () => firstScreenRun(browser, f), NO_FIRST_SCREEN),
+      {
+        onRun: each('first screen'),
+      },
+    )
     progress('second visit with the service worker')
-    const secondVisit = await repeat(RUNS, () => safely('second visit', () => secondVisitRun(browser, f), NO_SECOND_VISIT), {
-      measured: shown((r) => [r.lcp, r.firstRow]),
-      onRun: each('second visit'),
-    })
+    const secondVisit = await repeat(
+      RUNS,
+      () => safely('second visit', () => secondVisitRun(browser, f), NO_SECOND_VISIT),
+      {
+        measured: shown((r) => [r.lcp, r.firstRow]),
+        onRun: each('second visit'),
+      },
+    )
     progress('taps')
     const taps = await repeat(RUNS, () => safely('taps', () => tapRun(browser, f), NO_TAPS), {
       measured: shown((r) => [r.shop, r.pay, r.my]),
@@ -89,7 +104,9 @@ async function main(): Promise<number> {
     const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory })
     console.log(`\n${formatTable(figures)}\n`)
     const seconds = (Date.now() - started) / 1000
-    console.log(`median of ${RUNS} runs after one warm-up; ${seconds.toFixed(0)} s in all; figures in bench/results.json`)
+    console.log(
+      `median of ${RUNS} runs after one warm-up; ${seconds.toFixed(0)} s in all; figures in bench/results.json`,
+    )
     await writeFile(
       RESULTS,
       JSON.stringify(

@@ -26,7 +26,9 @@
     })
     observe('largest-contentful-paint', (e) => {
       bench.lcp = e.startTime
-      bench.lcpElement = e.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : ''
+      bench.lcpElement = e.element
+        ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '')
+        : ''
     })
     observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }))
   }

@@ -24,7 +24,13 @@ export async function startBenchServer(distDir: string): Promise<BenchServer> {
   const app = await buildServer({ dbPath: join(dataDir, 'bench.sqlite'), dataDir, distDir })
   for (const member of BILL_USERS) {
     const { hash, salt } = hashPasswordSync(member.password)
-    const user = createUser(app.ctx, { uname: member.uname, mobile: member.mobile, pass_hash: hash, pass_salt: salt, city: '上海' })
+    const user = createUser(app.ctx, {
+      uname: member.uname,
+      mobile: member.mobile,
+      pass_hash: hash,
+      pass_salt: salt,
+      city: '上海',
+    })
     seedBills(app.ctx.db, user.uid, member.lines)
   }
   const url = await app.listen({ port: 0, host: '127.0.0.1' })

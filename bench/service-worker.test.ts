@@ -61,7 +61,17 @@ function loadWorker(served: Served) {
     skipWaiting: async () => undefined,
     clients: { claim: async () => undefined },
   }
-  runInNewContext(SOURCE, { self, caches, fetch: network, Response, URL, Set, Promise, Error, console: { warn: () => undefined } })
+  runInNewContext(SOURCE, {
+    self,
+    caches,
+    fetch: network,
+    Response,
+    URL,
+    Set,
+    Promise,
+    Error,
+    console: { warn: () => undefined },
+  })
 
   async function lifecycle(type: 'install' | 'activate') {
     const waits: Promise<unknown>[] = []
@@ -73,7 +83,11 @@ function loadWorker(served: Served) {
   async function request(path: string, mode = 'cors', method = 'GET'): Promise<string | null> {
     let answer: Promise<Response> | undefined
     const waits: Promise<unknown>[] = []
-    listeners.fetch!({ request: { url: `${ORIGIN}${path}`, method, mode }, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    listeners.fetch!({
+      request: { url: `${ORIGIN}${path}`, method, mode },
+      respondWith: (p: Promise<Response>) => (answer = p),
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+    })
     const text = answer ? await (await answer).text() : null
     await Promise.all(waits)
     return text
@@ -83,7 +97,11 @@ function loadWorker(served: Served) {
   async function message(data: string): Promise<unknown> {
     const waits: Promise<unknown>[] = []
     let reply: unknown = null
-    listeners.message!({ data, ports: [{ postMessage: (value: unknown) => (reply = value) }], waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    listeners.message!({
+      data,
+      ports: [{ postMessage: (value: unknown) => (reply = value) }],
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+    })
     await Promise.all(waits)
     return reply
   }
@@ -105,7 +123,12 @@ describe('the service worker', () => {
   it('stores index.html and the assets it links on install, nothing else', async () => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
-    expect(worker.cached()).toEqual([`${ORIGIN}/`, `${ORIGIN}/assets/index-A1.js`, `${ORIGIN}/assets/index-B2.css`, `${ORIGIN}/assets/tab-home-C3.js`])
+    expect(worker.cached()).toEqual([
+      `${ORIGIN}/`,
+      `${ORIGIN}/assets/index-A1.js`,
+      `${ORIGIN}/assets/index-B2.css`,
+      `${ORIGIN}/assets/tab-home-C3.js`,
+    ])
   })
 
   it('starts from the stored page and assets without the network', async () => {
@@ -148,7 +171,7 @@ describe('the service worker', () => {
     expect(await worker.request('/', 'navigate')).toBe(next)
   })
 
-  it('stores a new build\'s shell when the page asks, before it answers', async () => {
+  it("stores a new build's shell when the page asks, before it answers", async () => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
     worker.served[`${ORIGIN}/`] = INDEX_HTML.replace('tab-home-C3.js', 'tab-home-F6.js')

@@ -22,7 +22,11 @@ describe('content security policy of the built app', () => {
       document.body.appendChild(img)
       await new Promise((resolve) => setTimeout(resolve, 300))
       const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? ''
-      return { inline: flags.__inline === true, handler: flags.__handler === true, scripts: /script-src ([^;]*)/.exec(policy)?.[1] }
+      return {
+        inline: flags.__inline === true,
+        handler: flags.__handler === true,
+        scripts: /script-src ([^;]*)/.exec(policy)?.[1],
+      }
     })
     // Code evaluated by the test driver is exempt from the policy, so eval is shown by the policy text itself.
     expect(outcome).toEqual({ inline: false, handler: false, scripts: "'self'" })

@@ -3,9 +3,21 @@ import { describe, expect, it } from 'vitest'
 import { useJourneys } from './harness'
 import { openPhone } from './support/session'
 
-interface ListedShop { sid: number; sname: string; dlowpriceitem?: { price: number; dcount: number } }
-interface Offer { did: number; price: number; dcount: number; service: { cid: number; vname: string } }
-interface Master { msid: number; mname: string }
+interface ListedShop {
+  sid: number
+  sname: string
+  dlowpriceitem?: { price: number; dcount: number }
+}
+interface Offer {
+  did: number
+  price: number
+  dcount: number
+  service: { cid: number; vname: string }
+}
+interface Master {
+  msid: number
+  mname: string
+}
 
 async function phone(browser: Browser, baseUrl: string, address: string, signedIn = false): Promise<Page> {
   return (await openPhone(browser, baseUrl, address, { signIn: signedIn })).page
@@ -20,7 +32,8 @@ const startPrices = async (page: Page) =>
 describe('search and discovery in a phone browser', () => {
   const env = useJourneys()
   const api = async <T>(path: string): Promise<T> => (await (await fetch(`${env.server.url}/api${path}`)).json()) as T
-  const firstPage = (keyword = '') => api<ListedShop[]>(`/shop/list?p=(121.434547,31.202167)&page=0&q=${encodeURIComponent(keyword)}&o=&d=`)
+  const firstPage = (keyword = '') =>
+    api<ListedShop[]>(`/shop/list?p=(121.434547,31.202167)&page=0&q=${encodeURIComponent(keyword)}&o=&d=`)
 
   it('finds a shop by part of its name, in any case, and opens it', async () => {
     const shops = await firstPage()
@@ -65,7 +78,9 @@ describe('search and discovery in a phone browser', () => {
     const page = await phone(env.browser, env.server.url, '/filter')
     await expect.poll(() => title(page)).toBe('筛选')
     const labels = async () => (await page.locator('.filter__button').allTextContents()).map((t) => t.trim())
-    await expect.poll(labels).toEqual(['全部', ...[...categories].sort((a, b) => a.ctgid - b.ctgid).map((c) => c.ctname)])
+    await expect
+      .poll(labels)
+      .toEqual(['全部', ...[...categories].sort((a, b) => a.ctgid - b.ctgid).map((c) => c.ctname)])
 
     await page.locator('[data-test="filter-category"]', { hasText: '染发' }).click()
     await expect.poll(() => hash(page)).toBe('#/dservice')
@@ -102,7 +117,9 @@ describe('search and discovery in a phone browser', () => {
     const dtEnd = encodeURIComponent(`${end.getFullYear()}/${end.getMonth() + 1}/${end.getDate()}`)
     for (const shop of shops) {
       for (const master of await api<Master[]>(`/master/list/${shop.sid}`)) {
-        const reviews = await api<unknown[]>(`/comment/barberlist?dtBegin=2016%2F1%2F1&dtEnd=${dtEnd}&msid=${master.msid}`)
+        const reviews = await api<unknown[]>(
+          `/comment/barberlist?dtBegin=2016%2F1%2F1&dtEnd=${dtEnd}&msid=${master.msid}`,
+        )
         if (reviews.length) found = { sid: shop.sid, master, reviews: reviews.length }
         if (found) break
       }
@@ -115,7 +132,9 @@ describe('search and discovery in a phone browser', () => {
     await page.locator('[data-test="master"]', { hasText: found!.master.mname }).first().click()
     await expect.poll(() => title(page)).toBe(found!.master.mname)
     await expect.poll(() => page.locator('[data-test="review"]').count()).toBe(found!.reviews)
-    expect(await page.locator('[data-test="review"] .hint').first().textContent()).toMatch(/^\d{4}-\d\d-\d\d (好评|差评)$/)
+    expect(await page.locator('[data-test="review"] .hint').first().textContent()).toMatch(
+      /^\d{4}-\d\d-\d\d (好评|差评)$/,
+    )
     expect(await page.locator('.master__spec').textContent()).toMatch(/^擅长:/)
   })
 
@@ -124,7 +143,10 @@ describe('search and discovery in a phone browser', () => {
     const offer = shop.services[0]!
     const categories = await api<{ ctgid: number; ctname: string }[]>('/category/list')
     const address = `/service-detail?did=${offer.did}&cid=${offer.service.cid}`
-    const member = (offer.price * offer.dcount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    const member = (offer.price * offer.dcount).toLocaleString('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    })
 
     const page = await phone(env.browser, env.server.url, address, true)
     await expect.poll(() => title(page)).toBe(categories.find((c) => c.ctgid === offer.service.cid)!.ctname)

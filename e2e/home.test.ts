@@ -6,19 +6,31 @@ import { chromiumPath, startServer, type TestServer } from './harness'
 import { signInByApi } from './support/session'
 
 // A phone that allows the position query and has a (fake) camera, as a customer's would.
-async function phone(browser: Browser, baseUrl: string, signedIn = false): Promise<{ page: Page; context: BrowserContext }> {
+async function phone(
+  browser: Browser,
+  baseUrl: string,
+  signedIn = false,
+): Promise<{ page: Page; context: BrowserContext }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    permissions: ['geolocation', 'camera'], geolocation: { latitude: 31.2, longitude: 121.43 },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: ['geolocation', 'camera'],
+    geolocation: { latitude: 31.2, longitude: 121.43 },
   })
   const page = await context.newPage()
   await page.goto(`${baseUrl}/#/home`)
   if (signedIn) {
     const user = await signInByApi(baseUrl)
-    await page.evaluate(([token, info]) => {
-      localStorage.setItem('logintoken', token!)
-      localStorage.setItem('userinfo', info!)
-    }, [user.openid, JSON.stringify(user)])
+    await page.evaluate(
+      ([token, info]) => {
+        localStorage.setItem('logintoken', token!)
+        localStorage.setItem('userinfo', info!)
+      },
+      [user.openid, JSON.stringify(user)],
+    )
     await page.reload()
   }
   return { page, context }
@@ -93,7 +105,10 @@ describe('home in a phone browser', () => {
     await page.locator('.tab-bar__pay').click()
     const album = page.locator('.scanner input[type=file]')
     await album.waitFor({ state: 'attached' })
-    const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64')
+    const blank = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
+      'base64',
+    )
     await album.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
     await expect.poll(() => page.locator('.scanner [role=alert]').textContent()).toContain('未识别到二维码')
     await page.getByRole('button', { name: '取消' }).click()

@@ -82,7 +82,9 @@ describe('paying a shop bill in the phone browser', () => {
     await expect.poll(() => page.locator('[data-test=review]').textContent()).toContain('已评价')
 
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => page.locator('[data-test=order]').first().locator('[data-test=review]').textContent()).toContain('已评论')
+    await expect
+      .poll(() => page.locator('[data-test=order]').first().locator('[data-test=review]').textContent())
+      .toContain('已评论')
   })
 
   it('pays from the wallet alone and the wallet shows the lower balance', async () => {

@@ -8,7 +8,9 @@ describe('the personal centre in the browser', () => {
   const env = useJourneys()
 
   async function api<T>(signedIn: SignedIn, path: string): Promise<T> {
-    const response = await fetch(`${env.server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
+    const response = await fetch(`${env.server.url}/api${path}`, {
+      headers: { 'X-Auth-Token': String(signedIn.user.openid) },
+    })
     expect(response.status).toBe(200)
     return (await response.json()) as T
   }
@@ -22,14 +24,16 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => title(page)).toBe('编辑资料')
   }
 
-  it('shows the demo user\'s name and picture on the my page, without a navigation bar', async () => {
+  it("shows the demo user's name and picture on the my page, without a navigation bar", async () => {
     const signedIn = await signedInPage(env.browser, env.server.url, '/my')
     const { page, user } = signedIn
     const info = await api<{ uname: string; avatar: string }>(signedIn, `/user/info/${user.uid}`)
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe(info.uname)
     expect(await page.locator('.my__avatar img').getAttribute('src')).toBe(`/img/${info.avatar}`)
     expect(await page.locator('.nav-bar').isVisible()).toBe(false)
-    await expect.poll(() => page.locator('.my__avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.locator('.my__avatar img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
   })
 
   it('keeps a changed nickname and gender after the editor is entered again', async () => {
@@ -45,7 +49,9 @@ describe('the personal centre in the browser', () => {
     expect(await page.getByRole('checkbox', { name: '女' }).getAttribute('aria-checked')).toBe('false')
 
     await page.goBack()
-    await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
+    await expect
+      .poll(() => page.getByTestId('my-name').textContent())
+      .toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
     await enterProfile(page)
     await expect.poll(() => name.inputValue()).toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
     await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
@@ -78,7 +84,8 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/upload\/[a-f0-9]{32}\.png$/)
     const src = (await avatar.getAttribute('src'))!
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
-    await expect.poll(async () => (await api<{ avatar: string }>(signedIn, `/user/info/${signedIn.user.uid}`)).avatar)
+    await expect
+      .poll(async () => (await api<{ avatar: string }>(signedIn, `/user/info/${signedIn.user.uid}`)).avatar)
       .toBe(src.replace(/^\/img\//, ''))
     await page.reload()
     await expect.poll(() => avatar.getAttribute('src')).toBe(src)
@@ -87,7 +94,10 @@ describe('the personal centre in the browser', () => {
   it('removes a favourite from the list and from the server', async () => {
     const signedIn = await signedInPage(env.browser, env.server.url, '/collection')
     const { page, user } = signedIn
-    const before = await api<{ fvid: number; shop: { sname: string } }[]>(signedIn, `/favor/list?reftype=s&uid=${user.uid}`)
+    const before = await api<{ fvid: number; shop: { sname: string } }[]>(
+      signedIn,
+      `/favor/list?reftype=s&uid=${user.uid}`,
+    )
     expect(before.length).toBeGreaterThan(1)
     const rows = page.getByTestId('favourite')
     await expect.poll(() => rows.count()).toBe(before.length)
@@ -100,7 +110,7 @@ describe('the personal centre in the browser', () => {
     expect(await page.locator('.favourites__name').allTextContents()).toEqual(before.slice(1).map((f) => f.shop.sname))
   })
 
-  it('shares one of the user\'s comments from my comments, the sheet staying open', async () => {
+  it("shares one of the user's comments from my comments, the sheet staying open", async () => {
     const signedIn = await signedInPage(env.browser, env.server.url, '/mycomment')
     const { page, user } = signedIn
     const mine = await api<unknown[]>(signedIn, `/comment/list/${user.uid}`)
@@ -110,7 +120,9 @@ describe('the personal centre in the browser', () => {
     expect(await page.locator('.comments__date').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
     await page.getByTestId('my-comment').first().getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.locator('.share-sheet__target').allTextContents()).toEqual(['微信', '朋友圈', 'QQ', '微博'])
+    await expect
+      .poll(() => page.locator('.share-sheet__target').allTextContents())
+      .toEqual(['微信', '朋友圈', 'QQ', '微博'])
     await page.locator('.share-sheet__target--wx').click()
     await expect.poll(() => page.locator('.van-dialog__header').textContent()).toBe('模拟 · 分享到微信')
     expect(await dialogText(page)).toContain('新发型 棒棒哒')
@@ -164,7 +176,10 @@ describe('the personal centre in the browser', () => {
     const { page } = await signedInPage(env.browser, env.server.url, '/setting')
     await page.getByRole('button', { name: '退出' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
-    expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([
+      null,
+      null,
+    ])
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
   })

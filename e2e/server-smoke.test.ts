@@ -7,7 +7,10 @@ describe('the development server in a phone browser', () => {
   const env = useJourneys()
 
   it('lists the nearest seeded shops and loads their pictures', async () => {
-    const page = await newPhonePage(env.browser, `${env.server.url}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`)
+    const page = await newPhonePage(
+      env.browser,
+      `${env.server.url}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`,
+    )
     const shops = JSON.parse((await page.textContent('body')) ?? '[]') as { picurl: string; distance: number }[]
     expect(shops).toHaveLength(20)
     expect(shops.map((s) => s.distance)).toEqual([...shops.map((s) => s.distance)].sort((a, b) => a - b))

@@ -3,8 +3,15 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { useJourneys } from './harness'
 import { openPhone } from './support/session'
 
-interface Offer { isresumed: boolean; service: { cid: number; vname: string } }
-interface Shop { sname: string; gallery: string[]; services: Offer[] }
+interface Offer {
+  isresumed: boolean
+  service: { cid: number; vname: string }
+}
+interface Shop {
+  sname: string
+  gallery: string[]
+  services: Offer[]
+}
 
 async function phone(browser: Browser, baseUrl: string, address: string, signedIn = false): Promise<Page> {
   return (await openPhone(browser, baseUrl, address, { signIn: signedIn })).page
@@ -31,7 +38,9 @@ describe('the shop page in a phone browser', () => {
     await expect.poll(names).toEqual(shop.services.filter((o) => o.isresumed).map((o) => o.service.vname))
     const category = categories[0]!
     await page.locator('.catbar__button', { hasText: category.ctname }).click()
-    await expect.poll(names).toEqual(shop.services.filter((o) => o.service.cid === category.ctgid).map((o) => o.service.vname))
+    await expect
+      .poll(names)
+      .toEqual(shop.services.filter((o) => o.service.cid === category.ctgid).map((o) => o.service.vname))
     expect(await page.locator('.catbar__button--marked').textContent()).toContain(category.ctname)
     expect(await page.locator('.shop__prices .price--strike').first().textContent()).toMatch(/^门店价:￥[\d,]+$/)
     expect(await page.locator('.shop__member .price').first().textContent()).toMatch(/^￥[\d,]+\.\d\d$/)

@@ -15,10 +15,12 @@ describe('signing in, registering and resetting a password in the browser', () =
     await button(page, '发送').click()
     await expect.poll(() => button(page, '发送').isDisabled()).toBe(true)
     let code = ''
-    await expect.poll(async () => {
-      code = await latestSmsCode(env.server.url, mobile).catch(() => '')
-      return code !== '' && code !== before
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        code = await latestSmsCode(env.server.url, mobile).catch(() => '')
+        return code !== '' && code !== before
+      })
+      .toBe(true)
     return code
   }
 

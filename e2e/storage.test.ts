@@ -49,7 +49,12 @@ describe('what a production build keeps and logs', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('logintoken'))).toBeTruthy()
 
-    const screens: [address: string, root: string][] = [['/my', '.my'], ['/message', '.messages'], ['/wallet', '.wallet'], ['/editprofile', '.profile']]
+    const screens: [address: string, root: string][] = [
+      ['/my', '.my'],
+      ['/message', '.messages'],
+      ['/wallet', '.wallet'],
+      ['/editprofile', '.profile'],
+    ]
     for (const [address, root] of screens) {
       await page.evaluate((a) => (location.hash = a), address)
       await expect.poll(() => hash(page)).toBe(`#${address}`)

@@ -13,7 +13,9 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
 
   /** What the server tells the signed-in user, read with the page's own session. */
   async function api<T>(signedIn: SignedIn, path: string): Promise<T> {
-    const response = await fetch(`${env.server.url}/api${path}`, { headers: { 'X-Auth-Token': String(signedIn.user.openid) } })
+    const response = await fetch(`${env.server.url}/api${path}`, {
+      headers: { 'X-Auth-Token': String(signedIn.user.openid) },
+    })
     expect(response.status).toBe(200)
     return (await response.json()) as T
   }
@@ -26,10 +28,13 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
 
   const lines = (page: Page) => page.locator('.bill-line')
 
-  it('shows the demo user\'s balance, this month\'s figures and this month\'s lines', async () => {
+  it("shows the demo user's balance, this month's figures and this month's lines", async () => {
     const signedIn = await signedInPage(env.browser, env.server.url, '/wallet')
     const { page, user } = signedIn
-    const account = await api<{ abalance: number; cmIncome: number; cmOutcome: number }>(signedIn, `/account/get/${user.uid}`)
+    const account = await api<{ abalance: number; cmIncome: number; cmOutcome: number }>(
+      signedIn,
+      `/account/get/${user.uid}`,
+    )
     const month = await api<unknown[]>(signedIn, `/bill/list?${monthQuery(user.uid)}`)
     expect(month.length).toBeGreaterThan(0)
 
@@ -38,7 +43,7 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     expect(figures).toEqual([`￥${formatNumber(account.cmIncome, 2)}`, `￥${formatNumber(account.cmOutcome, 2)}`])
     await expect.poll(() => lines(page).count()).toBe(month.length)
     expect(await page.getByText('本月暂无收支明细').count()).toBe(0)
-    await expect.poll(() => page.locator('.wallet__rank').textContent()).toMatch(/^您已战胜\d+%的青禾达人$/)
+    await expect.poll(() => page.locator('.wallet__rank').innerText()).toMatch(/^您已战胜\d+%的青禾达人$/)
 
     await page.locator('.wallet__balance').click()
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('收支明细')
@@ -61,9 +66,13 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     await expect.poll(() => page.locator('.ticket').count()).toBe(held.length)
     expect(await page.locator('.ticket--orange').count()).toBeGreaterThan(0)
     expect(await page.locator('.ticket--yellow').count()).toBeGreaterThan(0)
-    expect(await page.locator('.ticket--orange .ticket__condition').first().textContent()).toMatch(/^满\d+(\.\d+)?元减\d+(\.\d+)?元$/)
+    expect(await page.locator('.ticket--orange .ticket__condition').first().textContent()).toMatch(
+      /^满\d+(\.\d+)?元减\d+(\.\d+)?元$/,
+    )
     expect(await page.locator('.ticket--yellow .ticket__condition').first().textContent()).toBe('不兑换现金')
-    expect(await page.locator('.ticket__validity').first().textContent()).toMatch(/^有效期:\d{4}\.[1-9]\d?\.[1-9]\d?-\d{4}\.[1-9]\d?\.[1-9]\d?$/)
+    expect(await page.locator('.ticket__validity').first().textContent()).toMatch(
+      /^有效期:\d{4}\.[1-9]\d?\.[1-9]\d?-\d{4}\.[1-9]\d?\.[1-9]\d?$/,
+    )
   })
 
   it.each([
@@ -77,11 +86,13 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     expect(await page.locator('article p').count()).toBeGreaterThan(1)
   })
 
-  it('shows the share page\'s counts and the invitation QR picture', async () => {
+  it("shows the share page's counts and the invitation QR picture", async () => {
     const signedIn = await signedInPage(env.browser, env.server.url, '/share')
     const { page, user } = signedIn
     const info = await api<{ sharecount: number; resumecount: number }>(signedIn, `/user/info/${user.uid}`)
-    await expect.poll(() => page.locator('.share__count-figure').allTextContents()).toEqual([String(info.sharecount), String(info.resumecount)])
+    await expect
+      .poll(() => page.locator('.share__count-figure').allTextContents())
+      .toEqual([String(info.sharecount), String(info.resumecount)])
     const qr = page.locator('.share__qr-picture')
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await page.getByText('分享壕友 坐享佣金').count()).toBe(1)
@@ -102,14 +113,21 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     const db = new Database(env.server.dbPath)
     seedBills(db, FRIEND_ACCOUNT.uid, LONG_HISTORY)
     db.close()
-    const signedIn = await signedInPage(env.browser, env.server.url, '/wallet', { mobile: FRIEND_ACCOUNT.mobile, password: FRIEND_ACCOUNT.password })
+    const signedIn = await signedInPage(env.browser, env.server.url, '/wallet', {
+      mobile: FRIEND_ACCOUNT.mobile,
+      password: FRIEND_ACCOUNT.password,
+    })
     const { page } = signedIn
-    const total = (await api<unknown[]>(signedIn, `/bill/list?uid=${signedIn.user.uid}&dateStart=2016%2F2%2F1&dateEnd=2100%2F1%2F1`)).length
+    const total = (
+      await api<unknown[]>(signedIn, `/bill/list?uid=${signedIn.user.uid}&dateStart=2016%2F2%2F1&dateEnd=2100%2F1%2F1`)
+    ).length
     expect(total).toBeGreaterThan(LONG_HISTORY)
     await page.evaluate(() => {
       const seen: number[] = []
       ;(window as unknown as { longTasks: number[] }).longTasks = seen
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: 'longtask' })
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({
+        type: 'longtask',
+      })
     })
     await page.locator('.wallet__balance').click()
     await expect.poll(() => lines(page).count()).toBeGreaterThan(0)
@@ -124,6 +142,9 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     }, total)
     expect(await lines(page).count()).toBe(total)
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
-    console.log(`bill history of ${total} lines: ${longTasks.length} long tasks, longest ${Math.round(Math.max(0, ...longTasks))} ms`, longTasks.map(Math.round).join(" "))
+    console.log(
+      `bill history of ${total} lines: ${longTasks.length} long tasks, longest ${Math.round(Math.max(0, ...longTasks))} ms`,
+      longTasks.map(Math.round).join(' '),
+    )
   })
 })

@@ -37,6 +37,8 @@ export function cspPlugin(): Plugin {
       const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
       policy = contentSecurityPolicy(env, config.mode === 'development')
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head' },
+    ],
   }
 }

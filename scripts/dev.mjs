@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process'
 
 const port = process.env.PORT ?? '8080'
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
+  }),
   spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, DEV_SERVER_URL: `http://127.0.0.1:${port}` } }),
 ]
 

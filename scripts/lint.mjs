@@ -20,9 +20,11 @@ for (const path of files('src')) {
   const lines = readFileSync(path, 'utf8').split('\n')
   lines.forEach((line, i) => {
     const code = line.replace(/\/\/.*$/, '')
-    if (!allowed(file) && GLOBALS.test(code)) problems.push(`${file}:${i + 1}: browser global outside src/platform/web: ${line.trim()}`)
+    if (!allowed(file) && GLOBALS.test(code))
+      problems.push(`${file}:${i + 1}: browser global outside src/platform/web: ${line.trim()}`)
     const html = /v-html="([^"]*)"/.exec(code)
-    if (html && !html[1].startsWith('sanitize(')) problems.push(`${file}:${i + 1}: v-html without sanitize(): ${line.trim()}`)
+    if (html && !html[1].startsWith('sanitize('))
+      problems.push(`${file}:${i + 1}: v-html without sanitize(): ${line.trim()}`)
   })
 }
 for (const problem of problems) console.error(problem)

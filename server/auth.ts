@@ -34,16 +34,16 @@ const tokenHash = (token: string): string => createHash('sha256').update(token).
 
 export function createSession(ctx: Ctx, uid: number): string {
   const token = randomBytes(32).toString('hex')
-  ctx.db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(tokenHash(token), uid, ctx.now())
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)')
+    .run(tokenHash(token), uid, ctx.now())
   return token
 }
 
 /** Ends every session of the user except the one making the request. */
 export function endOtherSessions(ctx: Ctx, uid: number, req?: FastifyRequest): void {
   const token = requestToken(req)
-  ctx.db
-    .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
-    .run(uid, token ? tokenHash(token) : '')
+  ctx.db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(uid, token ? tokenHash(token) : '')
 }
 
 function requestToken(req: FastifyRequest | undefined): string | undefined {

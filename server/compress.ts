@@ -7,7 +7,8 @@ const MIN_BYTES = 1024
 export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_BYTES) return payload
-    if (reply.getHeader('content-encoding') || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    if (reply.getHeader('content-encoding') || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
+      return payload
     reply.header('content-encoding', 'gzip')
     reply.header('vary', 'accept-encoding')
     reply.removeHeader('content-length')

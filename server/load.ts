@@ -27,7 +27,13 @@ interface LoadUser {
 type ToServer = { kind: 'books' }
 type FromServer =
   | { kind: 'ready'; url: string; users: LoadUser[] }
-  | { kind: 'books'; balances: Record<number, number>; paid: Record<number, number>; paidCount: number; doubleBilled: number }
+  | {
+      kind: 'books'
+      balances: Record<number, number>
+      paid: Record<number, number>
+      paidCount: number
+      doubleBilled: number
+    }
 
 // ---- the server side, in its own process so the clients do not share its event loop ----
 
@@ -54,17 +60,30 @@ async function serve(): Promise<void> {
     const paid: Record<number, number> = {}
     let paidCount = 0
     for (const user of users) {
-      balances[user.uid] = (ctx.db.prepare('SELECT abalance FROM users WHERE uid = ?').get(user.uid) as { abalance: number }).abalance
-      const rows = ctx.db.prepare("SELECT * FROM trans WHERE sourceid = ? AND tstatus = 'c'").all(user.uid) as TransRow[]
+      balances[user.uid] = (
+        ctx.db.prepare('SELECT abalance FROM users WHERE uid = ?').get(user.uid) as { abalance: number }
+      ).abalance
+      const rows = ctx.db
+        .prepare("SELECT * FROM trans WHERE sourceid = ? AND tstatus = 'c'")
+        .all(user.uid) as TransRow[]
       paid[user.uid] = rows.reduce((sum, row) => sum + paidTotal(row), 0)
       paidCount += rows.length
     }
     const { n } = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM (SELECT reftrans FROM bills WHERE btype = '1' GROUP BY reftrans HAVING COUNT(*) > 1)")
+      .prepare(
+        "SELECT COUNT(*) AS n FROM (SELECT reftrans FROM bills WHERE btype = '1' GROUP BY reftrans HAVING COUNT(*) > 1)",
+      )
       .get() as { n: number }
     send({ kind: 'books', balances, paid, paidCount, doubleBilled: n })
   })
-  process.once('disconnect', () => void app.close().then(() => rm(dataDir, { recursive: true, force: true })).then(() => process.exit(0)))
+  process.once(
+    'disconnect',
+    () =>
+      void app
+        .close()
+        .then(() => rm(dataDir, { recursive: true, force: true }))
+        .then(() => process.exit(0)),
+  )
   send({ kind: 'ready', url, users })
 }
 
@@ -75,13 +94,23 @@ const statuses = new Map<number, number>()
 const serverErrors: string[] = []
 let failedRequests = 0
 
-async function call<T>(base: string, method: 'GET' | 'POST', path: string, json?: unknown, token?: string): Promise<{ status: number; body: T }> {
+async function call<T>(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  json?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
   const headers: Record<string, string> = {}
   if (token) headers['x-auth-token'] = token
   if (json !== undefined) headers['content-type'] = 'application/json'
   const started = performance.now()
   try {
-    const res = await fetch(base + path, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) })
+    const res = await fetch(base + path, {
+      method,
+      headers,
+      body: json === undefined ? undefined : JSON.stringify(json),
+    })
     const text = await res.text()
     latencies.push(performance.now() - started)
     statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1)
@@ -103,7 +132,11 @@ async function client(base: string, user: LoadUser, until: number, shops: { sid:
   for (let round = 0; performance.now() < until; round++) {
     try {
       if (round % 10 === 0) {
-        const signIn = await call<{ openid?: string }>(base, 'POST', '/api/user/login', { uname: user.mobile, upass: PASSWORD, mobile: user.mobile })
+        const signIn = await call<{ openid?: string }>(base, 'POST', '/api/user/login', {
+          uname: user.mobile,
+          upass: PASSWORD,
+          mobile: user.mobile,
+        })
         token = signIn.body?.openid ?? token
       }
       const page = round % 2
@@ -115,15 +148,32 @@ async function client(base: string, user: LoadUser, until: number, shops: { sid:
 
       const omount = 20 + (round % 7) * 10
       const due = cents(omount * shop.discount) / 100
-      const created = await call<{ trid?: number }>(base, 'POST', '/api/trans/create', {
-        sourceid: user.uid, destid: shop.sid, amount: 0, bmount: 0, omount, bonusused: due, ucid: 0, tstatus: 'p', did: 0,
-      }, token)
+      const created = await call<{ trid?: number }>(
+        base,
+        'POST',
+        '/api/trans/create',
+        {
+          sourceid: user.uid,
+          destid: shop.sid,
+          amount: 0,
+          bmount: 0,
+          omount,
+          bonusused: due,
+          ucid: 0,
+          tstatus: 'p',
+          did: 0,
+        },
+        token,
+      )
       const trid = created.body?.trid
       if (!trid) continue
       // Every third payment is sent twice at once, as a double tap would.
       const tries = round % 3 === 0 ? 2 : 1
-      const answers = await Promise.all(Array.from({ length: tries }, () =>
-        call<{ resultCode?: string }>(base, 'POST', '/api/pay/acpay', { trid }, token)))
+      const answers = await Promise.all(
+        Array.from({ length: tries }, () =>
+          call<{ resultCode?: string }>(base, 'POST', '/api/pay/acpay', { trid }, token),
+        ),
+      )
       const accepted = answers.filter((a) => a.body?.resultCode === 'SUCCESS').length
       if (accepted > 0) {
         paid += cents(due)
@@ -143,7 +193,9 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function drive(): Promise<void> {
-  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
   const next = <K extends FromServer['kind']>(kind: K) =>
     new Promise<Extract<FromServer, { kind: K }>>((resolve, reject) => {
       const onMessage = (message: FromServer) => {
@@ -157,8 +209,13 @@ async function drive(): Promise<void> {
   try {
     const { url, users } = await next('ready')
     if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`not a loopback address: ${url}`)
-    const shopRows = (await call<{ sid: number; discount: number; shopstatus?: string }[]>(url, 'GET',
-      `/api/shop/list?p=${encodeURIComponent('(121.434547,31.202167)')}&page=0&q=&o=&d=`)).body
+    const shopRows = (
+      await call<{ sid: number; discount: number; shopstatus?: string }[]>(
+        url,
+        'GET',
+        `/api/shop/list?p=${encodeURIComponent('(121.434547,31.202167)')}&page=0&q=&o=&d=`,
+      )
+    ).body
     const shops = shopRows.filter((s) => s.shopstatus !== 'f').map((s) => ({ sid: s.sid, discount: s.discount }))
     latencies.length = 0
     statuses.clear()
@@ -179,12 +236,17 @@ async function drive(): Promise<void> {
     const sorted = [...latencies].sort((a, b) => a - b)
     const total = latencies.length
     console.log(`requests: ${total} in ${elapsed.toFixed(1)} s = ${(total / elapsed).toFixed(0)} requests/s`)
-    console.log(`latency: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted[total - 1]?.toFixed(1)} ms`)
-    console.log(`statuses: ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}; requests without an answer: ${failedRequests}`)
+    console.log(
+      `latency: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted[total - 1]?.toFixed(1)} ms`,
+    )
+    console.log(
+      `statuses: ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}; requests without an answer: ${failedRequests}`,
+    )
     console.log(`payments: ${payments} answered paid, ${books.paidCount} paid in the books`)
 
     const faults = [
-      serverErrors.length && `${serverErrors.length} answers were server errors (${[...new Set(serverErrors)].slice(0, 5).join(', ')})`,
+      serverErrors.length &&
+        `${serverErrors.length} answers were server errors (${[...new Set(serverErrors)].slice(0, 5).join(', ')})`,
       failedRequests && `${failedRequests} requests got no answer`,
       wrongBalances.length && `${wrongBalances.length} balances differ from the start minus what was paid`,
       wrongBooks.length && `${wrongBooks.length} users' paid transactions differ from the payments answered paid`,
@@ -196,7 +258,9 @@ async function drive(): Promise<void> {
       for (const fault of faults) console.log(`FAULT: ${fault}`)
       process.exitCode = 1
     } else {
-      console.log('books: every balance equals its start minus what was paid; no transaction paid twice; no server error')
+      console.log(
+        'books: every balance equals its start minus what was paid; no transaction paid twice; no server error',
+      )
     }
   } finally {
     child.disconnect()

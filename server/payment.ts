@@ -32,7 +32,8 @@ export function settle(ctx: Ctx, trid: number, uid: number, channel: Channel): S
     const now = ctx.now()
 
     if (trans.ucid > 0) {
-      const coupon = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(trans.ucid) as UserCouponRow | undefined
+      const coupon = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(trans.ucid) as
+        UserCouponRow | undefined
       if (!coupon || coupon.uid !== uid || !couponUsable(coupon, now)) return { ok: false, reason: '优惠券不可用' }
     }
     const total = paidTotal(trans)
@@ -52,7 +53,9 @@ export function settle(ctx: Ctx, trid: number, uid: number, channel: Channel): S
 
     const cashBack = fen(total * CASH_BACK_RATE)
     if (payer.inviter_uid !== null && cashBack > 0) {
-      ctx.db.prepare('UPDATE users SET abalance = ROUND(abalance + ?, 2) WHERE uid = ?').run(cashBack, payer.inviter_uid)
+      ctx.db
+        .prepare('UPDATE users SET abalance = ROUND(abalance + ?, 2) WHERE uid = ?')
+        .run(cashBack, payer.inviter_uid)
       bill.run(payer.inviter_uid, '2', cashBack, now, uid, trid)
       message.run(payer.inviter_uid, `您推荐的好友${payer.uname}完成消费，返现${cashBack}元已存入钱包。`, now)
     }

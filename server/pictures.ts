@@ -38,7 +38,11 @@ function salon(n: number, w: number, h: number): string {
 }
 
 function logo(n: number, w: number, h: number): string {
-  return gradient(n, w, h) + `<circle cx="${w / 2}" cy="${h / 2}" r="${w * 0.36}" fill="#fff" fill-opacity="0.25"/>` + label('青禾', w / 2, h / 2 + w * 0.1, w * 0.28, 1)
+  return (
+    gradient(n, w, h) +
+    `<circle cx="${w / 2}" cy="${h / 2}" r="${w * 0.36}" fill="#fff" fill-opacity="0.25"/>` +
+    label('青禾', w / 2, h / 2 + w * 0.1, w * 0.28, 1)
+  )
 }
 
 function portrait(n: number, w: number, h: number): string {

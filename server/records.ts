@@ -75,9 +75,9 @@ export function shopRecord(db: Db, row: ShopRow) {
 }
 
 export function masterRecord(db: Db, row: MasterRow) {
-  const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM comments WHERE msid = ? AND rate = '1'")
-    .get(row.msid) as { n: number }
+  const { n } = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE msid = ? AND rate = '1'").get(row.msid) as {
+    n: number
+  }
   return compact({ ...row, ratepCount: n })
 }
 

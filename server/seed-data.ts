@@ -37,9 +37,42 @@ export const DISTRICTS: { name: string; lng: number; lat: number; road: string }
 ]
 
 export const SHOP_NAMES = [
-  '米兰', '东京', '青丝', '木槿', 'Tony', 'AB', '小野', '悦己', '摩登', '简约', '拾光', '花间',
-  '初见', '星辰', '莫奈', '巴黎', '首尔', '维纳斯', '若水', '素颜', '一剪', '锦瑟', '潮人', '优雅',
-  '欧若拉', '禾木', '半岛', '云朵', '森林', '光影', '蜜桃', '柠檬', '芭比', '静好', 'Luna', '知秋',
+  '米兰',
+  '东京',
+  '青丝',
+  '木槿',
+  'Tony',
+  'AB',
+  '小野',
+  '悦己',
+  '摩登',
+  '简约',
+  '拾光',
+  '花间',
+  '初见',
+  '星辰',
+  '莫奈',
+  '巴黎',
+  '首尔',
+  '维纳斯',
+  '若水',
+  '素颜',
+  '一剪',
+  '锦瑟',
+  '潮人',
+  '优雅',
+  '欧若拉',
+  '禾木',
+  '半岛',
+  '云朵',
+  '森林',
+  '光影',
+  '蜜桃',
+  '柠檬',
+  '芭比',
+  '静好',
+  'Luna',
+  '知秋',
 ]
 
 export const SHOP_KINDS = ['美发', '造型', '美发沙龙', '发艺', '美甲', '美容会所']
@@ -50,11 +83,37 @@ export const FACILITIES = ['WIFI', 'SNACK', 'CHAIR', 'COFFEE', 'UMBRELLA', 'BOOK
 
 export const DISCOUNTS = [0.7, 0.75, 0.8, 0.85, 0.88, 0.9, 0.95]
 
-export const MASTER_NAMES = ['Kevin', 'Tony', '小雅', 'Amy', '阿杰', 'Leo', '米娜', 'Jason', '小鱼', 'Coco', '阿哲', 'Vivian']
+export const MASTER_NAMES = [
+  'Kevin',
+  'Tony',
+  '小雅',
+  'Amy',
+  '阿杰',
+  'Leo',
+  '米娜',
+  'Jason',
+  '小鱼',
+  'Coco',
+  '阿哲',
+  'Vivian',
+]
 export const MASTER_TITLES = ['首席设计师', '资深发型师', '技术总监', '艺术总监', '美甲师', '美容导师']
-export const MASTER_SPECS = ['韩式烫发、空气刘海', '欧美挑染、潮色', '男士油头、渐变', '日系短发', '新娘盘发', '手绘美甲']
+export const MASTER_SPECS = [
+  '韩式烫发、空气刘海',
+  '欧美挑染、潮色',
+  '男士油头、渐变',
+  '日系短发',
+  '新娘盘发',
+  '手绘美甲',
+]
 
-export const REVIEWS_GOOD = ['剪得很满意，发型师很耐心', '烫完很自然，朋友都说好看', '环境好，服务周到', '颜色很正，下次还来', '手艺很好，推荐！']
+export const REVIEWS_GOOD = [
+  '剪得很满意，发型师很耐心',
+  '烫完很自然，朋友都说好看',
+  '环境好，服务周到',
+  '颜色很正，下次还来',
+  '手艺很好，推荐！',
+]
 export const REVIEWS_BAD = ['等了比较久', '效果一般，和预期有差距']
 
 export const MEMBER_NAMES = ['阿琳', 'Mia', '陈先生', '朵朵', 'Jerry', '小王', '桃子', 'Ivy', '老李', '晴天']
@@ -81,8 +140,23 @@ export const ARTICLES: Record<'A' | 'B' | 'U', string> = {
 }
 
 export const BANNERS: { btitle: string; content: string }[] = [
-  { btitle: '新店开业 全场八折', content: '<h3>新店开业</h3><p>青禾合作新店开业，会员到店消费全场八折起。</p><p><img src="/img/article/1.svg" alt="新店开业"></p>' },
-  { btitle: '邀请好友 返现有礼', content: '<h3>邀请好友</h3><p>分享您的邀请码，好友消费您得返现。</p><p><img src="/img/article/2.svg" alt="邀请好友"></p>' },
-  { btitle: '春季护发季', content: '<h3>护发季</h3><p>深层修护、头皮护理限时优惠。</p><p><img src="/img/article/3.svg" alt="护发季"></p>' },
-  { btitle: '美甲新品上市', content: '<h3>美甲新品</h3><p>手绘、光疗新款上线，预约即享会员价。</p><p><img src="/img/article/4.svg" alt="美甲新品"></p>' },
+  {
+    btitle: '新店开业 全场八折',
+    content:
+      '<h3>新店开业</h3><p>青禾合作新店开业，会员到店消费全场八折起。</p><p><img src="/img/article/1.svg" alt="新店开业"></p>',
+  },
+  {
+    btitle: '邀请好友 返现有礼',
+    content:
+      '<h3>邀请好友</h3><p>分享您的邀请码，好友消费您得返现。</p><p><img src="/img/article/2.svg" alt="邀请好友"></p>',
+  },
+  {
+    btitle: '春季护发季',
+    content: '<h3>护发季</h3><p>深层修护、头皮护理限时优惠。</p><p><img src="/img/article/3.svg" alt="护发季"></p>',
+  },
+  {
+    btitle: '美甲新品上市',
+    content:
+      '<h3>美甲新品</h3><p>手绘、光疗新款上线，预约即享会员价。</p><p><img src="/img/article/4.svg" alt="美甲新品"></p>',
+  },
 ]

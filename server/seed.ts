@@ -155,8 +155,26 @@ interface Member {
 
 function seedPeople(db: Db, rnd: Random, now: number): void {
   const members: Member[] = [
-    { uid: DEMO_ACCOUNT.uid, mobile: DEMO_ACCOUNT.mobile, uname: '小禾', password: DEMO_ACCOUNT.password, avatar: 'avatar/1.svg', gender: '1', inviter: null, abalance: 200 },
-    { uid: FRIEND_ACCOUNT.uid, mobile: FRIEND_ACCOUNT.mobile, uname: '青青', password: FRIEND_ACCOUNT.password, avatar: null, gender: '1', inviter: 1, abalance: 50 },
+    {
+      uid: DEMO_ACCOUNT.uid,
+      mobile: DEMO_ACCOUNT.mobile,
+      uname: '小禾',
+      password: DEMO_ACCOUNT.password,
+      avatar: 'avatar/1.svg',
+      gender: '1',
+      inviter: null,
+      abalance: 200,
+    },
+    {
+      uid: FRIEND_ACCOUNT.uid,
+      mobile: FRIEND_ACCOUNT.mobile,
+      uname: '青青',
+      password: FRIEND_ACCOUNT.password,
+      avatar: null,
+      gender: '1',
+      inviter: 1,
+      abalance: 50,
+    },
     ...MEMBER_NAMES.map((uname, k) => ({
       uid: k + 3,
       mobile: `139000000${String(k + 10)}`,
@@ -261,7 +279,9 @@ function seedOrders(db: Db, rnd: Random, t: Times): void {
   const bill = db.prepare('INSERT INTO bills (uid, btype, amount, btime, refuser, reftrans) VALUES (?, ?, ?, ?, ?, ?)')
   const message = db.prepare("INSERT INTO messages (uid, kind, content, stime) VALUES (?, 'u', ?, ?)")
   const shopOf = db.prepare('SELECT sname, discount FROM shops WHERE sid = ?')
-  const couponOf = db.prepare('SELECT c.amount FROM user_coupons uc JOIN coupons c ON c.cpid = uc.cpid WHERE uc.ucid = ?')
+  const couponOf = db.prepare(
+    'SELECT c.amount FROM user_coupons uc JOIN coupons c ON c.cpid = uc.cpid WHERE uc.ucid = ?',
+  )
   const inviterOf = db.prepare('SELECT inviter_uid FROM users WHERE uid = ?')
   const review = db.prepare(
     'INSERT INTO comments (uid, sid, msid, trid, content, rate, readcount, ctime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -272,7 +292,17 @@ function seedOrders(db: Db, rnd: Random, t: Times): void {
     const shop = shopOf.get(o.sid) as { sname: string; discount: number }
     const coupon = o.ucid ? (couponOf.get(o.ucid) as { amount: number }).amount : 0
     const amount = o.omount * shop.discount - coupon - o.bonusused
-    const { lastInsertRowid } = insert.run(o.uid, o.sid, amount, o.omount, o.bonusused, o.ucid, o.tstatus, o.at - 120_000, o.at)
+    const { lastInsertRowid } = insert.run(
+      o.uid,
+      o.sid,
+      amount,
+      o.omount,
+      o.bonusused,
+      o.ucid,
+      o.tstatus,
+      o.at - 120_000,
+      o.at,
+    )
     const trid = Number(lastInsertRowid)
     if (o.ucid) db.prepare('UPDATE user_coupons SET used_trid = ? WHERE ucid = ?').run(trid, o.ucid)
     const total = fen(amount + o.bonusused)
@@ -285,7 +315,16 @@ function seedOrders(db: Db, rnd: Random, t: Times): void {
     }
     if (o.tstatus === 'm') {
       const { msid } = firstMaster.get(o.sid) as { msid: number }
-      review.run(o.uid, o.sid, msid, trid, pick(rnd, REVIEWS_GOOD), rnd() < 0.8 ? '1' : '2', between(rnd, 3, 240), o.at + DAY_MS)
+      review.run(
+        o.uid,
+        o.sid,
+        msid,
+        trid,
+        pick(rnd, REVIEWS_GOOD),
+        rnd() < 0.8 ? '1' : '2',
+        between(rnd, 3, 240),
+        o.at + DAY_MS,
+      )
     }
   }
 }
@@ -320,7 +359,13 @@ export function seedBills(db: Db, uid: number, n: number, now = Date.now()): voi
   db.transaction(() => {
     for (let k = 0; k < n; k++) {
       const btype = pick(rnd, ['1', '1', '2', '3'])
-      bill.run(uid, btype, fen(5 + rnd() * 400), now - Math.floor(rnd() * 365 * DAY_MS), btype === '2' ? FRIEND_ACCOUNT.uid : uid)
+      bill.run(
+        uid,
+        btype,
+        fen(5 + rnd() * 400),
+        now - Math.floor(rnd() * 365 * DAY_MS),
+        btype === '2' ? FRIEND_ACCOUNT.uid : uid,
+      )
     }
   })()
 }

@@ -15,7 +15,13 @@ export interface BillRun {
   answerBytes: number
 }
 
-export const NO_BILLS: BillRun = { firstRows: null, afterAnswer: null, longestTask: null, longestScrollTask: null, answerBytes: 0 }
+export const NO_BILLS: BillRun = {
+  firstRows: null,
+  afterAnswer: null,
+  longestTask: null,
+  longestScrollTask: null,
+  answerBytes: 0,
+}
 
 const ROWS_TIMEOUT_MS = 60000
 const SCROLL_STEPS = 15
@@ -41,7 +47,11 @@ export async function billRun(browser: Browser, f: Fixture, member: SignedInMemb
     const log = new RequestLog(page)
     let answerBytes = 0
     page.on('response', (r) => {
-      if (r.url().includes('/api/bill/list')) void r.body().then((b) => (answerBytes = b.length), () => undefined)
+      if (r.url().includes('/api/bill/list'))
+        void r.body().then(
+          (b) => (answerBytes = b.length),
+          () => undefined,
+        )
     })
     await throttle(page)
     await page.goto(`${f.url}/#/income-pay-detail`)
@@ -49,16 +59,21 @@ export async function billRun(browser: Browser, f: Fixture, member: SignedInMemb
     await log.quiet(1000)
     const state = await readState(page)
     const answer = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/bill/list')) as PerformanceResourceTiming | undefined
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/bill/list')) as
+        PerformanceResourceTiming | undefined
       return entry ? { start: entry.responseStart, end: entry.responseEnd } : null
     })
     // The app's own start is a long task of its own; only the work on the bill answer counts here.
-    const tasks = answer ? state.longTasks.filter((t) => t.start + t.duration > answer.start).map((t) => t.duration) : []
+    const tasks = answer
+      ? state.longTasks.filter((t) => t.start + t.duration > answer.start).map((t) => t.duration)
+      : []
     const longest = (durations: number[]) => (durations.length ? Math.max(...durations) : 0)
     let longestScrollTask: number | null = null
     if (firstRows !== null) {
       const scrolled = await scrollDown(page)
-      longestScrollTask = longest((await readState(page)).longTasks.filter((t) => t.start >= scrolled).map((t) => t.duration))
+      longestScrollTask = longest(
+        (await readState(page)).longTasks.filter((t) => t.start >= scrolled).map((t) => t.duration),
+      )
     }
     return {
       firstRows,

@@ -23,7 +23,16 @@ export interface FirstScreenRun {
   files: LoadedFile[]
 }
 
-export const NO_FIRST_SCREEN: FirstScreenRun = { fcp: null, lcp: null, lcpElement: '', firstRow: null, requests: 0, byType: {}, apiBytes: 0, files: [] }
+export const NO_FIRST_SCREEN: FirstScreenRun = {
+  fcp: null,
+  lcp: null,
+  lcpElement: '',
+  firstRow: null,
+  requests: 0,
+  byType: {},
+  apiBytes: 0,
+  files: [],
+}
 
 const ROW_TIMEOUT_MS = 20000
 
@@ -45,7 +54,13 @@ export async function firstScreenRun(browser: Browser, f: Fixture): Promise<Firs
     const api: Promise<number>[] = []
     page.on('response', (r) => {
       files.push(fileOf(r))
-      if (new URL(r.url()).pathname.startsWith('/api/')) api.push(r.body().then((b) => b.length, () => 0))
+      if (new URL(r.url()).pathname.startsWith('/api/'))
+        api.push(
+          r.body().then(
+            (b) => b.length,
+            () => 0,
+          ),
+        )
     })
     await throttle(page)
     await page.goto(`${f.url}/#/home`)

@@ -37,7 +37,12 @@ async function checkpoint(cdp: CDPSession): Promise<HeapCheckpoint> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
-  return { used: usedSize, appObjects: appObjectBytes(await takeSnapshot(cdp)), domNodes: nodes, listeners: jsEventListeners }
+  return {
+    used: usedSize,
+    appObjects: appObjectBytes(await takeSnapshot(cdp)),
+    domNodes: nodes,
+    listeners: jsEventListeners,
+  }
 }
 
 async function step(page: Page, s: Step): Promise<boolean> {
@@ -55,7 +60,11 @@ async function step(page: Page, s: Step): Promise<boolean> {
  * only memory is measured; the JS heap after garbage collection at each checkpoint.
  */
 export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun> {
-  const context = await phoneContext(browser, { session: f.demo.session, plan: [['home', homeRows(f)]], timeline: false })
+  const context = await phoneContext(browser, {
+    session: f.demo.session,
+    plan: [['home', homeRows(f)]],
+    timeline: false,
+  })
   try {
     const page = await context.newPage()
     // No network domain here: it keeps every response for the inspector, which is not the app's memory.
@@ -80,7 +89,8 @@ export async function memoryRun(browser: Browser, f: Fixture): Promise<MemoryRun
 
     const heaps: Record<number, HeapCheckpoint> = {}
     for (let changes = 1; changes <= CHECKPOINTS[1]; changes++) {
-      if (!(await step(page, loop[(changes - 1) % loop.length]!))) return { ...NO_MEMORY, loop: loop.map((s) => s.name) }
+      if (!(await step(page, loop[(changes - 1) % loop.length]!)))
+        return { ...NO_MEMORY, loop: loop.map((s) => s.name) }
       if ((CHECKPOINTS as readonly number[]).includes(changes)) heaps[changes] = await checkpoint(cdp)
     }
     return { at20: heaps[20] ?? null, at300: heaps[300] ?? null, loop: loop.map((s) => s.name) }

@@ -21,10 +21,14 @@ export async function secondVisitRun(browser: Browser, f: Fixture): Promise<Seco
     const first = await context.newPage()
     await first.goto(`${f.url}/#/home`)
     const installed = await first
-      .evaluate((ms) => Promise.race([
-        navigator.serviceWorker.ready.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
-      ]), INSTALL_TIMEOUT_MS)
+      .evaluate(
+        (ms) =>
+          Promise.race([
+            navigator.serviceWorker.ready.then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+          ]),
+        INSTALL_TIMEOUT_MS,
+      )
       .catch(() => false)
     await first.close()
     if (!installed) return NO_SECOND_VISIT

@@ -14,7 +14,12 @@ export interface TapRun {
 export const NO_TAPS: TapRun = { shop: null, pay: null, my: null }
 
 /** Taps and waits for `wanted`; the time from the touch to the frame that shows it. */
-export async function tapToContent(page: Page, key: string, wanted: WatchFor, tap: () => Promise<void>): Promise<number | null> {
+export async function tapToContent(
+  page: Page,
+  key: string,
+  wanted: WatchFor,
+  tap: () => Promise<void>,
+): Promise<number | null> {
   await startWatch(page, key, wanted)
   try {
     await tap()
@@ -58,7 +63,9 @@ export async function tapRun(browser: Browser, f: Fixture): Promise<TapRun> {
       result.shop = await tapToContent(page, 'shop', shopOffers(f), tapShopRow(page, f))
       if (result.shop !== null) {
         await shopSide.log.quiet()
-        result.pay = await tapToContent(page, 'pay', payShopName(f), () => screenText(page, '支付').tap({ timeout: 5000 }))
+        result.pay = await tapToContent(page, 'pay', payShopName(f), () =>
+          screenText(page, '支付').tap({ timeout: 5000 }),
+        )
       }
     }
   } finally {

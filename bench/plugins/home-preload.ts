@@ -46,12 +46,23 @@ export function homePreload(layoutFile: string): Plugin {
         if (!home || !entry) return []
         const loaded = withImports(bundle, entry.fileName)
         const scripts = [...withImports(bundle, home.fileName)].filter((file) => !loaded.has(file))
-        const entryCss = new Set([...loaded].flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])]))
-        const styles = [...new Set(scripts.flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])]))]
-          .filter((file) => !entryCss.has(file))
+        const entryCss = new Set(
+          [...loaded].flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])]),
+        )
+        const styles = [
+          ...new Set(scripts.flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])])),
+        ].filter((file) => !entryCss.has(file))
         return [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },

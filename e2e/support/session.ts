@@ -28,7 +28,11 @@ export interface PhoneOptions {
 /** Opens the app at `address` (for example "/wallet") in a fresh phone that allows its position. */
 export async function openPhone(browser: Browser, baseUrl: string, address: string, options: PhoneOptions = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
     // Near the seeded shops, with the position allowed: no "请打开定位设备" alert over the journeys.
     permissions: ['geolocation', ...(options.permissions ?? [])],
     geolocation: { latitude: 31.202167, longitude: 121.434547 },
@@ -40,18 +44,25 @@ export async function openPhone(browser: Browser, baseUrl: string, address: stri
     user = await signInByApi(baseUrl, account.mobile, account.password)
     // The keys go in on a page of the same origin that is not the app, so the app starts already signed in.
     await page.goto(`${baseUrl}/api/category/list`)
-    await page.evaluate(([token, info]) => {
-      localStorage.setItem('logintoken', token!)
-      localStorage.setItem('userinfo', info!)
-    }, [user.openid, JSON.stringify(user)])
+    await page.evaluate(
+      ([token, info]) => {
+        localStorage.setItem('logintoken', token!)
+        localStorage.setItem('userinfo', info!)
+      },
+      [user.openid, JSON.stringify(user)],
+    )
   }
   await page.goto(`${baseUrl}/#${address}`)
   return { page, context, user }
 }
 
 /** Opens the app at `address` already signed in. */
-export async function signedInPage(browser: Browser, baseUrl: string, address = '/home',
-  options: { mobile?: string; password?: string } = {}): Promise<SignedIn> {
+export async function signedInPage(
+  browser: Browser,
+  baseUrl: string,
+  address = '/home',
+  options: { mobile?: string; password?: string } = {},
+): Promise<SignedIn> {
   const { page, user } = await openPhone(browser, baseUrl, address, {
     signIn: { mobile: options.mobile ?? DEMO.mobile, password: options.password ?? DEMO.password },
   })

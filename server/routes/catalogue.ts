@@ -13,7 +13,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { shopid: number } }>('/category/list/:shopid', { schema: params({ shopid: id }) }, async (req) =>
     ctx.db
-      .prepare('SELECT DISTINCT c.ctgid, c.ctname FROM categories c JOIN offers o ON o.cid = c.ctgid WHERE o.sid = ? ORDER BY c.ctgid')
+      .prepare(
+        'SELECT DISTINCT c.ctgid, c.ctname FROM categories c JOIN offers o ON o.cid = c.ctgid WHERE o.sid = ? ORDER BY c.ctgid',
+      )
       .all(req.params.shopid),
   )
 
@@ -32,7 +34,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/discount/service',
     { schema: { querystring: object({ did: optionalId }) } },
     async (req) => {
-      const row = ctx.db.prepare('SELECT * FROM offers WHERE did = ?').get(Number(req.query.did || 0)) as OfferRow | undefined
+      const row = ctx.db.prepare('SELECT * FROM offers WHERE did = ?').get(Number(req.query.did || 0)) as
+        OfferRow | undefined
       return row ? offerWithShop(row) : {}
     },
   )

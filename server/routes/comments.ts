@@ -28,7 +28,12 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
            FROM comments c JOIN users u ON u.uid = c.uid
            WHERE c.msid = ? AND c.ctime >= ? AND c.ctime < ? ORDER BY c.ctime DESC`,
         )
-        .all(req.query.msid, from, to) as (Pick<UserRow, 'uid' | 'uname' | 'avatar'> & { ucid: number; content: string; ctime: number; rate: string })[]
+        .all(req.query.msid, from, to) as (Pick<UserRow, 'uid' | 'uname' | 'avatar'> & {
+        ucid: number
+        content: string
+        ctime: number
+        rate: string
+      })[]
       return rows.map((r) => ({ ucid: r.ucid, content: r.content, ctime: r.ctime, rate: r.rate, user: userBrief(r) }))
     },
   )
@@ -58,7 +63,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const trans = ctx.db.prepare('SELECT * FROM trans WHERE trid = ?').get(req.body.transid) as TransRow | undefined
       if (!trans || trans.tstatus === 'x') throw notFound('订单')
       if (trans.sourceid !== user.uid) throw forbidden()
-      if (trans.tstatus !== 'c') throw new ApiError(409, 'NOT_REVIEWABLE', trans.tstatus === 'm' ? '该订单已评价' : '订单未支付')
+      if (trans.tstatus !== 'c')
+        throw new ApiError(409, 'NOT_REVIEWABLE', trans.tstatus === 'm' ? '该订单已评价' : '订单未支付')
       const content = req.body.content.trim()
       if (!content) throw badRequest('请填写评价内容')
       const mid = req.body.mid || null

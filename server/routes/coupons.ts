@@ -32,7 +32,8 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { ucid: number } }>('/ucoupon/get/:ucid', { schema: params({ ucid: id }) }, async (req) => {
     const user = requireUser(ctx, req)
-    const row = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(req.params.ucid) as UserCouponRow | undefined
+    const row = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(req.params.ucid) as
+      UserCouponRow | undefined
     if (!row) return noCoupon
     if (row.uid !== user.uid) throw forbidden()
     return userCouponRecord(row)
@@ -45,7 +46,8 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireSelf(ctx, req, req.query.uid)
       const coupon = ctx.db.prepare('SELECT * FROM coupons WHERE cpid = ?').get(req.query.cpid) as CouponRow | undefined
-      if (!coupon || !coupon.giveable || coupon.expiretime <= ctx.now()) return { resultCode: 'FAIL', resultMsg: '该优惠券不可领取' }
+      if (!coupon || !coupon.giveable || coupon.expiretime <= ctx.now())
+        return { resultCode: 'FAIL', resultMsg: '该优惠券不可领取' }
       const held = ctx.db.prepare('SELECT 1 FROM user_coupons WHERE uid = ? AND cpid = ?').get(user.uid, coupon.cpid)
       if (held) return { resultCode: 'FAIL', resultMsg: '您已领取过该优惠券' }
       ctx.db.prepare('INSERT INTO user_coupons (uid, cpid) VALUES (?, ?)').run(user.uid, coupon.cpid)

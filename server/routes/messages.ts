@@ -17,7 +17,9 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireSelf(ctx, req, req.query.u)
       return ctx.db
-        .prepare(`SELECT mid, content, stime FROM messages WHERE ${KIND_FILTER[req.query.s]} ORDER BY stime DESC, mid DESC`)
+        .prepare(
+          `SELECT mid, content, stime FROM messages WHERE ${KIND_FILTER[req.query.s]} ORDER BY stime DESC, mid DESC`,
+        )
         .all({ uid: user.uid })
     },
   )
@@ -44,7 +46,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       schema: {
         body: object(
-          { uid: { type: ['integer', 'string'], pattern: '^\\d{0,15}$' }, content: text(2000), rate: text(8), email: text(128) },
+          {
+            uid: { type: ['integer', 'string'], pattern: '^\\d{0,15}$' },
+            content: text(2000),
+            rate: text(8),
+            email: text(128),
+          },
           ['content'],
         ),
       },

@@ -8,17 +8,22 @@ import { id, object } from '../schemas'
 
 export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   const refuseOthers = (trid: number, uid: number): void => {
-    const trans = ctx.db.prepare('SELECT sourceid FROM trans WHERE trid = ?').get(trid) as Pick<TransRow, 'sourceid'> | undefined
+    const trans = ctx.db.prepare('SELECT sourceid FROM trans WHERE trid = ?').get(trid) as
+      Pick<TransRow, 'sourceid'> | undefined
     if (trans && trans.sourceid !== uid) throw forbidden()
   }
 
   // The body is the transaction as created plus apibase; only its trid is trusted.
-  app.post<{ Body: { trid: number } }>('/pay/acpay', { schema: { body: object({ trid: id }, ['trid']) } }, async (req) => {
-    const user = requireUser(ctx, req)
-    refuseOthers(req.body.trid, user.uid)
-    const outcome = settle(ctx, req.body.trid, user.uid, 'wallet')
-    return outcome.ok ? SUCCESS : { resultCode: 'FAIL', resultMsg: outcome.reason }
-  })
+  app.post<{ Body: { trid: number } }>(
+    '/pay/acpay',
+    { schema: { body: object({ trid: id }, ['trid']) } },
+    async (req) => {
+      const user = requireUser(ctx, req)
+      refuseOthers(req.body.trid, user.uid)
+      const outcome = settle(ctx, req.body.trid, user.uid, 'wallet')
+      return outcome.ok ? SUCCESS : { resultCode: 'FAIL', resultMsg: outcome.reason }
+    },
+  )
 
   app.post<{ Querystring: { trid: number } }>(
     '/pay/transcancel',
@@ -36,13 +41,19 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   if (!ctx.production) {
     // The payment-bridge simulator's stand-in for a channel's payment notice.
-    app.post<{ Body: { trid: number } }>('/dev/pay/confirm', { schema: { body: object({ trid: id }, ['trid']) } }, async (req, reply) => {
-      const user = requireUser(ctx, req)
-      refuseOthers(req.body.trid, user.uid)
-      const outcome = settle(ctx, req.body.trid, user.uid, 'bridge')
-      if (outcome.ok) return SUCCESS
-      // A refused notice is an HTTP failure, so the simulator reports the payment as failed.
-      return reply.code(409).send({ resultCode: 'FAIL', resultMsg: outcome.reason, errorCode: 'NOT_SETTLED', errorMsg: outcome.reason })
-    })
+    app.post<{ Body: { trid: number } }>(
+      '/dev/pay/confirm',
+      { schema: { body: object({ trid: id }, ['trid']) } },
+      async (req, reply) => {
+        const user = requireUser(ctx, req)
+        refuseOthers(req.body.trid, user.uid)
+        const outcome = settle(ctx, req.body.trid, user.uid, 'bridge')
+        if (outcome.ok) return SUCCESS
+        // A refused notice is an HTTP failure, so the simulator reports the payment as failed.
+        return reply
+          .code(409)
+          .send({ resultCode: 'FAIL', resultMsg: outcome.reason, errorCode: 'NOT_SETTLED', errorMsg: outcome.reason })
+      },
+    )
   }
 }

@@ -58,7 +58,13 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
         const offers = shopOffers(ctx.db, row.sid)
         const listed = { ...shopBrief(row), distance, dlowprice: lowestPrice(offers) }
         if (!keyword) return { ...listed, services: offers.map(listedOffer) }
-        return { ...listed, ...serviceMatch(offers, matchingOffers.all({ sid: row.sid, pattern: containsPattern(keyword) }) as OfferRow[]) }
+        return {
+          ...listed,
+          ...serviceMatch(
+            offers,
+            matchingOffers.all({ sid: row.sid, pattern: containsPattern(keyword) }) as OfferRow[],
+          ),
+        }
       })
     },
   )
@@ -73,7 +79,9 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/master/list', async () => [])
 
   app.get<{ Params: { shopid: number } }>('/master/list/:shopid', { schema: params({ shopid: id }) }, async (req) => {
-    const rows = ctx.db.prepare('SELECT * FROM masters WHERE sid = ? ORDER BY msid').all(req.params.shopid) as MasterRow[]
+    const rows = ctx.db
+      .prepare('SELECT * FROM masters WHERE sid = ? ORDER BY msid')
+      .all(req.params.shopid) as MasterRow[]
     return rows.map((row) => masterRecord(ctx.db, row))
   })
 }
@@ -97,7 +105,10 @@ function listedOffer(row: OfferRow) {
 
 function serviceMatch(offers: OfferRow[], matched: OfferRow[]) {
   const pool = matched.length ? matched : offers
-  const cheapest = pool.reduce<OfferRow | undefined>((low, o) => (!low || memberPrice(o) < memberPrice(low) ? o : low), undefined)
+  const cheapest = pool.reduce<OfferRow | undefined>(
+    (low, o) => (!low || memberPrice(o) < memberPrice(low) ? o : low),
+    undefined,
+  )
   const matchedIds = new Set(matched.map((o) => o.did))
   return {
     services: [...matched, ...offers.filter((o) => !matchedIds.has(o.did))].map(listedOffer),

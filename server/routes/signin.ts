@@ -27,7 +27,10 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Counted before the slow hash check, so attempts sent all at once cannot slip under the limit.
       recordFailure(ctx, mobile)
       const user = userByMobile(ctx, mobile)
-      const ok = await verifyPassword(req.body.upass, { hash: user?.pass_hash ?? undefined, salt: user?.pass_salt ?? undefined })
+      const ok = await verifyPassword(req.body.upass, {
+        hash: user?.pass_hash ?? undefined,
+        salt: user?.pass_salt ?? undefined,
+      })
       if (!user || !ok) return loginFailed()
       clearFailures(ctx, mobile)
       return signedIn(ctx, user)
@@ -51,7 +54,14 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
 
   app.post<{
-    Body: { openid: string; oauthtype: 'WX' | 'QQ' | 'WB'; uname?: string; avatar?: string; gender?: string; city?: string }
+    Body: {
+      openid: string
+      oauthtype: 'WX' | 'QQ' | 'WB'
+      uname?: string
+      avatar?: string
+      gender?: string
+      city?: string
+    }
   }>(
     '/user/ologin',
     {
@@ -82,7 +92,9 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
           gender: socialGender(oauthtype, req.body.gender),
           city: req.body.city,
         })
-        ctx.db.prepare('INSERT INTO social_logins (oauthtype, openid, uid) VALUES (?, ?, ?)').run(oauthtype, openid, created.uid)
+        ctx.db
+          .prepare('INSERT INTO social_logins (oauthtype, openid, uid) VALUES (?, ?, ?)')
+          .run(oauthtype, openid, created.uid)
         return created
       })()
       return signedIn(ctx, user)
@@ -91,7 +103,11 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { validcode: string; upass: string; mobile: string } }>(
     '/user/reg',
-    { schema: { body: object({ validcode: text(16), upass: text(64), mobile: text(64) }, ['validcode', 'upass', 'mobile']) } },
+    {
+      schema: {
+        body: object({ validcode: text(16), upass: text(64), mobile: text(64) }, ['validcode', 'upass', 'mobile']),
+      },
+    },
     async (req) => {
       const mobile = req.body.mobile.trim()
       const { upass } = req.body

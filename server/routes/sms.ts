@@ -25,7 +25,11 @@ export function smsRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/validatecode',
     {
       schema: {
-        body: object({ vctype: { type: 'string', enum: ['p'] }, mobile: text(32), vcode: text(16) }, ['vctype', 'mobile', 'vcode']),
+        body: object({ vctype: { type: 'string', enum: ['p'] }, mobile: text(32), vcode: text(16) }, [
+          'vctype',
+          'mobile',
+          'vcode',
+        ]),
       },
     },
     async (req) => {

@@ -33,7 +33,11 @@ export async function staticRoutes(app: FastifyInstance, ctx: Ctx, distDir: stri
   if (existsSync(join(distDir, 'index.html'))) {
     // The build ships .br and .gz beside its text files.
     await app.register(fastifyStatic, {
-      root: resolve(distDir), prefix: '/', decorateReply: false, index: ['index.html'], preCompressed: true,
+      root: resolve(distDir),
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
     })
   }
 }

@@ -8,7 +8,10 @@ import { transRecord, transWithShop, USER_COUPON_SELECT, userRecord } from '../r
 import type { OfferRow, ShopRow, TransRow, UserCouponRow } from '../rows'
 import { id, num, object, params } from '../schemas'
 
-type TransBody = Pick<TransRow, 'sourceid' | 'destid' | 'amount' | 'bmount' | 'omount' | 'bonusused' | 'ucid' | 'did'> & {
+type TransBody = Pick<
+  TransRow,
+  'sourceid' | 'destid' | 'amount' | 'bmount' | 'omount' | 'bonusused' | 'ucid' | 'did'
+> & {
   tstatus: 'p'
 }
 
@@ -50,7 +53,8 @@ export function transRoutes(app: FastifyInstance, ctx: Ctx): void {
 
       let factor = shop.discount
       if (did > 0) {
-        const offer = ctx.db.prepare('SELECT * FROM offers WHERE did = ? AND sid = ?').get(did, destid) as OfferRow | undefined
+        const offer = ctx.db.prepare('SELECT * FROM offers WHERE did = ? AND sid = ?').get(did, destid) as
+          OfferRow | undefined
         if (!offer) throw refused('服务项目不存在')
         if (offer.fdcount > 0) factor = offer.fdcount
       }
@@ -61,7 +65,8 @@ export function transRoutes(app: FastifyInstance, ctx: Ctx): void {
         const coupon = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(ucid) as UserCouponRow | undefined
         if (!coupon || coupon.uid !== user.uid) throw refused('优惠券不存在')
         if (!couponUsable(coupon, ctx.now())) throw refused('优惠券已使用或不在有效期')
-        if (coupon.cptype === 'y' && coupon.limitmount > discounted + CENT) throw refused(`未满${coupon.limitmount}元，不能使用该优惠券`)
+        if (coupon.cptype === 'y' && coupon.limitmount > discounted + CENT)
+          throw refused(`未满${coupon.limitmount}元，不能使用该优惠券`)
         couponValue = coupon.amount
       }
       if (fen(bonusused) > fen(user.abalance)) throw refused('余额不足')
@@ -82,14 +87,17 @@ export function transRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { uid: number } }>('/trans/list/:uid', { schema: params({ uid: id }) }, async (req) => {
     const user = requireSelf(ctx, req, req.params.uid)
     const rows = ctx.db
-      .prepare("SELECT * FROM trans WHERE sourceid = ? AND tstatus <> 'x' ORDER BY COALESCE(ptime, ttime) DESC, trid DESC")
+      .prepare(
+        "SELECT * FROM trans WHERE sourceid = ? AND tstatus <> 'x' ORDER BY COALESCE(ptime, ttime) DESC, trid DESC",
+      )
       .all(user.uid) as TransRow[]
     return rows.map((row) => transWithShop(ctx.db, row))
   })
 
   app.get<{ Params: { transid: number } }>('/trans/get/:transid', { schema: params({ transid: id }) }, async (req) => {
     const user = requireUser(ctx, req)
-    const row = ctx.db.prepare("SELECT * FROM trans WHERE trid = ? AND tstatus <> 'x'").get(req.params.transid) as TransRow | undefined
+    const row = ctx.db.prepare("SELECT * FROM trans WHERE trid = ? AND tstatus <> 'x'").get(req.params.transid) as
+      TransRow | undefined
     if (!row) throw notFound('订单')
     if (row.sourceid !== user.uid) throw forbidden()
     return { ...transWithShop(ctx.db, row), user: userRecord(ctx.db, user) }

@@ -23,7 +23,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
         else if (part.type === 'file') part.file.resume()
       }
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('图片不能超过5MB'))
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(413).send(fail('图片不能超过5MB'))
       throw error
     }
     if (!bytes || bytes.length === 0) return reply.code(400).send(fail('请上传图片'))

@@ -82,7 +82,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   function checkPassword(upass: string) {
-    return upass.length < PASSWORD_MIN || upass.length > PASSWORD_MAX ? refusal('BAD_PASSWORD', '密码需为6到32位') : undefined
+    return upass.length < PASSWORD_MIN || upass.length > PASSWORD_MAX
+      ? refusal('BAD_PASSWORD', '密码需为6到32位')
+      : undefined
   }
 
   async function setPassword(uid: number, upass: string) {

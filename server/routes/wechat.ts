@@ -19,7 +19,13 @@ export function wechatRoutes(app: FastifyInstance): void {
       const openid = 'wx' + createHash('sha256').update(code).digest('hex').slice(0, 26)
       const access_token = randomBytes(24).toString('hex')
       tokens.set(access_token, openid)
-      return { access_token, expires_in: 7200, refresh_token: randomBytes(24).toString('hex'), openid, scope: 'snsapi_userinfo' }
+      return {
+        access_token,
+        expires_in: 7200,
+        refresh_token: randomBytes(24).toString('hex'),
+        openid,
+        scope: 'snsapi_userinfo',
+      }
     },
   )
 

@@ -34,7 +34,9 @@ describe('sign-in attempts', () => {
 
 describe('SMS codes', () => {
   it('sends one code to a number for a burst of requests', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => api.request('POST', '/api/sendloginvalid/13700000501')))
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => api.request('POST', '/api/sendloginvalid/13700000501')),
+    )
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     expect(answers.filter((a) => a.status === 429).every((a) => a.body.errorMsg)).toBe(true)
   })
@@ -54,14 +56,17 @@ describe('SMS codes', () => {
 })
 
 describe('request sizes', () => {
-  it.each(['/api/user/login', '/api/user/reg', '/api/comment/insert', '/api/trans/create'])('refuses a JSON body over 1 MB to %s with 413', async (path) => {
-    const res = await api.request('POST', path, {
-      body: JSON.stringify({ upass: 'x'.repeat(1024 * 1024 + 1) }),
-      headers: { 'content-type': 'application/json' },
-      token: demo,
-    })
-    expect(res.status).toBe(413)
-  })
+  it.each(['/api/user/login', '/api/user/reg', '/api/comment/insert', '/api/trans/create'])(
+    'refuses a JSON body over 1 MB to %s with 413',
+    async (path) => {
+      const res = await api.request('POST', path, {
+        body: JSON.stringify({ upass: 'x'.repeat(1024 * 1024 + 1) }),
+        headers: { 'content-type': 'application/json' },
+        token: demo,
+      })
+      expect(res.status).toBe(413)
+    },
+  )
 
   it.each([
     `/api/shop/list?p=(121.4,31.2)&page=0&q=${'烫'.repeat(20_000)}&o=&d=`,
@@ -138,7 +143,11 @@ const ADDRESSES: [method: 'GET' | 'POST', template: string, values: string[]][] 
   ['GET', '/api/message/list?s={}&u={}', ['u', String(uid)]],
   ['GET', '/api/message/hasnewmsg?uid={}&dt1={}', [String(uid), '']],
   ['GET', '/api/dev/sms?mobile={}', [DEMO_ACCOUNT.mobile]],
-  ['GET', '/wx/sns/oauth2/access_token?appid={}&secret={}&code={}&grant_type={}', ['wx1', 's', 'c', 'authorization_code']],
+  [
+    'GET',
+    '/wx/sns/oauth2/access_token?appid={}&secret={}&code={}&grant_type={}',
+    ['wx1', 's', 'c', 'authorization_code'],
+  ],
   ['GET', '/wx/sns/userinfo?access_token={}&openid={}', ['t', 'o']],
   ['GET', '/img/{}', ['shop/1.svg']],
   ['POST', '/api/sendloginvalid/{}', ['13700000901']],
@@ -157,13 +166,16 @@ const BODIES: [path: string, body: Record<string, unknown>][] = [
   ['/api/comment/insert', { content: '好', uid, rate: '1', transid: 4, mid: 0 }],
   ['/api/favor/insert', { uid, refid: 2, reftype: 's' }],
   ['/api/suggest/insert', { uid, content: '建议', rate: '2', email: 'a@b.test' }],
-  ['/api/trans/create', { sourceid: uid, destid: 1, amount: 90, bmount: 0, omount: 100, bonusused: 0, ucid: 0, tstatus: 'p', did: 0 }],
+  [
+    '/api/trans/create',
+    { sourceid: uid, destid: 1, amount: 90, bmount: 0, omount: 100, bonusused: 0, ucid: 0, tstatus: 'p', did: 0 },
+  ],
 ]
 
 const INJECTIONS = [
   "' OR '1'='1",
   '1 OR 1=1',
-  "1; DROP TABLE users; --",
+  '1; DROP TABLE users; --',
   "1' UNION SELECT pass_hash, pass_salt, 1, 1, 1 FROM users --",
   '") OR ("1"="1',
   "%' --",
@@ -187,7 +199,11 @@ describe('SQL injection', () => {
   function snapshot(): Record<string, unknown> {
     const count = (table: string) => (api.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
     return {
-      users: count('users'), shops: count('shops'), offers: count('offers'), bills: count('bills'), coupons: count('coupons'),
+      users: count('users'),
+      shops: count('shops'),
+      offers: count('offers'),
+      bills: count('bills'),
+      coupons: count('coupons'),
       balances: api.db.prepare('SELECT uid, abalance, pass_hash FROM users ORDER BY uid').all(),
     }
   }
@@ -196,24 +212,30 @@ describe('SQL injection', () => {
     values.flatMap((_, slot) => INJECTIONS.map((injection) => [method, template, slot, injection, values] as const)),
   )
 
-  it.each(slots)('%s %s, value %i as %s, answers without a server error or a leak', async (method, template, slot, injection, values) => {
-    api.clock.now += 61_000
-    const given = values.map((v, i) => (i === slot ? injection : v))
-    const res = await api.request(method, fill(template, given), { token: demo })
-    expect(res.status).toBeLessThan(500)
-    expect(JSON.stringify(res.body)).not.toContain(hash)
-  })
+  it.each(slots)(
+    '%s %s, value %i as %s, answers without a server error or a leak',
+    async (method, template, slot, injection, values) => {
+      api.clock.now += 61_000
+      const given = values.map((v, i) => (i === slot ? injection : v))
+      const res = await api.request(method, fill(template, given), { token: demo })
+      expect(res.status).toBeLessThan(500)
+      expect(JSON.stringify(res.body)).not.toContain(hash)
+    },
+  )
 
   const members = BODIES.flatMap(([path, body]) =>
     Object.keys(body).flatMap((member) => INJECTIONS.map((injection) => [path, member, injection, body] as const)),
   )
 
-  it.each(members)('POST %s with %s as %s answers without a server error or a leak', async (path, member, injection, body) => {
-    api.clock.now += 61_000
-    const res = await api.post(path, { ...body, [member]: injection }, demo)
-    expect(res.status).toBeLessThan(500)
-    expect(JSON.stringify(res.body)).not.toContain(hash)
-  })
+  it.each(members)(
+    'POST %s with %s as %s answers without a server error or a leak',
+    async (path, member, injection, body) => {
+      api.clock.now += 61_000
+      const res = await api.post(path, { ...body, [member]: injection }, demo)
+      expect(res.status).toBeLessThan(500)
+      expect(JSON.stringify(res.body)).not.toContain(hash)
+    },
+  )
 
   it('left every account, balance and catalogue table as it was', () => {
     expect(snapshot()).toEqual(before)

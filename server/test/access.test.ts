@@ -38,7 +38,11 @@ const owned: [string, string, unknown?][] = [
   ['GET', `/api/message/hasnewmsg?uid=${demo}&dt1=`],
   ['GET', `/api/friend/get/${demo}`],
   ['POST', '/api/user/update?vcode=null', { uid: demo, uname: '冒名' }],
-  ['POST', '/api/trans/create', { sourceid: demo, destid: 1, amount: 90, bmount: 0, omount: 100, bonusused: 0, ucid: 0, tstatus: 'p', did: 0 }],
+  [
+    'POST',
+    '/api/trans/create',
+    { sourceid: demo, destid: 1, amount: 90, bmount: 0, omount: 100, bonusused: 0, ucid: 0, tstatus: 'p', did: 0 },
+  ],
   ['POST', '/api/pay/acpay', { trid: demoOrder }],
   ['POST', '/api/comment/insert', { content: '好', uid: demo, rate: '1', transid: 4, mid: 0 }],
   ['POST', '/api/suggest/insert', { uid: demo, content: '建议', rate: '2' }],
@@ -63,18 +67,20 @@ describe('requests about a user', () => {
     expect(res.body).toMatchObject({ errorCode: 'FORBIDDEN' })
   })
 
-  it('cancels no one else\'s transaction', async () => {
+  it("cancels no one else's transaction", async () => {
     const mine = await api.signIn()
     const created = await api.post(
       '/api/trans/create',
       { sourceid: demo, destid: 1, amount: 90, bmount: 0, omount: 100, bonusused: 0, ucid: 0, tstatus: 'p', did: 0 },
       mine,
     )
-    expect((await api.request('POST', `/api/pay/transcancel?trid=${created.body.trid}`, { token: friend })).status).toBe(403)
+    expect(
+      (await api.request('POST', `/api/pay/transcancel?trid=${created.body.trid}`, { token: friend })).status,
+    ).toBe(403)
     expect((await api.get(`/api/trans/get/${created.body.trid}`, mine)).body.tstatus).toBe('p')
   })
 
-  it('left the demo user\'s data as it was', async () => {
+  it("left the demo user's data as it was", async () => {
     const mine = await api.signIn()
     expect((await api.get(`/api/user/info/${demo}`, mine)).body.uname).toBe('小禾')
     expect((await api.get(`/api/favor/list?reftype=s&uid=${demo}`, mine)).body).toHaveLength(4)

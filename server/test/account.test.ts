@@ -15,17 +15,24 @@ const dateText = (d: Date) => `${d.getFullYear()}%2F${d.getMonth() + 1}%2F${d.ge
 
 describe('favourites', () => {
   const favourites = async () => (await api.get(`/api/favor/list?reftype=s&uid=${uid}`, demo)).body as any[]
-  const isFavourite = async (refid: number) => (await api.get(`/api/favor/isexist?uid=${uid}&refid=${refid}&reftype=s`, demo)).body
+  const isFavourite = async (refid: number) =>
+    (await api.get(`/api/favor/isexist?uid=${uid}&refid=${refid}&reftype=s`, demo)).body
 
   it('lists the favourite shops with the shop records', async () => {
     const list = await favourites()
     expect(list.length).toBe(4)
-    expect(list[0]).toMatchObject({ fvid: expect.any(Number), shop: { sid: expect.any(Number), sname: expect.any(String), picurl: expect.any(String) } })
+    expect(list[0]).toMatchObject({
+      fvid: expect.any(Number),
+      shop: { sid: expect.any(Number), sname: expect.any(String), picurl: expect.any(String) },
+    })
   })
 
   it('adds a shop once however often it is added, and removes it by shop', async () => {
     expect(await isFavourite(10)).toEqual({ resultCode: 'false' })
-    for (let i = 0; i < 2; i++) expect((await api.post('/api/favor/insert', { uid, refid: 10, reftype: 's' }, demo)).body.resultCode).toBe('SUCCESS')
+    for (let i = 0; i < 2; i++)
+      expect((await api.post('/api/favor/insert', { uid, refid: 10, reftype: 's' }, demo)).body.resultCode).toBe(
+        'SUCCESS',
+      )
     expect((await favourites()).filter((f) => f.shop.sid === 10)).toHaveLength(1)
     expect(await isFavourite(10)).toEqual({ resultCode: 'true' })
     await api.post('/api/favor/delete', { fvid: 0, uid, refid: 10, reftype: 's' }, demo)
@@ -66,9 +73,7 @@ describe('messages', () => {
   ])('tells new messages with %s', async (_, dt1, expected) => {
     const later = new Date(api.clock.now + 60_000)
     const text =
-      dt1 === 'LATER'
-        ? `${dateText(later)}%20${later.getHours()}:${later.getMinutes()}:${later.getSeconds()}`
-        : dt1
+      dt1 === 'LATER' ? `${dateText(later)}%20${later.getHours()}:${later.getMinutes()}:${later.getSeconds()}` : dt1
     const res = await api.get(`/api/message/hasnewmsg?uid=${uid}&dt1=${text}`, demo)
     expect(res.body).toEqual({ resultCode: 'SUCCESS', resultMsg: expected })
   })
@@ -104,7 +109,8 @@ describe('sharing and invitations', () => {
 
   it('gives a promotional coupon once', async () => {
     const friend = await api.signIn(FRIEND_ACCOUNT)
-    const give = async (cpid: number) => (await api.get(`/api/ucoupon/give?cpid=${cpid}&uid=${FRIEND_ACCOUNT.uid}`, friend)).body
+    const give = async (cpid: number) =>
+      (await api.get(`/api/ucoupon/give?cpid=${cpid}&uid=${FRIEND_ACCOUNT.uid}`, friend)).body
     expect(await give(6)).toEqual({ resultCode: 'SUCCESS' })
     expect((await give(6)).resultCode).toBe('FAIL')
     expect((await give(1)).resultCode).toBe('FAIL')
@@ -114,41 +120,60 @@ describe('sharing and invitations', () => {
 })
 
 describe('wallet', () => {
-  it('sums this month\'s income and spending from the bill lines', async () => {
+  it("sums this month's income and spending from the bill lines", async () => {
     const account = (await api.get(`/api/account/get/${uid}`, demo)).body
-    expect(account).toMatchObject({ abalance: expect.any(Number), cmIncome: expect.any(Number), cmOutcome: expect.any(Number) })
+    expect(account).toMatchObject({
+      abalance: expect.any(Number),
+      cmIncome: expect.any(Number),
+      cmOutcome: expect.any(Number),
+    })
     expect(account.cmrank).toBeGreaterThanOrEqual(0)
     expect(account.cmrank).toBeLessThanOrEqual(1)
     const now = new Date(api.clock.now)
     const first = new Date(now.getFullYear(), now.getMonth(), 1)
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-    const lines = (await api.get(`/api/bill/list?dateEnd=${dateText(tomorrow)}&dateStart=${dateText(first)}&uid=${uid}`, demo)).body as any[]
-    const sum = (keep: (b: any) => boolean) => Math.round(lines.filter(keep).reduce((s, b) => s + b.amount, 0) * 100) / 100
+    const lines = (
+      await api.get(`/api/bill/list?dateEnd=${dateText(tomorrow)}&dateStart=${dateText(first)}&uid=${uid}`, demo)
+    ).body as any[]
+    const sum = (keep: (b: any) => boolean) =>
+      Math.round(lines.filter(keep).reduce((s, b) => s + b.amount, 0) * 100) / 100
     expect(account.cmOutcome).toBe(sum((b) => b.btype === '1'))
     expect(account.cmIncome).toBe(sum((b) => b.btype !== '1'))
     expect(new Set(lines.map((b) => b.btype))).toEqual(new Set(['1', '2', '3']))
   })
 
   it('lists bill lines of every kind within the dates, newest first, with their counterpart and transaction', async () => {
-    const lines = (await api.get(`/api/bill/list?dateEnd=2099%2F1%2F1&dateStart=2016%2F2%2F1&uid=${uid}`, demo)).body as any[]
+    const lines = (await api.get(`/api/bill/list?dateEnd=2099%2F1%2F1&dateStart=2016%2F2%2F1&uid=${uid}`, demo))
+      .body as any[]
     const times = lines.map((b) => b.btime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     const spending = lines.find((b) => b.btype === '1')
-    expect(spending).toMatchObject({ amount: expect.any(Number), refuser: { uname: expect.any(String) }, reftrans: { trid: expect.any(Number), amount: expect.any(Number) } })
+    expect(spending).toMatchObject({
+      amount: expect.any(Number),
+      refuser: { uname: expect.any(String) },
+      reftrans: { trid: expect.any(Number), amount: expect.any(Number) },
+    })
     expect(lines.find((b) => b.btype === '2')).toMatchObject({ refuser: { uid: FRIEND_ACCOUNT.uid } })
-    const earlier = lines.filter((b) => b.btime < new Date(new Date(api.clock.now).getFullYear(), new Date(api.clock.now).getMonth(), 1).getTime())
+    const earlier = lines.filter(
+      (b) => b.btime < new Date(new Date(api.clock.now).getFullYear(), new Date(api.clock.now).getMonth(), 1).getTime(),
+    )
     expect(earlier.length).toBeGreaterThan(0)
   })
 
   it('excludes the end day', async () => {
-    const [newest] = (await api.get(`/api/bill/list?dateEnd=2099%2F1%2F1&dateStart=2016%2F2%2F1&uid=${uid}`, demo)).body as any[]
+    const [newest] = (await api.get(`/api/bill/list?dateEnd=2099%2F1%2F1&dateStart=2016%2F2%2F1&uid=${uid}`, demo))
+      .body as any[]
     const day = new Date(newest.btime)
-    const lines = (await api.get(`/api/bill/list?dateEnd=${dateText(day)}&dateStart=2016%2F2%2F1&uid=${uid}`, demo)).body as any[]
+    const lines = (await api.get(`/api/bill/list?dateEnd=${dateText(day)}&dateStart=2016%2F2%2F1&uid=${uid}`, demo))
+      .body as any[]
     expect(lines.map((b) => b.bid)).not.toContain(newest.bid)
   })
 
   it.each(['2016-02-01', '2016/13/1', "2016/2/1' OR '1'='1"])('answers 400 for the date %s', async (date) => {
-    const res = await api.get(`/api/bill/list?dateEnd=2099%2F1%2F1&dateStart=${encodeURIComponent(date)}&uid=${uid}`, demo)
+    const res = await api.get(
+      `/api/bill/list?dateEnd=2099%2F1%2F1&dateStart=${encodeURIComponent(date)}&uid=${uid}`,
+      demo,
+    )
     expect(res.status).toBe(400)
   })
 })
@@ -157,7 +182,16 @@ describe('coupons', () => {
   it('lists the held coupons with their terms', async () => {
     const all = (await api.get(`/api/ucoupon/list/${uid}`, demo)).body as any[]
     expect(new Set(all.map((c) => c.coupon.cptype))).toEqual(new Set(['y', 'd']))
-    expect(all[0]).toMatchObject({ ucid: expect.any(Number), coupon: { cptype: expect.any(String), amount: expect.any(Number), limitmount: expect.any(Number), begintime: expect.any(Number), expiretime: expect.any(Number) } })
+    expect(all[0]).toMatchObject({
+      ucid: expect.any(Number),
+      coupon: {
+        cptype: expect.any(String),
+        amount: expect.any(Number),
+        limitmount: expect.any(Number),
+        begintime: expect.any(Number),
+        expiretime: expect.any(Number),
+      },
+    })
   })
 
   it.each([
@@ -170,7 +204,10 @@ describe('coupons', () => {
   })
 
   it('answers one coupon, or a FAIL record for none', async () => {
-    expect((await api.get('/api/ucoupon/get/1', demo)).body).toMatchObject({ ucid: 1, coupon: { cptype: 'y', amount: 20, limitmount: 100 } })
+    expect((await api.get('/api/ucoupon/get/1', demo)).body).toMatchObject({
+      ucid: 1,
+      coupon: { cptype: 'y', amount: 20, limitmount: 100 },
+    })
     expect((await api.get('/api/ucoupon/get/0', demo)).body).toMatchObject({ resultCode: 'FAIL' })
     expect((await api.get('/api/ucoupon/get/999', demo)).body).toMatchObject({ resultCode: 'FAIL' })
   })
@@ -249,7 +286,11 @@ describe('request forms', () => {
     ['an unknown rate', '/api/comment/insert', '{"content":"x","uid":1,"rate":"5","transid":4}'],
     ['a password that is a number list', '/api/user/login', '{"upass":[1,2]}'],
   ])('answers 400 for %s', async (_, path, text) => {
-    const res = await api.request('POST', path, { body: text, headers: { 'content-type': 'application/json' }, token: demo })
+    const res = await api.request('POST', path, {
+      body: text,
+      headers: { 'content-type': 'application/json' },
+      token: demo,
+    })
     expect(res.status).toBe(400)
     expect(res.body).toMatchObject({ errorCode: expect.any(String), errorMsg: expect.any(String) })
   })

@@ -31,7 +31,9 @@ describe('shop list', () => {
       scircle: expect.any(String),
       spec: expect.any(String),
       geoposi: { x: expect.any(Number), y: expect.any(Number) },
-      services: expect.arrayContaining([expect.objectContaining({ service: { cid: expect.any(Number), vname: expect.any(String) } })]),
+      services: expect.arrayContaining([
+        expect.objectContaining({ service: { cid: expect.any(Number), vname: expect.any(String) } }),
+      ]),
     })
     expect(first[0].distance).toBeLessThan(3000)
   })
@@ -69,21 +71,22 @@ describe('shop list', () => {
     }
   })
 
-  it.each(["' OR 1=1 --", '%', '_', "烫发'; DROP TABLE shops; --", '\\'])('finds nothing for the keyword %s and breaks nothing', async (q) => {
-    const res = await list(q)
-    expect(res.status).toBe(200)
-    expect(res.body).toEqual([])
-    expect((await list()).body).toHaveLength(20)
-  })
+  it.each(["' OR 1=1 --", '%', '_', "烫发'; DROP TABLE shops; --", '\\'])(
+    'finds nothing for the keyword %s and breaks nothing',
+    async (q) => {
+      const res = await list(q)
+      expect(res.status).toBe(200)
+      expect(res.body).toEqual([])
+      expect((await list()).body).toHaveLength(20)
+    },
+  )
 
-  it.each([
-    ['p=abc&page=0'],
-    ['p=(121.4,31.2)&page=x'],
-    ['p=(121.4,31.2)&page=-1'],
-    ['p=(500,31.2)&page=0'],
-  ])('answers 400 for the malformed query %s', async (query) => {
-    expect((await api.get(`/api/shop/list?${query}&q=&o=&d=`)).status).toBe(400)
-  })
+  it.each([['p=abc&page=0'], ['p=(121.4,31.2)&page=x'], ['p=(121.4,31.2)&page=-1'], ['p=(500,31.2)&page=0']])(
+    'answers 400 for the malformed query %s',
+    async (query) => {
+      expect((await api.get(`/api/shop/list?${query}&q=&o=&d=`)).status).toBe(400)
+    },
+  )
 })
 
 describe('shop page', () => {
@@ -105,7 +108,14 @@ describe('shop page', () => {
     expect(shop.services.length).toBeGreaterThanOrEqual(5)
     expect(shop.services.length).toBeLessThanOrEqual(15)
     expect(shop.dlowprice).toBe(Math.min(...shop.services.map((o: any) => o.price)))
-    expect(shop.services[0]).toMatchObject({ did: expect.any(Number), price: expect.any(Number), dcount: expect.any(Number), fdcount: expect.any(Number), isresumed: expect.any(Boolean), dintro: expect.any(String) })
+    expect(shop.services[0]).toMatchObject({
+      did: expect.any(Number),
+      price: expect.any(Number),
+      dcount: expect.any(Number),
+      fdcount: expect.any(Number),
+      isresumed: expect.any(Boolean),
+      dintro: expect.any(String),
+    })
   })
 
   it('answers the withdrawn shop with its status', async () => {
@@ -128,9 +138,15 @@ describe('shop page', () => {
     const masters = (await api.get('/api/master/list/1')).body as any[]
     expect(masters.length).toBeGreaterThanOrEqual(2)
     for (const m of masters) {
-      const reviews = (await api.get(`/api/comment/barberlist?msid=${m.msid}&dtBegin=2016%2F1%2F1&dtEnd=2099%2F1%2F1`)).body as any[]
+      const reviews = (await api.get(`/api/comment/barberlist?msid=${m.msid}&dtBegin=2016%2F1%2F1&dtEnd=2099%2F1%2F1`))
+        .body as any[]
       expect(m.ratepCount).toBe(reviews.filter((r) => r.rate === '1').length)
-      for (const r of reviews) expect(r).toMatchObject({ content: expect.any(String), ctime: expect.any(Number), user: { uname: expect.any(String) } })
+      for (const r of reviews)
+        expect(r).toMatchObject({
+          content: expect.any(String),
+          ctime: expect.any(Number),
+          user: { uname: expect.any(String) },
+        })
     }
   })
 
@@ -140,13 +156,25 @@ describe('shop page', () => {
     expect(all[1]).toEqual({ ctgid: 2, ctname: '烫发' })
     const shop = (await api.get('/api/shop/get/1')).body
     const inShop = (await api.get('/api/category/list/1')).body as any[]
-    expect(inShop.map((c) => c.ctgid)).toEqual([...new Set(shop.services.map((o: any) => o.service.cid))].sort((a: any, b: any) => a - b))
+    expect(inShop.map((c) => c.ctgid)).toEqual(
+      [...new Set(shop.services.map((o: any) => o.service.cid))].sort((a: any, b: any) => a - b),
+    )
   })
 
   it('answers an offer with its service and shop', async () => {
     expect((await api.get('/api/discount/service?did=0')).body).toEqual({})
     const offer = (await api.get('/api/discount/service?did=3')).body
-    expect(offer).toMatchObject({ did: 3, service: { cid: expect.any(Number), vname: expect.any(String) }, shop: { sid: expect.any(Number), sname: expect.any(String), saddr: expect.any(String), sico: expect.any(String), tel: expect.any(String) } })
+    expect(offer).toMatchObject({
+      did: 3,
+      service: { cid: expect.any(Number), vname: expect.any(String) },
+      shop: {
+        sid: expect.any(Number),
+        sname: expect.any(String),
+        saddr: expect.any(String),
+        sico: expect.any(String),
+        tel: expect.any(String),
+      },
+    })
     expect((await api.get('/api/discount/list?pageindex=0')).body).toHaveLength(20)
   })
 })
@@ -155,11 +183,19 @@ describe('home, articles and help', () => {
   it('answers banners with pictures and articles, cities, the three articles and the questions', async () => {
     const banners = (await api.get('/api/banner/list')).body as any[]
     expect(banners.length).toBeGreaterThanOrEqual(3)
-    expect(banners[0]).toMatchObject({ btitle: expect.any(String), picurl: expect.any(String), content: expect.stringContaining('<p>') })
+    expect(banners[0]).toMatchObject({
+      btitle: expect.any(String),
+      picurl: expect.any(String),
+      content: expect.stringContaining('<p>'),
+    })
     expect(((await api.get('/api/city/all')).body as any[]).map((c) => c.cname)).toContain('上海')
-    for (const kind of ['A', 'B', 'U']) expect((await api.get(`/api/article/by/${kind}`)).body.aContent).toContain('<p>')
+    for (const kind of ['A', 'B', 'U'])
+      expect((await api.get(`/api/article/by/${kind}`)).body.aContent).toContain('<p>')
     expect((await api.get('/api/article/by/Z')).status).toBe(404)
-    expect(((await api.get('/api/faq/list')).body as any[])[0]).toMatchObject({ qtext: expect.any(String), atext: expect.any(String) })
+    expect(((await api.get('/api/faq/list')).body as any[])[0]).toMatchObject({
+      qtext: expect.any(String),
+      atext: expect.any(String),
+    })
   })
 })
 
@@ -191,7 +227,10 @@ describe('pictures', () => {
     }
   })
 
-  it.each(['/img/shop/../../package.json', '/img/unknown.svg', '/img/shop/1.svg.js'])('answers 404 for %s', async (url) => {
-    expect((await api.get(url)).status).toBe(404)
-  })
+  it.each(['/img/shop/../../package.json', '/img/unknown.svg', '/img/shop/1.svg.js'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await api.get(url)).status).toBe(404)
+    },
+  )
 })

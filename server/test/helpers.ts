@@ -67,7 +67,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     get: (path, token) => request('GET', path, { token }),
     post: (path, json, token) => request('POST', path, { json, token }),
     signIn: async (account = DEMO_ACCOUNT) => {
-      const res = await api.post('/api/user/login', { uname: account.mobile, upass: account.password, mobile: account.mobile })
+      const res = await api.post('/api/user/login', {
+        uname: account.mobile,
+        upass: account.password,
+        mobile: account.mobile,
+      })
       if (!res.body.openid) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`)
       return res.body.openid as string
     },

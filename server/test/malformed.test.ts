@@ -27,11 +27,15 @@ const posts = [
 const bodies = ['null', '"text"', '123', '{}', '{"uid":{},"trid":[1],"fvid":"x","content":null}', '{"uid":1e400}']
 
 describe('malformed requests', () => {
-  it.each(posts.flatMap((path) => bodies.map((body) => [path, body] as const)))('POST %s with %s answers a client error', async (path, body) => {
-    const res = await api.request('POST', path, { body, headers: { 'content-type': 'application/json' }, token })
-    expect(res.status).toBeLessThan(500)
-    if (res.status >= 400) expect(res.body).toMatchObject({ errorCode: expect.any(String), errorMsg: expect.any(String) })
-  })
+  it.each(posts.flatMap((path) => bodies.map((body) => [path, body] as const)))(
+    'POST %s with %s answers a client error',
+    async (path, body) => {
+      const res = await api.request('POST', path, { body, headers: { 'content-type': 'application/json' }, token })
+      expect(res.status).toBeLessThan(500)
+      if (res.status >= 400)
+        expect(res.body).toMatchObject({ errorCode: expect.any(String), errorMsg: expect.any(String) })
+    },
+  )
 
   it.each([
     '/api/shop/list?p=(1,2)&p=(3,4)&page=0',
@@ -50,7 +54,11 @@ describe('malformed requests', () => {
   })
 
   it.each(['application/x-www-form-urlencoded', 'text/xml'])('answers a %s body with a client error', async (type) => {
-    const res = await api.request('POST', '/api/favor/insert', { body: 'uid=1&refid=1', headers: { 'content-type': type }, token })
+    const res = await api.request('POST', '/api/favor/insert', {
+      body: 'uid=1&refid=1',
+      headers: { 'content-type': type },
+      token,
+    })
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect(res.status).toBeLessThan(500)
   })

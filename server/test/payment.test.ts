@@ -38,11 +38,22 @@ async function body(bill: Bill) {
     bonusused = due - b > 0 ? b : Math.max(due, 0)
   }
   if (amount + n < 0) amount = -n
-  return { sourceid: bill.uid, destid: bill.sid, amount, bmount: n, omount: bill.m - n, bonusused, ucid: bill.ucid ?? 0, tstatus: 'p', did: bill.did ?? 0 }
+  return {
+    sourceid: bill.uid,
+    destid: bill.sid,
+    amount,
+    bmount: n,
+    omount: bill.m - n,
+    bonusused,
+    ucid: bill.ucid ?? 0,
+    tstatus: 'p',
+    did: bill.did ?? 0,
+  }
 }
 
 const create = async (bill: Bill, token: string) => api.post('/api/trans/create', await body(bill), token)
-const balance = async (uid: number, token: string) => (await api.get(`/api/account/get/${uid}`, token)).body.abalance as number
+const balance = async (uid: number, token: string) =>
+  (await api.get(`/api/account/get/${uid}`, token)).body.abalance as number
 const bills = async (uid: number, token: string) =>
   (await api.get(`/api/bill/list?uid=${uid}&dateStart=2016%2F2%2F1&dateEnd=2099%2F1%2F1`, token)).body as any[]
 const acpay = (trans: object, token: string) => api.post('/api/pay/acpay', { ...trans, apibase: '/api' }, token)
@@ -52,14 +63,25 @@ describe('wallet payment', () => {
     const shop = (await api.get('/api/shop/get/2')).body
     const created = await create({ uid: DEMO_ACCOUNT.uid, sid: 2, m: 150, ucid: 1, couponValue: 20, wallet: 200 }, demo)
     expect(created.status).toBe(200)
-    expect(created.body).toMatchObject({ trid: expect.any(Number), tstatus: 'p', sourceid: DEMO_ACCOUNT.uid, destid: 2, ucid: 1 })
+    expect(created.body).toMatchObject({
+      trid: expect.any(Number),
+      tstatus: 'p',
+      sourceid: DEMO_ACCOUNT.uid,
+      destid: 2,
+      ucid: 1,
+    })
     const total = Math.round((150 * shop.discount - 20) * 100) / 100
 
     const paid = await acpay(created.body, demo)
     expect(paid.body).toEqual({ resultCode: 'SUCCESS' })
     expect(await balance(DEMO_ACCOUNT.uid, demo)).toBeCloseTo(200 - total, 2)
     const order = (await api.get(`/api/trans/get/${created.body.trid}`, demo)).body
-    expect(order).toMatchObject({ tstatus: 'c', ptime: expect.any(Number), shop: { sid: 2 }, user: { mobile: DEMO_ACCOUNT.mobile } })
+    expect(order).toMatchObject({
+      tstatus: 'c',
+      ptime: expect.any(Number),
+      shop: { sid: 2 },
+      user: { mobile: DEMO_ACCOUNT.mobile },
+    })
     const usable = (await api.get(`/api/ucoupon/list/${DEMO_ACCOUNT.uid}?limit=500&usable=true`, demo)).body as any[]
     expect(usable.map((c) => c.ucid)).not.toContain(1)
     const line = (await bills(DEMO_ACCOUNT.uid, demo)).find((b) => b.reftrans?.trid === created.body.trid)
@@ -104,7 +126,9 @@ describe('wallet payment', () => {
     const afterFirst = await balance(DEMO_ACCOUNT.uid, demo)
     expect((await acpay(second.body, demo)).body).toEqual({ resultCode: 'FAIL', resultMsg: '优惠券不可用' })
     expect(await balance(DEMO_ACCOUNT.uid, demo)).toBe(afterFirst)
-    expect((await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 80, ucid: 3, couponValue: 20, wallet: 200 }, demo)).status).toBe(400)
+    expect(
+      (await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 80, ucid: 3, couponValue: 20, wallet: 200 }, demo)).status,
+    ).toBe(400)
   })
 
   it('pays a transaction only once', async () => {
@@ -122,7 +146,7 @@ describe('creating a transaction', () => {
     ['an expired coupon', { ucid: 4, couponValue: 10, m: 100 }, '有效期'],
     ['a coupon not valid yet', { ucid: 5, couponValue: 5, m: 100 }, '有效期'],
     ['a coupon already spent', { ucid: 6, couponValue: 20, m: 100 }, '有效期'],
-    ['another user\'s coupon', { ucid: 7, couponValue: 20, m: 300 }, '不存在'],
+    ["another user's coupon", { ucid: 7, couponValue: 20, m: 300 }, '不存在'],
   ])('refuses %s', async (_, bill, reason) => {
     const res = await create({ uid: DEMO_ACCOUNT.uid, sid: 1, ...bill }, demo)
     expect(res.status).toBe(400)
@@ -135,8 +159,13 @@ describe('creating a transaction', () => {
     expect((await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m, ucid: 2, couponValue: 30 }, demo)).status).toBe(200)
   })
 
-  it('checks an offer\'s own discount factor when the payment comes from it', async () => {
-    const offer = api.db.prepare('SELECT did, sid, fdcount, price FROM offers WHERE fdcount > 0 LIMIT 1').get() as { did: number; sid: number; fdcount: number; price: number }
+  it("checks an offer's own discount factor when the payment comes from it", async () => {
+    const offer = api.db.prepare('SELECT did, sid, fdcount, price FROM offers WHERE fdcount > 0 LIMIT 1').get() as {
+      did: number
+      sid: number
+      fdcount: number
+      price: number
+    }
     const fromOffer = { uid: DEMO_ACCOUNT.uid, sid: offer.sid, m: offer.price, did: offer.did, factor: offer.fdcount }
     expect((await create(fromOffer, demo)).status).toBe(200)
     expect((await create({ ...fromOffer, did: 0 }, demo)).status).toBe(400)
@@ -173,7 +202,11 @@ describe('creating a transaction', () => {
     const base = JSON.stringify(await body({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 100 }))
     for (const member of ['amount', 'omount', 'bonusused', 'bmount']) {
       const text = base.replace(new RegExp(`"${member}":[^,]+`), `"${member}":1e400`)
-      const res = await api.request('POST', '/api/trans/create', { body: text, headers: { 'content-type': 'application/json' }, token: demo })
+      const res = await api.request('POST', '/api/trans/create', {
+        body: text,
+        headers: { 'content-type': 'application/json' },
+        token: demo,
+      })
       expect(res.status, member).toBe(400)
     }
   })
@@ -206,7 +239,13 @@ describe('cancelling', () => {
     const listed = (await api.get(`/api/trans/list/${DEMO_ACCOUNT.uid}`, demo)).body as any[]
     expect(listed[0].trid).toBe(created.body.trid)
     expect(new Set(listed.map((t) => t.tstatus))).toEqual(new Set(['p', 'c', 'm']))
-    for (const t of listed) expect(t.shop).toMatchObject({ sid: t.destid, sname: expect.any(String), sico: expect.any(String), picurl: expect.any(String) })
+    for (const t of listed)
+      expect(t.shop).toMatchObject({
+        sid: t.destid,
+        sname: expect.any(String),
+        sico: expect.any(String),
+        picurl: expect.any(String),
+      })
   })
 })
 
@@ -243,10 +282,20 @@ describe('reviews', () => {
     expect(after.ratepCount).toBe(stylist.ratepCount + 1)
     const tomorrow = new Date(Date.now() + 86_400_000)
     const dtEnd = `${tomorrow.getFullYear()}%2F${tomorrow.getMonth() + 1}%2F${tomorrow.getDate()}`
-    const reviews = (await api.get(`/api/comment/barberlist?msid=${stylist.msid}&dtBegin=2016%2F1%2F1&dtEnd=${dtEnd}`)).body as any[]
+    const reviews = (await api.get(`/api/comment/barberlist?msid=${stylist.msid}&dtBegin=2016%2F1%2F1&dtEnd=${dtEnd}`))
+      .body as any[]
     expect(reviews[0]).toMatchObject({ content: '手艺很棒', rate: '1', user: { uid: DEMO_ACCOUNT.uid, uname: '小禾' } })
     const mine = (await api.get(`/api/comment/list/${DEMO_ACCOUNT.uid}`, demo)).body as any[]
-    expect(mine[0]).toMatchObject({ shopid: order.destid, shoppic: order.shop.picurl, sname: order.shop.sname, content: '手艺很棒', rate: '1', readcount: 0, ctime: expect.any(Number), ucid: expect.any(Number) })
+    expect(mine[0]).toMatchObject({
+      shopid: order.destid,
+      shoppic: order.shop.picurl,
+      sname: order.shop.sname,
+      content: '手艺很棒',
+      rate: '1',
+      readcount: 0,
+      ctime: expect.any(Number),
+      ucid: expect.any(Number),
+    })
     expect((await review(4, stylist.msid)).status).toBe(409)
   })
 
@@ -261,7 +310,9 @@ describe('reviews', () => {
   it('refuses an unpaid order and a stylist of another shop', async () => {
     const created = await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 100 }, demo)
     expect((await review(created.body.trid, 1)).status).toBe(409)
-    const elsewhere = api.db.prepare('SELECT msid FROM masters WHERE sid <> (SELECT destid FROM trans WHERE trid = 4) LIMIT 1').get() as { msid: number }
+    const elsewhere = api.db
+      .prepare('SELECT msid FROM masters WHERE sid <> (SELECT destid FROM trans WHERE trid = 4) LIMIT 1')
+      .get() as { msid: number }
     expect((await review(4, elsewhere.msid)).status).toBe(400)
     expect((await api.get('/api/trans/get/4', demo)).body.tstatus).toBe('c')
   })

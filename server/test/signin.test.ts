@@ -7,14 +7,21 @@ beforeEach(async () => {
 })
 afterEach(() => api.close())
 
-const login = (upass: string, mobile: string = DEMO_ACCOUNT.mobile) => api.post('/api/user/login', { uname: mobile, upass, mobile })
+const login = (upass: string, mobile: string = DEMO_ACCOUNT.mobile) =>
+  api.post('/api/user/login', { uname: mobile, upass, mobile })
 
 describe('password sign-in', () => {
   it('answers the user record with a fresh session token and never the password', async () => {
     const first = await login(DEMO_ACCOUNT.password)
     const second = await login(DEMO_ACCOUNT.password)
     expect(first.status).toBe(200)
-    expect(first.body).toMatchObject({ uid: DEMO_ACCOUNT.uid, mobile: DEMO_ACCOUNT.mobile, uname: '小禾', abalance: 200, resumecount: 4 })
+    expect(first.body).toMatchObject({
+      uid: DEMO_ACCOUNT.uid,
+      mobile: DEMO_ACCOUNT.mobile,
+      uname: '小禾',
+      abalance: 200,
+      resumecount: 4,
+    })
     expect(first.body.openid).toMatch(/^[0-9a-f]{64}$/)
     expect(second.body.openid).not.toBe(first.body.openid)
     expect(first.body).not.toHaveProperty('upass')
@@ -43,7 +50,10 @@ describe('password sign-in', () => {
   })
 
   it('stores passwords as salted scrypt hashes', () => {
-    const rows = api.db.prepare('SELECT pass_hash, pass_salt FROM users WHERE pass_hash IS NOT NULL').all() as { pass_hash: string; pass_salt: string }[]
+    const rows = api.db.prepare('SELECT pass_hash, pass_salt FROM users WHERE pass_hash IS NOT NULL').all() as {
+      pass_hash: string
+      pass_salt: string
+    }[]
     expect(rows.length).toBeGreaterThanOrEqual(2)
     expect(rows[0]!.pass_hash).toMatch(/^[0-9a-f]{128}$/)
     expect(rows[0]!.pass_salt).not.toBe(rows[1]!.pass_salt)
@@ -81,7 +91,11 @@ describe('registration', () => {
   it('needs the registration code, then the new account signs in with its password', async () => {
     await api.request('POST', `/api/sendregvalid/${mobile}`)
     const code = await api.smsCode(mobile)
-    const refused = await api.post('/api/user/reg', { validcode: code === '123456' ? '654321' : '123456', upass: 'secret88', mobile })
+    const refused = await api.post('/api/user/reg', {
+      validcode: code === '123456' ? '654321' : '123456',
+      upass: 'secret88',
+      mobile,
+    })
     expect(refused.body).toMatchObject({ errorCode: 'BAD_CODE', errorMsg: expect.any(String) })
     const done = await api.post('/api/user/reg', { validcode: code, upass: 'secret88', mobile })
     expect(done.body).not.toHaveProperty('errorCode')
@@ -122,7 +136,12 @@ describe('social sign-in', () => {
     const token = await api.get('/wx/sns/oauth2/access_token?appid=x&secret=y&code=abc&grant_type=authorization_code')
     expect(token.body).toMatchObject({ openid: expect.any(String), access_token: expect.any(String) })
     const info = await api.get(`/wx/sns/userinfo?access_token=${token.body.access_token}&openid=${token.body.openid}`)
-    expect(info.body).toMatchObject({ openid: token.body.openid, nickname: expect.any(String), sex: expect.any(Number), city: expect.any(String) })
+    expect(info.body).toMatchObject({
+      openid: token.body.openid,
+      nickname: expect.any(String),
+      sex: expect.any(Number),
+      city: expect.any(String),
+    })
     expect(info.body.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatar\/wx\d\.svg$/)
     const signedIn = await api.post('/api/user/ologin', {
       openid: info.body.openid,
@@ -132,7 +151,11 @@ describe('social sign-in', () => {
       city: info.body.city,
       oauthtype: 'WX',
     })
-    expect(signedIn.body).toMatchObject({ uname: info.body.nickname, avatar: info.body.headimgurl, gender: info.body.sex === 1 ? '0' : '1' })
+    expect(signedIn.body).toMatchObject({
+      uname: info.body.nickname,
+      avatar: info.body.headimgurl,
+      gender: info.body.sex === 1 ? '0' : '1',
+    })
     expect((await api.get(info.body.headimgurl.replace(/^http:\/\/[^/]+/, ''))).status).toBe(200)
   })
 

@@ -69,7 +69,7 @@ describe('password reset while signed out', () => {
     expect(checked.body.resultCode).toBe('SUCCESS')
     const reset = await api.post(`/api/user/update?vcode=${vcode}`, { mobile: DEMO_ACCOUNT.mobile, upass: 'newpass99' })
     expect(reset.body).toEqual({ resultCode: 'SUCCESS' })
-    expect((await api.signIn({ mobile: DEMO_ACCOUNT.mobile, password: 'newpass99' }))).toBeTruthy()
+    expect(await api.signIn({ mobile: DEMO_ACCOUNT.mobile, password: 'newpass99' })).toBeTruthy()
     const reused = await api.post(`/api/user/update?vcode=${vcode}`, { mobile: DEMO_ACCOUNT.mobile, upass: 'again999' })
     expect(reused.body.errorCode).toBe('BAD_CODE')
   })
@@ -104,7 +104,10 @@ describe('profile changes', () => {
   it.each([
     [{ uname: '新名字' }, { uname: '新名字' }],
     [{ gender: '0' }, { gender: '0' }],
-    [{ avatar: 'upload/0123456789abcdef0123456789abcdef.png' }, { avatar: 'upload/0123456789abcdef0123456789abcdef.png' }],
+    [
+      { avatar: 'upload/0123456789abcdef0123456789abcdef.png' },
+      { avatar: 'upload/0123456789abcdef0123456789abcdef.png' },
+    ],
   ])('changes %o without a code', async (change, expected) => {
     const res = await api.post('/api/user/update?vcode=null', { uid: DEMO_ACCOUNT.uid, ...change }, token)
     expect(res.body).toEqual({ resultCode: 'SUCCESS' })
@@ -124,7 +127,11 @@ describe('profile changes', () => {
     const next = '13712345678'
     await send('sendchangeinfo', next)
     const code = await api.smsCode(next)
-    const wrong = await api.post(`/api/user/update?vcode=${wrongCode(code)}`, { uid: DEMO_ACCOUNT.uid, mobile: next }, token)
+    const wrong = await api.post(
+      `/api/user/update?vcode=${wrongCode(code)}`,
+      { uid: DEMO_ACCOUNT.uid, mobile: next },
+      token,
+    )
     expect(wrong.body.errorCode).toBe('BAD_CODE')
     const done = await api.post(`/api/user/update?vcode=${code}`, { uid: DEMO_ACCOUNT.uid, mobile: next }, token)
     expect(done.body).toEqual({ resultCode: 'SUCCESS' })
@@ -134,7 +141,11 @@ describe('profile changes', () => {
   it('changes the password with the changepass code and keeps the current session', async () => {
     await send('sendchangepass', DEMO_ACCOUNT.mobile)
     const code = await api.smsCode(DEMO_ACCOUNT.mobile)
-    const res = await api.post(`/api/user/update?vcode=${code}`, { uid: DEMO_ACCOUNT.uid, mobile: DEMO_ACCOUNT.mobile, upass: 'changed77' }, token)
+    const res = await api.post(
+      `/api/user/update?vcode=${code}`,
+      { uid: DEMO_ACCOUNT.uid, mobile: DEMO_ACCOUNT.mobile, upass: 'changed77' },
+      token,
+    )
     expect(res.body).toEqual({ resultCode: 'SUCCESS' })
     expect((await info()).uid).toBe(DEMO_ACCOUNT.uid)
     expect(await api.signIn({ mobile: DEMO_ACCOUNT.mobile, password: 'changed77' })).toBeTruthy()

@@ -54,7 +54,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
 
   // 2. The session store, and the category list asked for once.
   const auth = createAuthService({
-    http, apiBase: settings.ApiUrlBase, store: platform.store, push: () => platform.push, systemAlert,
+    http,
+    apiBase: settings.ApiUrlBase,
+    store: platform.store,
+    push: () => platform.push,
+    systemAlert,
   })
   catalogue.Category.list((list) => auth.setCategory([...list]))
 
@@ -75,7 +79,9 @@ export function createAppContext(platform: Platform, settings: Settings) {
   })
 
   const share = createShareSheet({
-    popups, platform, hosts: settings,
+    popups,
+    platform,
+    hosts: settings,
     postcount: (uid, ok) => void account.UserService.postcount(uid, ok),
     onChangeStart: nav.onChangeStart,
   })

@@ -8,22 +8,48 @@ import { TabCtrl } from '../controllers/core/TabCtrl'
 import type { Controller } from './screen'
 import { routes, type RouteDef, type RouteParams } from './routes'
 
-const modules = import.meta.glob<Record<string, unknown>>(['../controllers/**/*.ts', '!../controllers/**/*.test.ts'], { eager: true })
+const modules = import.meta.glob<Record<string, unknown>>(['../controllers/**/*.ts', '!../controllers/**/*.test.ts'], {
+  eager: true,
+})
 const controllers = new Map<string, Controller<{ state: object }>>()
 for (const module of Object.values(modules)) {
   for (const [name, value] of Object.entries(module)) {
-    if (name.endsWith('Ctrl') && typeof value === 'function') controllers.set(name, value as Controller<{ state: object }>)
+    if (name.endsWith('Ctrl') && typeof value === 'function')
+      controllers.set(name, value as Controller<{ state: object }>)
   }
 }
 
-const screens = routes.filter((r): r is RouteDef & { controller: string; layout: string } => !!r.controller && !!r.layout)
+const screens = routes.filter(
+  (r): r is RouteDef & { controller: string; layout: string } => !!r.controller && !!r.layout,
+)
 
 /** Plausible values for the parameters screens declare; undeclared ones are dropped by the route. */
 const PARAMS = {
-  shopid: 3, ctgid: 1, sname: '青禾店', transid: 11, sid: 3, did: 5, cid: 1, price: 100, fdcount: 0.9, keyword: '美发',
-  searchword: '美发', orderby: 'distance', direct: 'asc', stype: 'c', sfilter: '1', vcode: '123456', mobile: '13800138000',
-  banner: { btitle: '开业', picurl: 'b/1.jpg', content: '<p>hi</p>' }, gallery: ['g/1.jpg', 'g/2.jpg'],
-  mpic: 'm/1.jpg', mname: '阿青', mtitle: '总监', mspec: '剪发', mintro: '十年', msid: 2,
+  shopid: 3,
+  ctgid: 1,
+  sname: '青禾店',
+  transid: 11,
+  sid: 3,
+  did: 5,
+  cid: 1,
+  price: 100,
+  fdcount: 0.9,
+  keyword: '美发',
+  searchword: '美发',
+  orderby: 'distance',
+  direct: 'asc',
+  stype: 'c',
+  sfilter: '1',
+  vcode: '123456',
+  mobile: '13800138000',
+  banner: { btitle: '开业', picurl: 'b/1.jpg', content: '<p>hi</p>' },
+  gallery: ['g/1.jpg', 'g/2.jpg'],
+  mpic: 'm/1.jpg',
+  mname: '阿青',
+  mtitle: '总监',
+  mspec: '剪发',
+  mintro: '十年',
+  msid: 2,
 }
 /** Parameter values a link from outside (or a confused screen) may carry, each given to every declared parameter. */
 const HOSTILE_PARAMS: [name: string, value: unknown][] = [
@@ -79,7 +105,8 @@ function brokenTexts(value: unknown, seen = new WeakSet<object>(), depth = 0, ou
   if (typeof value === 'string' && BROKEN_TEXT.test(value)) out.push(value)
   if (depth > 8 || typeof value !== 'object' || value === null || seen.has(value)) return out
   seen.add(value)
-  for (const member of Array.isArray(value) ? value.slice(0, 20) : Object.values(value)) brokenTexts(member, seen, depth + 1, out)
+  for (const member of Array.isArray(value) ? value.slice(0, 20) : Object.values(value))
+    brokenTexts(member, seen, depth + 1, out)
   return out
 }
 
@@ -121,7 +148,12 @@ async function exercise(target: Record<string, unknown> & { state: object }, pro
 }
 
 /** Runs one screen against one kind of answer; returns what went wrong, empty when nothing did. */
-async function runCase(route: RouteDef & { controller: string }, kind: HostileKind, signedIn: boolean, params: RouteParams = PARAMS): Promise<string[]> {
+async function runCase(
+  route: RouteDef & { controller: string },
+  kind: HostileKind,
+  signedIn: boolean,
+  params: RouteParams = PARAMS,
+): Promise<string[]> {
   const problems: string[] = []
   const ctrl = controllers.get(route.controller)!
   vi.useFakeTimers()
@@ -146,7 +178,8 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
     if (typeof title !== 'string' || /undefined|null|NaN|\[object/.test(title)) problems.push(`title ${String(title)}`)
     for (const text of [page, ...parts].flatMap((p) => brokenTexts(p.state))) problems.push(`shows "${text}"`)
     for (const dialog of app.ctx.popups.state.dialogs) {
-      if (BROKEN_TEXT.test(`${dialog.title ?? ''} ${dialog.text}`)) problems.push(`dialog "${dialog.title}" "${dialog.text}"`)
+      if (BROKEN_TEXT.test(`${dialog.title ?? ''} ${dialog.text}`))
+        problems.push(`dialog "${dialog.title}" "${dialog.text}"`)
     }
     const toast = app.ctx.popups.state.toast?.text ?? ''
     if (BROKEN_TEXT.test(toast)) problems.push(`toast "${toast}"`)
@@ -165,7 +198,8 @@ async function runCase(route: RouteDef & { controller: string }, kind: HostileKi
   vi.useRealTimers()
   // Rejections nobody handled are reported once the event loop turns.
   await new Promise((resolve) => setImmediate(resolve))
-  for (const fault of faults) problems.push(`fault ${Array.isArray(fault) ? fault.map(String).join(' ') : String(fault)}`)
+  for (const fault of faults)
+    problems.push(`fault ${Array.isArray(fault) ? fault.map(String).join(' ') : String(fault)}`)
   tally.tried++
   if (problems.length) {
     tally.failed++
@@ -179,17 +213,18 @@ describe('screens against a hostile server', () => {
     expect(screens.filter((r) => !controllers.has(r.controller)).map((r) => r.controller)).toEqual([])
   })
 
-  it.each(screens.flatMap((route) => [true, false].map((signedIn) => [route.name, signedIn ? 'signed in' : 'signed out', route, signedIn] as const)))(
-    '%s %s survives every kind of bad answer',
-    async (_name, _who, route, signedIn) => {
-      const failed: string[] = []
-      for (const kind of HOSTILE_KINDS) {
-        const problems = await runCase(route, kind, signedIn)
-        if (problems.length) failed.push(`${kind.name}: ${problems.join('; ')}`)
-      }
-      expect(failed).toEqual([])
-    },
-  )
+  it.each(
+    screens.flatMap((route) =>
+      [true, false].map((signedIn) => [route.name, signedIn ? 'signed in' : 'signed out', route, signedIn] as const),
+    ),
+  )('%s %s survives every kind of bad answer', async (_name, _who, route, signedIn) => {
+    const failed: string[] = []
+    for (const kind of HOSTILE_KINDS) {
+      const problems = await runCase(route, kind, signedIn)
+      if (problems.length) failed.push(`${kind.name}: ${problems.join('; ')}`)
+    }
+    expect(failed).toEqual([])
+  })
 
   it.each(screens.filter((r) => Object.keys(r.params).length).map((route) => [route.name, route] as const))(
     '%s survives hostile parameters',
@@ -205,8 +240,11 @@ describe('screens against a hostile server', () => {
     },
   )
 
-  it.each(['home', 'discover', 'dservice', 'IPdetail', 'wallet', 'orderList', 'message', 'city'])('%s survives a 5,000-element list', async (name) => {
-    const route = screens.find((r) => r.name === name)!
-    expect(await runCase(route, HUGE_LIST, true)).toEqual([])
-  })
+  it.each(['home', 'discover', 'dservice', 'IPdetail', 'wallet', 'orderList', 'message', 'city'])(
+    '%s survives a 5,000-element list',
+    async (name) => {
+      const route = screens.find((r) => r.name === name)!
+      expect(await runCase(route, HUGE_LIST, true)).toEqual([])
+    },
+  )
 })

@@ -7,17 +7,35 @@ import { mountScreen } from '../platform/fake/mount'
 import { routes } from './routes'
 
 const VIEW_KINDS = [
-  '[]', 'HTTP 500', 'members null', 'list of records with null members', 'members of the wrong type',
-  'list of records with members of the wrong type', 'nested records null', 'list with nested records missing',
-  'texts <img src=x onerror=alert(1)>', 'list of texts <img src=x onerror=alert(1)>',
-  'texts <script>alert(1)</script>', 'list of texts <script>alert(1)</script>',
+  '[]',
+  'HTTP 500',
+  'members null',
+  'list of records with null members',
+  'members of the wrong type',
+  'list of records with members of the wrong type',
+  'nested records null',
+  'list with nested records missing',
+  'texts <img src=x onerror=alert(1)>',
+  'list of texts <img src=x onerror=alert(1)>',
+  'texts <script>alert(1)</script>',
+  'list of texts <script>alert(1)</script>',
 ]
 const kinds = VIEW_KINDS.map((name) => HOSTILE_KINDS.find((k) => k.name === name)!)
 const screens = routes.filter((r) => r.layout && r.name !== 'givetofriends')
 
 const PARAMS = {
-  shopid: 3, transid: 11, sid: 3, did: 5, cid: 1, price: 100, keyword: '美发', searchword: '美发',
-  banner: { btitle: '开业', content: '<p>hi</p>' }, gallery: ['g/1.jpg'], mname: '阿青', msid: 2,
+  shopid: 3,
+  transid: 11,
+  sid: 3,
+  did: 5,
+  cid: 1,
+  price: 100,
+  keyword: '美发',
+  searchword: '美发',
+  banner: { btitle: '开业', content: '<p>hi</p>' },
+  gallery: ['g/1.jpg'],
+  mname: '阿青',
+  msid: 2,
 }
 const USER = { uid: 7, uname: '小青', mobile: '13800138000', avatar: 'a.png', abalance: 100, openid: 't0k3n' }
 
@@ -94,7 +112,11 @@ describe('rendered screens against a hostile server', () => {
       const failed: string[] = []
       for (const value of ['<img src=x onerror=alert(1)>', -5, { x: 1 }, [1, 2]]) {
         const params = Object.fromEntries(Object.keys(route.params).map((key) => [key, value]))
-        const screen = await render(name, HOSTILE_KINDS.find((k) => k.name === 'records and lists in turn (0)')!, params)
+        const screen = await render(
+          name,
+          HOSTILE_KINDS.find((k) => k.name === 'records and lists in turn (0)')!,
+          params,
+        )
         const problems = problemsOf(screen.host, screen.errors)
         screen.unmount()
         tally.tried++
@@ -110,7 +132,10 @@ describe('rendered screens against a hostile server', () => {
   it.each(EMPTY_NOTICES.flatMap(([route, text]) => ['[]', 'HTTP 500'].map((kind) => [route, kind, text] as const)))(
     '%s shows its empty-list notice after %s',
     async (route, kindName, text) => {
-      const screen = await render(route, HOSTILE_KINDS.find((k) => k.name === kindName)!)
+      const screen = await render(
+        route,
+        HOSTILE_KINDS.find((k) => k.name === kindName)!,
+      )
       expect(screen.host.querySelector('.van-empty')?.textContent).toContain(text)
       screen.unmount()
     },

@@ -14,8 +14,12 @@ describe('route table', () => {
   })
 
   it('has exactly the five layout-less placeholders', () => {
-    expect(routes.filter((r) => r.layout === null).map((r) => r.name).sort())
-      .toEqual(['addresslist', 'cardlist', 'fillcardinfo', 'givetofriends', 'managecard'])
+    expect(
+      routes
+        .filter((r) => r.layout === null)
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual(['addresslist', 'cardlist', 'fillcardinfo', 'givetofriends', 'managecard'])
   })
 })
 
@@ -137,21 +141,25 @@ describe('navigator', () => {
 
 describe('login guard', () => {
   it.each(routes.filter((r) => r.needlogin && r.layout !== null).map((r) => r.name))(
-    'sends a signed-out user from home to login instead of %s', (name) => {
+    'sends a signed-out user from home to login instead of %s',
+    (name) => {
       const { ctx } = createTestApp()
       ctx.nav.start()
       ctx.nav.open(name)
       expect(names(ctx)).toEqual(['home', 'login'])
       expect(ctx.nav.current()!.params).toEqual({})
-    })
+    },
+  )
 
   it.each(['login', 'qlogin', 'reg', 'forget', 'inputpwd', 'setting', 'shopdetail', 'servicedetail'])(
-    'lets a signed-out user open %s', (name) => {
+    'lets a signed-out user open %s',
+    (name) => {
       const { ctx } = createTestApp()
       ctx.nav.start()
       ctx.nav.open(name)
       expect(ctx.nav.current()!.route.name).toBe(name)
-    })
+    },
+  )
 
   it('runs before the bar: the sign-in screen keeps its own empty button set', () => {
     const { ctx } = createTestApp()

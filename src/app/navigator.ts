@@ -119,7 +119,14 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
       // A first screen other than home gets home beneath it, so back always leads somewhere.
       const top = current()
       if (stack.length === 1 && top && top.route.name !== 'home') {
-        stack.unshift(reactive({ id: nextId++, route: routeByName.get('home')!, params: {}, title: routeByName.get('home')!.title }) as Entry)
+        stack.unshift(
+          reactive({
+            id: nextId++,
+            route: routeByName.get('home')!,
+            params: {},
+            title: routeByName.get('home')!.title,
+          }) as Entry,
+        )
         mirror()
       }
     },

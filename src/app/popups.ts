@@ -64,7 +64,12 @@ export function createPopups() {
 
   const settle = new Map<number, () => void>()
 
-  function dialog(kind: DialogPopup['kind'], text: string, title: string | undefined, buttons: PopupButton[]): Promise<void> {
+  function dialog(
+    kind: DialogPopup['kind'],
+    text: string,
+    title: string | undefined,
+    buttons: PopupButton[],
+  ): Promise<void> {
     return new Promise((resolve) => {
       const id = next++
       settle.set(id, resolve)
@@ -129,8 +134,12 @@ export function createPopups() {
       if (state.sheet) closeSheet(state.sheet.id)
       const id = next++
       state.sheet = {
-        id, title: options.title, buttons: options.buttons, cancelText: options.cancelText,
-        onButton: options.onButton, onCancel: options.onCancel,
+        id,
+        title: options.title,
+        buttons: options.buttons,
+        cancelText: options.cancelText,
+        onButton: options.onButton,
+        onCancel: options.onCancel,
       }
       const sheet = state.sheet
       if (options.timeout !== undefined) sheetTimer = setTimeout(() => closeSheet(id), options.timeout)

@@ -16,7 +16,15 @@ export interface RouteDef {
   title: string
 }
 
-type Row = [name: string, url: string, params: RouteParams, needlogin: boolean, controller: string | null, layout: string | null, title: string]
+type Row = [
+  name: string,
+  url: string,
+  params: RouteParams,
+  needlogin: boolean,
+  controller: string | null,
+  layout: string | null,
+  title: string,
+]
 
 const none = undefined
 
@@ -28,14 +36,46 @@ const rows: Row[] = [
   ['qlogin', '/qlogin', {}, false, 'QLoginCtrl', 'qlogin', '验证码登录'],
   ['reg', '/reg', {}, false, 'RegCtrl', 'reg', '注册'],
   ['editprofile', '/editprofile', {}, true, 'EditProfileCtrl', 'editprofile', '编辑资料'],
-  ['shopdetail', '/shop/:shopid', { shopid: 0, ctgid: none, sname: none }, false, 'ShopDetailCtrl', 'shop-detail', '门店详情'],
+  [
+    'shopdetail',
+    '/shop/:shopid',
+    { shopid: 0, ctgid: none, sname: none },
+    false,
+    'ShopDetailCtrl',
+    'shop-detail',
+    '门店详情',
+  ],
   ['shopstory', '/shopstory/:shopid', { shopid: none }, false, 'ShopStoryCtrl', 'shop-story', '门店故事'],
   ['shopcrew', '/shopcrew/:shopid', { shopid: none }, false, 'ShopCrewCtrl', 'shop-crew', '造型师团队'],
   ['share', '/share', {}, true, 'ShareCtrl', 'share', '分享和邀请'],
   ['search', '/search', {}, false, 'SearchCtrl', 'search', '搜索'],
-  ['discover', '/discover', { keyword: none, orderby: none, direct: none, searchword: none }, false, 'DiscoverListCtrl', 'discover-list', '发现'],
-  ['dservice', '/dservice', { keyword: none, orderby: none, direct: none, stype: none, searchword: none, sfilter: none }, false, 'DiscoverServiceCtrl', 'discover-service', '发现'],
-  ['paydetail', '/paydetail/:shopid', { shopid: 0, price: 0, did: 0, fdcount: 0 }, true, 'PayDetailCtrl', 'pay-detail', '支付'],
+  [
+    'discover',
+    '/discover',
+    { keyword: none, orderby: none, direct: none, searchword: none },
+    false,
+    'DiscoverListCtrl',
+    'discover-list',
+    '发现',
+  ],
+  [
+    'dservice',
+    '/dservice',
+    { keyword: none, orderby: none, direct: none, stype: none, searchword: none, sfilter: none },
+    false,
+    'DiscoverServiceCtrl',
+    'discover-service',
+    '发现',
+  ],
+  [
+    'paydetail',
+    '/paydetail/:shopid',
+    { shopid: 0, price: 0, did: 0, fdcount: 0 },
+    true,
+    'PayDetailCtrl',
+    'pay-detail',
+    '支付',
+  ],
   ['wallet', '/wallet', {}, true, 'WalletCtrl', 'wallet', '青禾钱包'],
   ['IPdetail', '/income-pay-detail', {}, true, 'IpdetailCtrl', 'income-pay-detail', '收支明细'],
   ['ticket', '/ticket', {}, true, 'TicketCtrl', 'ticket', '青禾券'],
@@ -73,12 +113,26 @@ const rows: Row[] = [
   ['servicedetail', '/service-detail', { did: 0, cid: 0 }, false, 'ServiceDetailCtrl', 'service-detail', ''],
   ['pricelist', '/pricelist', { shopid: 0 }, false, 'PriceListCtrl', 'pricelist', '价格说明'],
   ['banner', '/banner', { banner: none }, false, 'BannerCtrl', 'banner', ''],
-  ['masterdetail', '/masterdetail', { mpic: none, mname: none, mtitle: none, mspec: none, mintro: none, msid: none }, false, 'MasterDetailCtrl', 'masterdetail', ''],
+  [
+    'masterdetail',
+    '/masterdetail',
+    { mpic: none, mname: none, mtitle: none, mspec: none, mintro: none, msid: none },
+    false,
+    'MasterDetailCtrl',
+    'masterdetail',
+    '',
+  ],
   ['shopimg', '/shopimg', { gallery: none }, false, 'ShopImgCtrl', 'shopimg', '门店相册'],
 ]
 
 export const routes: RouteDef[] = rows.map(([name, url, params, needlogin, controller, layout, title]) => ({
-  name, url, params, controller, layout, title, ...(needlogin ? { needlogin: true as const } : {}),
+  name,
+  url,
+  params,
+  controller,
+  layout,
+  title,
+  ...(needlogin ? { needlogin: true as const } : {}),
 }))
 
 export const routeByName = new Map(routes.map((route) => [route.name, route]))

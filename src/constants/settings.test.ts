@@ -5,8 +5,12 @@ describe('settings', () => {
   it('serves the development server on the same origin by default', () => {
     const settings = readSettings({ MODE: 'development', ORIGIN: 'http://127.0.0.1:8080' })
     expect(settings).toMatchObject({
-      ApiUrlBase: '/api', ImgBase: '/img/', shareWebHost: 'http://127.0.0.1:8080', wechatApiHost: 'http://127.0.0.1:8080/wx',
-      simulateNative: true, startCity: '上海',
+      ApiUrlBase: '/api',
+      ImgBase: '/img/',
+      shareWebHost: 'http://127.0.0.1:8080',
+      wechatApiHost: 'http://127.0.0.1:8080/wx',
+      simulateNative: true,
+      startCity: '上海',
     })
   })
 
@@ -21,7 +25,13 @@ describe('settings', () => {
   })
 
   it('drops a trailing slash of the API base and keeps the picture base as given', () => {
-    const settings = readSettings({ VITE_API_URL_BASE: 'https://api.example.test/v2/', VITE_IMG_BASE: 'https://img.example.test/p/' })
-    expect([settings.ApiUrlBase, settings.ImgBase]).toEqual(['https://api.example.test/v2', 'https://img.example.test/p/'])
+    const settings = readSettings({
+      VITE_API_URL_BASE: 'https://api.example.test/v2/',
+      VITE_IMG_BASE: 'https://img.example.test/p/',
+    })
+    expect([settings.ApiUrlBase, settings.ImgBase]).toEqual([
+      'https://api.example.test/v2',
+      'https://img.example.test/p/',
+    ])
   })
 })

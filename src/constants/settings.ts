@@ -32,7 +32,10 @@ export function readSettings(env: Env): Settings {
     ImgBase: text(env, 'VITE_IMG_BASE', '/img/'),
     shareWebHost: text(env, 'VITE_SHARE_WEB_HOST', origin(env)).replace(/\/+$/, ''),
     shareApiHost: text(env, 'VITE_API_HOST', origin(env)).replace(/\/+$/, ''),
-    wechatApiHost: text(env, 'VITE_WECHAT_API_HOST', dev ? `${origin(env)}/wx` : 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    wechatApiHost: text(env, 'VITE_WECHAT_API_HOST', dev ? `${origin(env)}/wx` : 'https://api.weixin.qq.com').replace(
+      /\/+$/,
+      '',
+    ),
     serviceTel: text(env, 'VITE_SERVICE_TEL', '400-820-5588'),
     startCity: text(env, 'VITE_START_CITY', '上海'),
     simulateNative: simulate === undefined || simulate === '' ? dev : simulate === 'true' || simulate === true,

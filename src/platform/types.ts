@@ -9,7 +9,10 @@ export interface KeyValueStore {
 }
 
 export interface Geolocation {
-  getCurrentPosition(ok: (position: { latitude: number; longitude: number }) => void, fail: (error: unknown) => void): void
+  getCurrentPosition(
+    ok: (position: { latitude: number; longitude: number }) => void,
+    fail: (error: unknown) => void,
+  ): void
 }
 
 export interface Dialler {
@@ -28,7 +31,11 @@ export interface PickedPicture {
 }
 
 export interface AlbumPicker {
-  pick(options: { maximumImagesCount: number; width: number }, ok: (pictures: PickedPicture[]) => void, fail: (error: unknown) => void): void
+  pick(
+    options: { maximumImagesCount: number; width: number },
+    ok: (pictures: PickedPicture[]) => void,
+    fail: (error: unknown) => void,
+  ): void
 }
 
 export interface UploadResult {
@@ -38,8 +45,14 @@ export interface UploadResult {
 
 export interface Uploader {
   /** Multipart POST of one file part; `progress` is 0..1. */
-  upload(url: string, picture: PickedPicture, options: { fileKey: string; fileName: string; mimeType: string },
-    ok: (result: UploadResult) => void, fail: (error: { code: number }) => void, progress?: (fraction: number) => void): void
+  upload(
+    url: string,
+    picture: PickedPicture,
+    options: { fileKey: string; fileName: string; mimeType: string },
+    ok: (result: UploadResult) => void,
+    fail: (error: { code: number }) => void,
+    progress?: (fraction: number) => void,
+  ): void
 }
 
 export interface PushClient {
@@ -88,7 +101,11 @@ export interface QqShareRequest {
 
 export interface SocialBridge {
   wxlogin(options: Record<string, never>, ok: (tokenAddress: string) => void, fail: (reason: unknown) => void): void
-  qqlogin(options: Record<string, never>, ok: (result: { userid?: string }) => void, fail: (reason: unknown) => void): void
+  qqlogin(
+    options: Record<string, never>,
+    ok: (result: { userid?: string }) => void,
+    fail: (reason: unknown) => void,
+  ): void
   share2we(request: WechatShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
   share2qq(request: QqShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
 }

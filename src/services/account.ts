@@ -1,8 +1,17 @@
 import { get, post, type Caller, type Failure, type Success } from './resource'
 import type { Params } from './address'
 import type {
-  AccountRecord, BillRecord, CommentRecord, FavorRecord, FriendRecord, Id, MessageRecord, ResultRecord, TransRecord,
-  UserCouponRecord, UserRecord,
+  AccountRecord,
+  BillRecord,
+  CommentRecord,
+  FavorRecord,
+  FriendRecord,
+  Id,
+  MessageRecord,
+  ResultRecord,
+  TransRecord,
+  UserCouponRecord,
+  UserRecord,
 } from './records'
 
 const ops = {
@@ -39,34 +48,65 @@ const ops = {
 
 type V = Params[string]
 
-export interface RegForm { validcode?: string; upass?: string; mobile?: string }
-export interface NewTrans {
-  sourceid: V; destid: V; amount: number; bmount: number; omount: number; bonusused: number; ucid: V; did: V
+export interface RegForm {
+  validcode?: string
+  upass?: string
+  mobile?: string
 }
-export interface Favourite { fvid?: V; uid?: V; refid?: V; reftype?: 's' }
+export interface NewTrans {
+  sourceid: V
+  destid: V
+  amount: number
+  bmount: number
+  omount: number
+  bonusused: number
+  ucid: V
+  did: V
+}
+export interface Favourite {
+  fvid?: V
+  uid?: V
+  refid?: V
+  reftype?: 's'
+}
 
 export function createAccountApi(caller: Caller) {
   const UserService = {
     /** Sends only the three members the server reads. */
     reg: (form: RegForm, ok?: Success<ResultRecord>, fail?: Failure) =>
-      caller.record<ResultRecord>(ops.reg, { validcode: form.validcode, upass: form.upass, mobile: form.mobile }, ok, fail),
-    rcode: (uid: V, ok?: Success<ResultRecord>, fail?: Failure) => caller.record<ResultRecord>(ops.rcode, { uid }, ok, fail),
+      caller.record<ResultRecord>(
+        ops.reg,
+        { validcode: form.validcode, upass: form.upass, mobile: form.mobile },
+        ok,
+        fail,
+      ),
+    rcode: (uid: V, ok?: Success<ResultRecord>, fail?: Failure) =>
+      caller.record<ResultRecord>(ops.rcode, { uid }, ok, fail),
     postcount: (uid: V, ok?: Success<ResultRecord>, fail?: Failure) =>
       caller.record<ResultRecord>(ops.postcount, { uid }, ok, fail),
   }
 
   const UserInfo = {
-    all: (uid: V, ok?: Success<UserRecord>, fail?: Failure) => caller.record<UserRecord>(ops.userInfo, { uid }, ok, fail),
+    all: (uid: V, ok?: Success<UserRecord>, fail?: Failure) =>
+      caller.record<UserRecord>(ops.userInfo, { uid }, ok, fail),
   }
 
   const EditProfile = {
     edit: (code: string | null | undefined, change: Params, ok?: Success<ResultRecord>, fail?: Failure) =>
-      caller.record<ResultRecord>(ops.edit, change, ok, fail, code === undefined || code === null ? 'null' : String(code)),
+      caller.record<ResultRecord>(
+        ops.edit,
+        change,
+        ok,
+        fail,
+        code === undefined || code === null ? 'null' : String(code),
+      ),
   }
 
   const SendCode = {
-    sendchangepass: (phone: string) => caller.record<ResultRecord>(ops.sendchangepass, undefined, undefined, undefined, phone),
-    sendchangeinfo: (phone: string) => caller.record<ResultRecord>(ops.sendchangeinfo, undefined, undefined, undefined, phone),
+    sendchangepass: (phone: string) =>
+      caller.record<ResultRecord>(ops.sendchangepass, undefined, undefined, undefined, phone),
+    sendchangeinfo: (phone: string) =>
+      caller.record<ResultRecord>(ops.sendchangeinfo, undefined, undefined, undefined, phone),
   }
 
   const Vcode = {
@@ -75,12 +115,25 @@ export function createAccountApi(caller: Caller) {
   }
 
   const Trans = {
-    all: (uid: V, ok?: Success<TransRecord[]>, fail?: Failure) => caller.list<TransRecord>(ops.transList, { uid }, ok, fail),
+    all: (uid: V, ok?: Success<TransRecord[]>, fail?: Failure) =>
+      caller.list<TransRecord>(ops.transList, { uid }, ok, fail),
     add: (trans: NewTrans, ok?: Success<TransRecord>, fail?: Failure) =>
-      caller.record<TransRecord>(ops.transAdd, {
-        sourceid: trans.sourceid, destid: trans.destid, amount: trans.amount, bmount: trans.bmount, omount: trans.omount,
-        bonusused: trans.bonusused, ucid: trans.ucid, tstatus: 'p', did: trans.did,
-      }, ok, fail),
+      caller.record<TransRecord>(
+        ops.transAdd,
+        {
+          sourceid: trans.sourceid,
+          destid: trans.destid,
+          amount: trans.amount,
+          bmount: trans.bmount,
+          omount: trans.omount,
+          bonusused: trans.bonusused,
+          ucid: trans.ucid,
+          tstatus: 'p',
+          did: trans.did,
+        },
+        ok,
+        fail,
+      ),
     get: (transid: V, ok?: Success<TransRecord>, fail?: Failure) =>
       caller.record<TransRecord>(ops.transGet, { transid }, ok, fail),
   }
@@ -94,7 +147,8 @@ export function createAccountApi(caller: Caller) {
   }
 
   const Account = {
-    get: (uid: V, ok?: Success<AccountRecord>, fail?: Failure) => caller.record<AccountRecord>(ops.account, { uid }, ok, fail),
+    get: (uid: V, ok?: Success<AccountRecord>, fail?: Failure) =>
+      caller.record<AccountRecord>(ops.account, { uid }, ok, fail),
     all: (values: { uid: V; dateStart: string; dateEnd: string }, ok?: Success<BillRecord[]>, fail?: Failure) =>
       caller.list<BillRecord>(ops.bills, values, ok, fail),
   }
@@ -114,9 +168,13 @@ export function createAccountApi(caller: Caller) {
   }
 
   const MyComment = {
-    all: (uid: V, ok?: Success<CommentRecord[]>, fail?: Failure) => caller.list<CommentRecord>(ops.myComments, { uid }, ok, fail),
-    add: (review: { content: string; uid: V; rate: '1' | '2'; transid: V; mid: V }, ok?: Success<ResultRecord>, fail?: Failure) =>
-      caller.record<ResultRecord>(ops.addComment, review, ok, fail),
+    all: (uid: V, ok?: Success<CommentRecord[]>, fail?: Failure) =>
+      caller.list<CommentRecord>(ops.myComments, { uid }, ok, fail),
+    add: (
+      review: { content: string; uid: V; rate: '1' | '2'; transid: V; mid: V },
+      ok?: Success<ResultRecord>,
+      fail?: Failure,
+    ) => caller.record<ResultRecord>(ops.addComment, review, ok, fail),
   }
 
   const Collection = {
@@ -138,17 +196,34 @@ export function createAccountApi(caller: Caller) {
   }
 
   const MyFriends = {
-    all: (uid: V, ok?: Success<FriendRecord[]>, fail?: Failure) => caller.list<FriendRecord>(ops.friends, { uid }, ok, fail),
+    all: (uid: V, ok?: Success<FriendRecord[]>, fail?: Failure) =>
+      caller.list<FriendRecord>(ops.friends, { uid }, ok, fail),
   }
 
   const Advice = {
-    add: (feedback: { uid: V; content: string; rate?: V; email?: string }, ok?: Success<ResultRecord>, fail?: Failure) =>
-      caller.record<ResultRecord>(ops.advice, feedback, ok, fail),
+    add: (
+      feedback: { uid: V; content: string; rate?: V; email?: string },
+      ok?: Success<ResultRecord>,
+      fail?: Failure,
+    ) => caller.record<ResultRecord>(ops.advice, feedback, ok, fail),
   }
 
   return {
-    UserService, UserInfo, EditProfile, SendCode, Vcode, Trans, Pay, Account, Ucoupon, Present, MyComment, Collection,
-    Message, MyFriends, Advice,
+    UserService,
+    UserInfo,
+    EditProfile,
+    SendCode,
+    Vcode,
+    Trans,
+    Pay,
+    Account,
+    Ucoupon,
+    Present,
+    MyComment,
+    Collection,
+    Message,
+    MyFriends,
+    Advice,
   }
 }
 

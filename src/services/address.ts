@@ -6,11 +6,7 @@ export type Params = Record<string, ParamValue>
 const PLACEHOLDER = /:(\w+)/g
 
 function encodeBase(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/%40/g, '@')
-    .replace(/%3A/gi, ':')
-    .replace(/%24/g, '$')
-    .replace(/%2C/gi, ',')
+  return encodeURIComponent(value).replace(/%40/g, '@').replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',')
 }
 
 /** Placeholders keep & = + as they are and write a space as %20. */
@@ -45,7 +41,10 @@ function fill(template: string, name: string, value: ParamValue): string {
   const pattern = new RegExp(`(/)?:${name}(\\W|$)`, 'g')
   if (isGiven(value)) {
     const encoded = encodePlaceholder(valueText(value))
-    return template.replace(pattern, (_all, slash: string | undefined, tail: string) => `${slash ?? ''}${encoded}${tail}`)
+    return template.replace(
+      pattern,
+      (_all, slash: string | undefined, tail: string) => `${slash ?? ''}${encoded}${tail}`,
+    )
   }
   return template.replace(pattern, (_all, slash: string | undefined, tail: string) =>
     tail.startsWith('/') ? tail : `${slash ?? ''}${tail}`,

@@ -35,7 +35,9 @@ describe('session restore at start', () => {
   })
 
   it('fills the category list from the one request at start', async () => {
-    const { ctx, server } = createTestApp({ prepare: (s) => s.on('GET /category/list', [{ ctgid: 1, ctname: '洗剪吹' }]) })
+    const { ctx, server } = createTestApp({
+      prepare: (s) => s.on('GET /category/list', [{ ctgid: 1, ctname: '洗剪吹' }]),
+    })
     expect(ctx.auth.category()).toEqual([])
     await settle()
     expect(ctx.auth.category()).toEqual([{ ctgid: 1, ctname: '洗剪吹' }])
@@ -83,7 +85,11 @@ describe('sign-in', () => {
     const ok = vi.fn()
     ctx.auth.login('13800138000', 'abc123', ok)
     await settle()
-    expect(server.sent('/user/login')[0]!.body).toEqual({ uname: '13800138000', upass: 'abc123', mobile: '13800138000' })
+    expect(server.sent('/user/login')[0]!.body).toEqual({
+      uname: '13800138000',
+      upass: 'abc123',
+      mobile: '13800138000',
+    })
     expect(ok).toHaveBeenCalledWith('登录成功')
     expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, uname: '青青', openid: 'tok-1' })
     expect(store.get('logintoken')).toBe('tok-1')
@@ -150,7 +156,11 @@ describe('sign-out', () => {
   it('removes both keys and the header, keeps MessageTime', async () => {
     const { ctx, server, store } = createTestApp({ user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } })
     ctx.auth.logout()
-    expect([store.get('logintoken'), store.get('userinfo'), store.get('MessageTime')]).toEqual([null, null, '2016/3/7 9:5:30'])
+    expect([store.get('logintoken'), store.get('userinfo'), store.get('MessageTime')]).toEqual([
+      null,
+      null,
+      '2016/3/7 9:5:30',
+    ])
     expect([ctx.auth.isAuthenticated(), ctx.auth.user()]).toEqual([false, {}])
     ctx.api.Trans.all(7)
     await settle()

@@ -78,11 +78,20 @@ export function createAuthService(deps: AuthDeps) {
     deps.store.remove('userinfo')
   }
 
-  function signIn(path: string, body: object, ok: Done | undefined, fail: Done | undefined, failText: (answer: UserRecord) => string): void {
+  function signIn(
+    path: string,
+    body: object,
+    ok: Done | undefined,
+    fail: Done | undefined,
+    failText: (answer: UserRecord) => string,
+  ): void {
     deps.http.send({ method: 'POST', url: deps.apiBase + path, body, withSession: true }).then(
       (response) => {
-        const answer = (typeof response.data === 'object' && response.data !== null && !Array.isArray(response.data)
-          ? response.data : {}) as UserRecord
+        const answer = (
+          typeof response.data === 'object' && response.data !== null && !Array.isArray(response.data)
+            ? response.data
+            : {}
+        ) as UserRecord
         if (typeof answer.openid === 'string' && answer.openid !== '') {
           // A password is never kept on the phone.
           const { upass: _upass, ...user } = answer
@@ -95,7 +104,9 @@ export function createAuthService(deps: AuthDeps) {
         }
       },
       (response: HttpResponse) => {
-        deps.systemAlert(JSON.stringify({ status: response.status, statusText: response.statusText, data: response.data }))
+        deps.systemAlert(
+          JSON.stringify({ status: response.status, statusText: response.statusText, data: response.data }),
+        )
       },
     )
   }
@@ -111,8 +122,13 @@ export function createAuthService(deps: AuthDeps) {
   return {
     state,
     login(name: string, password: string, ok?: Done, fail?: Done): void {
-      signIn('/user/login', { uname: name, upass: password, mobile: name }, ok, fail,
-        (answer) => `登录失败:${typeof answer.errorMsg === 'string' ? answer.errorMsg : ''}`)
+      signIn(
+        '/user/login',
+        { uname: name, upass: password, mobile: name },
+        ok,
+        fail,
+        (answer) => `登录失败:${typeof answer.errorMsg === 'string' ? answer.errorMsg : ''}`,
+      )
     },
     qlogin(form: { mobile?: string; validcode?: string }, ok?: Done, fail?: Done): void {
       signIn('/user/qlogin', { mobile: form.mobile, validcode: form.validcode }, ok, fail, () => '登录失败')

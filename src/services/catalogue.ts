@@ -1,8 +1,15 @@
 import { get, type Caller, type Failure, type Success } from './resource'
 import type { Params } from './address'
 import type {
-  ArticleRecord, BannerRecord, CategoryRecord, CityRecord, MasterCommentRecord, MasterRecord, OfferRecord,
-  QuestionRecord, ShopRecord,
+  ArticleRecord,
+  BannerRecord,
+  CategoryRecord,
+  CityRecord,
+  MasterCommentRecord,
+  MasterRecord,
+  OfferRecord,
+  QuestionRecord,
+  ShopRecord,
 } from './records'
 
 /** The point every shop list is asked around. */
@@ -40,9 +47,14 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
 
   const Shop = {
     all: (page?: number, ok?: Success<ShopRecord[]>, fail?: Failure) => shopList({ pageindex: page ?? 0 }, ok, fail),
-    search: (page: number | undefined, keyword: string | undefined, orderby?: string, direct?: string,
-      ok?: Success<ShopRecord[]>, fail?: Failure) =>
-      shopList({ pageindex: page ?? 0, keyword, orderby, direct }, ok, fail),
+    search: (
+      page: number | undefined,
+      keyword: string | undefined,
+      orderby?: string,
+      direct?: string,
+      ok?: Success<ShopRecord[]>,
+      fail?: Failure,
+    ) => shopList({ pageindex: page ?? 0, keyword, orderby, direct }, ok, fail),
     /** Calls `ok` with nothing: the caller reads the returned record. */
     get: (shopid: unknown, ok?: () => void, fail?: Failure) =>
       caller.record<ShopRecord>(ops.shopGet, { shopid: shopid as Params[string] }, ok && (() => ok()), fail),
@@ -55,8 +67,11 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
   }
 
   const MasterComment = {
-    all: (values: { msid: unknown; dtBegin: string; dtEnd: string }, ok?: Success<MasterCommentRecord[]>, fail?: Failure) =>
-      caller.list<MasterCommentRecord>(ops.masterComments, values as Params, ok, fail),
+    all: (
+      values: { msid: unknown; dtBegin: string; dtEnd: string },
+      ok?: Success<MasterCommentRecord[]>,
+      fail?: Failure,
+    ) => caller.list<MasterCommentRecord>(ops.masterComments, values as Params, ok, fail),
   }
 
   const Category = {
@@ -80,7 +95,8 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
   }
 
   const City = {
-    all: (values?: Params, ok?: Success<CityRecord[]>, fail?: Failure) => caller.list<CityRecord>(ops.cities, values, ok, fail),
+    all: (values?: Params, ok?: Success<CityRecord[]>, fail?: Failure) =>
+      caller.list<CityRecord>(ops.cities, values, ok, fail),
   }
 
   const Article = {

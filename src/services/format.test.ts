@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dateParam, discountLabel, formatDashDate, formatDateTime, formatDotDate, formatNumber, formatPlain, formatShortDate,
-  isYes, messageTimeText, mobileValue, tomorrow,
+  dateParam,
+  discountLabel,
+  formatDashDate,
+  formatDateTime,
+  formatDotDate,
+  formatNumber,
+  formatPlain,
+  formatShortDate,
+  isYes,
+  messageTimeText,
+  mobileValue,
+  tomorrow,
 } from './format'
 
 describe('number format', () => {
@@ -107,6 +117,12 @@ describe('mobile-number rule', () => {
 })
 
 describe('yes/no texts', () => {
-  it.each([['true', true], ['True', false], ['', false], ['false', false], [true, false], [undefined, false]])(
-    '%j means %s', (text, yes) => expect(isYes(text)).toBe(yes))
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['', false],
+    ['false', false],
+    [true, false],
+    [undefined, false],
+  ])('%j means %s', (text, yes) => expect(isYes(text)).toBe(yes))
 })

@@ -83,7 +83,9 @@ function toDate(time: unknown): Date | null {
 /** yyyy.MM.dd HH:mm (orders). */
 export function formatDateTime(time: unknown): string {
   const d = toDate(time)
-  return d ? `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}` : ''
+  return d
+    ? `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+    : ''
 }
 
 /** yyyy.MM.dd (bill lines). */

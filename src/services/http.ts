@@ -29,7 +29,10 @@ export interface HttpHooks {
   failure(response: HttpResponse): void
 }
 
-export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
   status: number
   statusText: string
   headers: { forEach(cb: (value: string, key: string) => void): void }
@@ -78,7 +81,12 @@ export class Http {
         const text = await raw.text().catch(() => '')
         const responseHeaders: Record<string, string> = {}
         raw.headers.forEach((value, key) => (responseHeaders[key] = value))
-        const response: HttpResponse = { status: raw.status, statusText: raw.statusText, headers: responseHeaders, ...parse(text) }
+        const response: HttpResponse = {
+          status: raw.status,
+          statusText: raw.statusText,
+          headers: responseHeaders,
+          ...parse(text),
+        }
         return this.settle(response)
       },
       () => this.settle({ status: 0, statusText: '', data: null, json: true, headers: {} }),

@@ -61,7 +61,8 @@ export function createCaller(http: Http, base: string): Caller {
             // Elements that are not records would only break the screens reading them.
             const records = response.data.filter(isRecord)
             // A few large pushes: one change per push keeps a long list's arrival short.
-            for (let start = 0; start < records.length; start += PUSH_CHUNK) target.push(...records.slice(start, start + PUSH_CHUNK))
+            for (let start = 0; start < records.length; start += PUSH_CHUNK)
+              target.push(...records.slice(start, start + PUSH_CHUNK))
           }
           ok?.(target as T[], response.headers)
         },

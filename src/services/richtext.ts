@@ -2,8 +2,31 @@
 import DOMPurify from 'dompurify'
 
 const CONFIG = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'frameset', 'object',
-    'embed', 'applet', 'meta', 'link', 'base', 'svg', 'math', 'template', 'noscript', 'audio', 'video', 'source'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'applet',
+    'meta',
+    'link',
+    'base',
+    'svg',
+    'math',
+    'template',
+    'noscript',
+    'audio',
+    'video',
+    'source',
+  ],
   FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'background'],
   ALLOW_DATA_ATTR: false,
 }

@@ -39,7 +39,10 @@ async function show(route: string, params: Record<string, unknown>, html: string
   vi.useFakeTimers()
   const record = { ...SAMPLE, story: html, intro: html, dintro: html, aContent: html, content: html, atext: html }
   const body = LISTED.includes(route) ? [record] : record
-  const app = createTestApp({ user: USER, platform: { fetch: hostileFetch({ name: 'rich text', reply: () => ({ body }) }) } })
+  const app = createTestApp({
+    user: USER,
+    platform: { fetch: hostileFetch({ name: 'rich text', reply: () => ({ body }) }) },
+  })
   app.ctx.nav.start()
   const screen = await mountScreen(app.ctx, route, params, document.body.appendChild(document.createElement('div')))
   await settle()
@@ -51,7 +54,8 @@ async function show(route: string, params: Record<string, unknown>, html: string
 /** Fires what a person or the browser would on every element, so a handler that slipped through would run. */
 function poke(root: Element): void {
   for (const element of root.querySelectorAll('*')) {
-    for (const type of ['load', 'error', 'click', 'focus', 'mouseover', 'toggle']) element.dispatchEvent(new Event(type))
+    for (const type of ['load', 'error', 'click', 'focus', 'mouseover', 'toggle'])
+      element.dispatchEvent(new Event(type))
   }
 }
 
@@ -65,34 +69,42 @@ describe('rich-text screens against hostile markup', () => {
     expect(alert).toHaveBeenCalledOnce()
   })
 
-  it.each(VIEWS.map(([route, params]) => [route, params] as const))('%s runs none of the corpus and shows the harmless rest', async (route, params) => {
-    const alert = vi.fn()
-    pageWindow().alert = alert
-    const failed: string[] = []
-    for (const vector of HOSTILE_MARKUP) {
-      const html = HARMLESS + vector
-      const screen = await show(route, params(html), html)
-      const rich = [...screen.host.querySelectorAll('.rich-text')]
-      rich.forEach(poke)
-      const active = rich.flatMap(activeParts)
-      if (!rich.some((r) => r.querySelector('p.keep')?.textContent === '青禾')) failed.push(`${vector}: harmless part missing`)
-      if (active.length) failed.push(`${vector}: ${active.join(' ')}`)
-      if (screen.errors.length) failed.push(`${vector}: ${screen.errors.join('; ')}`)
-      screen.unmount()
-    }
-    executed += alert.mock.calls.length
-    expect(alert).not.toHaveBeenCalled()
-    expect(failed).toEqual([])
-  })
+  it.each(VIEWS.map(([route, params]) => [route, params] as const))(
+    '%s runs none of the corpus and shows the harmless rest',
+    async (route, params) => {
+      const alert = vi.fn()
+      pageWindow().alert = alert
+      const failed: string[] = []
+      for (const vector of HOSTILE_MARKUP) {
+        const html = HARMLESS + vector
+        const screen = await show(route, params(html), html)
+        const rich = [...screen.host.querySelectorAll('.rich-text')]
+        rich.forEach(poke)
+        const active = rich.flatMap(activeParts)
+        if (!rich.some((r) => r.querySelector('p.keep')?.textContent === '青禾'))
+          failed.push(`${vector}: harmless part missing`)
+        if (active.length) failed.push(`${vector}: ${active.join(' ')}`)
+        if (screen.errors.length) failed.push(`${vector}: ${screen.errors.join('; ')}`)
+        screen.unmount()
+      }
+      executed += alert.mock.calls.length
+      expect(alert).not.toHaveBeenCalled()
+      expect(failed).toEqual([])
+    },
+  )
 
-  it.each(VIEWS.map(([route, params]) => [route, params] as const))('%s keeps formatting, links and pictures', async (route, params) => {
-    const html = '<h2>门店故事</h2><p>一家<strong>用心</strong>的店 <a href="https://example.test/a">详情</a></p><img src="/img/story/1.jpg" alt="店">'
-    const screen = await show(route, params(html), html)
-    const rich = screen.host.querySelector('.rich-text')!
-    expect(rich.querySelector('h2')?.textContent).toBe('门店故事')
-    expect(rich.querySelector('strong')?.textContent).toBe('用心')
-    expect(rich.querySelector('a')?.getAttribute('href')).toBe('https://example.test/a')
-    expect(rich.querySelector('img')?.getAttribute('src')).toBe('/img/story/1.jpg')
-    screen.unmount()
-  })
+  it.each(VIEWS.map(([route, params]) => [route, params] as const))(
+    '%s keeps formatting, links and pictures',
+    async (route, params) => {
+      const html =
+        '<h2>门店故事</h2><p>一家<strong>用心</strong>的店 <a href="https://example.test/a">详情</a></p><img src="/img/story/1.jpg" alt="店">'
+      const screen = await show(route, params(html), html)
+      const rich = screen.host.querySelector('.rich-text')!
+      expect(rich.querySelector('h2')?.textContent).toBe('门店故事')
+      expect(rich.querySelector('strong')?.textContent).toBe('用心')
+      expect(rich.querySelector('a')?.getAttribute('href')).toBe('https://example.test/a')
+      expect(rich.querySelector('img')?.getAttribute('src')).toBe('/img/story/1.jpg')
+      screen.unmount()
+    },
+  )
 })

@@ -5,7 +5,17 @@ import { BarCtrl, type BarState } from './BarCtrl'
 
 afterEach(() => vi.useRealTimers())
 
-const BUTTONS = ['city', 'search', 'filter', 'couponRule', 'orderShare', 'priceList', 'earningRule', 'favourite', 'shopShare'] as const
+const BUTTONS = [
+  'city',
+  'search',
+  'filter',
+  'couponRule',
+  'orderShare',
+  'priceList',
+  'earningRule',
+  'favourite',
+  'shopShare',
+] as const
 
 function setup(options: { user?: Record<string, unknown> } = {}) {
   const app = createTestApp(options)
@@ -69,7 +79,8 @@ describe('the favourite button', () => {
     app.ctx.shopPage.current = page
     return { ...app, page }
   }
-  const favourRequests = (app: ReturnType<typeof onShop>) => app.server.requests.filter((r) => r.path.startsWith('/favor'))
+  const favourRequests = (app: ReturnType<typeof onShop>) =>
+    app.server.requests.filter((r) => r.path.startsWith('/favor'))
 
   it('adds the shop, then says so for 1000 ms and flips the flag', async () => {
     vi.useFakeTimers()
@@ -78,7 +89,9 @@ describe('the favourite button', () => {
     app.bar.favourite()
     expect(app.ctx.popups.state.toast).toBeNull()
     await settle()
-    expect(favourRequests(app).map((r) => [r.path, r.body])).toEqual([['/favor/insert', { uid: 7, refid: 12, reftype: 's' }]])
+    expect(favourRequests(app).map((r) => [r.path, r.body])).toEqual([
+      ['/favor/insert', { uid: 7, refid: 12, reftype: 's' }],
+    ])
     expect(app.page.favor).toBe(true)
     expect(app.bar.favor()).toBe(true)
     expect(app.ctx.popups.state.toast?.text).toBe('添加收藏成功')
@@ -91,7 +104,9 @@ describe('the favourite button', () => {
     app.server.on('POST /favor/delete', { body: { resultCode: 'whatever' } })
     app.bar.favourite()
     await settle()
-    expect(favourRequests(app).map((r) => [r.path, r.body])).toEqual([['/favor/delete', { fvid: 0, uid: 7, refid: 12, reftype: 's' }]])
+    expect(favourRequests(app).map((r) => [r.path, r.body])).toEqual([
+      ['/favor/delete', { fvid: 0, uid: 7, refid: 12, reftype: 's' }],
+    ])
     expect(app.page.favor).toBe(false)
     expect(app.ctx.popups.state.toast?.text).toBe('取消收藏成功')
   })

@@ -22,30 +22,62 @@ export interface BarState {
   hidden: boolean
 }
 
-type Button = 'city' | 'search' | 'filter' | 'couponRule' | 'orderShare' | 'priceList' | 'earningRule' | 'favourite' | 'shopShare'
+type Button =
+  'city' | 'search' | 'filter' | 'couponRule' | 'orderShare' | 'priceList' | 'earningRule' | 'favourite' | 'shopShare'
 
-const BUTTONS: Button[] = ['city', 'search', 'filter', 'couponRule', 'orderShare', 'priceList', 'earningRule', 'favourite', 'shopShare']
+const BUTTONS: Button[] = [
+  'city',
+  'search',
+  'filter',
+  'couponRule',
+  'orderShare',
+  'priceList',
+  'earningRule',
+  'favourite',
+  'shopShare',
+]
 
 function buttonsFor(name: string, params: RouteParams): Button[] {
   const noSearchWord = params.searchword === undefined || params.searchword === null
   switch (name) {
-    case 'home': return ['city', 'search']
+    case 'home':
+      return ['city', 'search']
     case 'discover':
-    case 'dservice': return noSearchWord ? ['filter'] : []
-    case 'paydetail': return ['priceList']
-    case 'wallet': return ['earningRule']
-    case 'ticket': return ['couponRule']
-    case 'shopdetail': return ['favourite', 'shopShare']
-    case 'orderDetail': return ['orderShare']
-    default: return []
+    case 'dservice':
+      return noSearchWord ? ['filter'] : []
+    case 'paydetail':
+      return ['priceList']
+    case 'wallet':
+      return ['earningRule']
+    case 'ticket':
+      return ['couponRule']
+    case 'shopdetail':
+      return ['favourite', 'shopShare']
+    case 'orderDetail':
+      return ['orderShare']
+    default:
+      return []
   }
 }
 
 /** The navigation bar: its buttons are set at the start of every screen change. */
 export function BarCtrl(ctx: AppContext) {
   const state = reactive<BarState>({
-    title: '', city: false, search: false, filter: false, couponRule: false, orderShare: false, priceList: false,
-    earningRule: false, favourite: false, shopShare: false, backAllowed: true, cityText: '', uid: '', params: {}, hidden: false,
+    title: '',
+    city: false,
+    search: false,
+    filter: false,
+    couponRule: false,
+    orderShare: false,
+    priceList: false,
+    earningRule: false,
+    favourite: false,
+    shopShare: false,
+    backAllowed: true,
+    cityText: '',
+    uid: '',
+    params: {},
+    hidden: false,
   })
 
   // The shop page whose add or remove is unanswered; its taps wait for the answer.

@@ -49,7 +49,9 @@ describe('scan-to-pay', () => {
     const app = setup()
     app.facilities.scanResult = { error: 'camera busy' }
     app.tab.scan()
-    expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'system', text: '扫描出错camera busy', title: undefined }])
+    expect(app.ctx.popups.state.dialogs).toMatchObject([
+      { kind: 'system', text: '扫描出错camera busy', title: undefined },
+    ])
     expect(current(app).route.name).toBe('home')
   })
 
@@ -68,7 +70,8 @@ describe('scan-to-pay', () => {
 })
 
 describe('the new-message dot', () => {
-  const ask = (app: ReturnType<typeof setup>) => app.server.requests.filter((r) => r.path.startsWith('/message/hasnewmsg')).map((r) => r.path)
+  const ask = (app: ReturnType<typeof setup>) =>
+    app.server.requests.filter((r) => r.path.startsWith('/message/hasnewmsg')).map((r) => r.path)
 
   it.each([
     [{ resultMsg: 'true' }, true],

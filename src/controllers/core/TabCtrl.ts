@@ -39,7 +39,8 @@ export function TabCtrl(ctx: AppContext) {
         ctx.nav.open('login')
         return
       }
-      const fail = (error: unknown) => void ctx.popups.systemAlert(`扫描出错${typeof error === 'string' ? error : String(error ?? '')}`)
+      const fail = (error: unknown) =>
+        void ctx.popups.systemAlert(`扫描出错${typeof error === 'string' ? error : String(error ?? '')}`)
       const scanner = ctx.platform.scanner
       if (!scanner) return fail('：本设备不支持扫码')
       scanner.scan((text) => {

@@ -87,6 +87,9 @@ describe('shop list', () => {
     app.ctx.nav.start()
     await settle()
     app.page.openShop(app.page.state.shops[0]!)
-    expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'shopdetail' }, params: { shopid: 3, sname: '近邻美发' } })
+    expect(app.ctx.nav.current()).toMatchObject({
+      route: { name: 'shopdetail' },
+      params: { shopid: 3, sname: '近邻美发' },
+    })
   })
 })

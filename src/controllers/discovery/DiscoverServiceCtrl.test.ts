@@ -6,10 +6,31 @@ import { DiscoverServiceCtrl } from './DiscoverServiceCtrl'
 
 const offer = (cid: number) => ({ did: cid * 10, service: { cid } })
 const SHOPS: ShopRecord[] = [
-  { sid: 1, sname: '中价店', distance: 500, targetcount: 3, dlowpriceitem: { price: 100, dcount: 0.8 }, services: [offer(2), offer(1)] },
-  { sid: 2, sname: '高价店', distance: 100, targetcount: 1, dlowpriceitem: { price: 300, dcount: 0.9 }, services: [offer(10)] },
+  {
+    sid: 1,
+    sname: '中价店',
+    distance: 500,
+    targetcount: 3,
+    dlowpriceitem: { price: 100, dcount: 0.8 },
+    services: [offer(2), offer(1)],
+  },
+  {
+    sid: 2,
+    sname: '高价店',
+    distance: 100,
+    targetcount: 1,
+    dlowpriceitem: { price: 300, dcount: 0.9 },
+    services: [offer(10)],
+  },
   { sid: 3, sname: '无报价店', distance: 50 },
-  { sid: 4, sname: '低价店', distance: 900, targetcount: 2, dlowpriceitem: { price: 60, dcount: 0.5 }, services: [offer(3)] },
+  {
+    sid: 4,
+    sname: '低价店',
+    distance: 900,
+    targetcount: 2,
+    dlowpriceitem: { price: 60, dcount: 0.5 },
+    services: [offer(3)],
+  },
 ]
 
 function services(params: RouteParams, reply: unknown = SHOPS) {
@@ -26,7 +47,9 @@ describe('service list', () => {
     expect(app.page.state).toMatchObject({ name: '烫发', showSort: true, selected: 0 })
     expect(app.page.entry.title).toBe('发现')
     await settle()
-    expect(app.server.sent('/shop/list')[0]!.path).toBe('/shop/list?p=(121.434547,31.202167)&page=0&q=%E7%83%AB%E5%8F%91&o=&d=')
+    expect(app.server.sent('/shop/list')[0]!.path).toBe(
+      '/shop/list?p=(121.434547,31.202167)&page=0&q=%E7%83%AB%E5%8F%91&o=&d=',
+    )
     expect(ids(app.page.state.services)).toEqual([1, 2, 3, 4])
     expect(app.page.countLine(app.page.state.services[0]!)).toBe('3个烫发服务项目')
   })
@@ -40,7 +63,7 @@ describe('service list', () => {
     expect(app.page.entry.title).toBe(title)
   })
 
-  it('shows a row with the first offer\'s category picture, the offer discount and the starting price without decimals', async () => {
+  it("shows a row with the first offer's category picture, the offer discount and the starting price without decimals", async () => {
     const app = services({ sfilter: '烫发' })
     await settle()
     const shop = app.page.state.services[0]!
@@ -59,7 +82,7 @@ describe('service list', () => {
     expect(app.ctx.nav.current()!.params).toEqual({ shopid: 3, ctgid: undefined, sname: undefined })
   })
 
-  it('a row opens the shop page on its first offer\'s category', async () => {
+  it("a row opens the shop page on its first offer's category", async () => {
     const app = services({ sfilter: '烫发' })
     await settle()
     app.page.openShop(app.page.state.services[0]!)
@@ -110,10 +133,18 @@ describe('service list', () => {
   })
 
   it('strange members read as missing', async () => {
-    const app = services({ sfilter: '烫发' }, [{ sid: 9, dlowpriceitem: null, services: 'x', targetcount: 'many' }, { sid: 8, dlowpriceitem: { price: '50', dcount: '0.5' } }])
+    const app = services({ sfilter: '烫发' }, [
+      { sid: 9, dlowpriceitem: null, services: 'x', targetcount: 'many' },
+      { sid: 8, dlowpriceitem: { price: '50', dcount: '0.5' } },
+    ])
     await settle()
     const [odd, texts] = app.page.state.services
-    expect([app.page.categoryIcon(odd!), app.page.startPrice(odd!), app.page.discount(odd!), app.page.countLine(odd!)]).toEqual(['', '', '', '个烫发服务项目'])
+    expect([
+      app.page.categoryIcon(odd!),
+      app.page.startPrice(odd!),
+      app.page.discount(odd!),
+      app.page.countLine(odd!),
+    ]).toEqual(['', '', '', '个烫发服务项目'])
     expect(app.page.startPrice(texts!)).toBe('25')
   })
 })

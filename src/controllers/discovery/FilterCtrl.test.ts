@@ -11,7 +11,12 @@ function filter(reply: unknown) {
 
 describe('filter', () => {
   it('lists the categories by ctgid, smallest first, under "筛选"', async () => {
-    const app = filter([{ ctgid: 10, ctname: '护理' }, { ctgid: 2, ctname: '烫发' }, { ctname: '无编号' }, { ctgid: '1', ctname: '洗剪吹' }])
+    const app = filter([
+      { ctgid: 10, ctname: '护理' },
+      { ctgid: 2, ctname: '烫发' },
+      { ctname: '无编号' },
+      { ctgid: '1', ctname: '洗剪吹' },
+    ])
     expect(app.page.entry.title).toBe('筛选')
     await settle()
     expect(app.page.state.categories.map((c) => c.ctname)).toEqual(['洗剪吹', '烫发', '护理', '无编号'])
@@ -28,7 +33,10 @@ describe('filter', () => {
   it('a category opens the service list with its id and name', () => {
     const app = filter([])
     app.page.pick({ ctgid: 2, ctname: '烫发' })
-    expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'dservice' }, params: { keyword: 2, sfilter: '烫发', searchword: undefined } })
+    expect(app.ctx.nav.current()).toMatchObject({
+      route: { name: 'dservice' },
+      params: { keyword: 2, sfilter: '烫发', searchword: undefined },
+    })
   })
 
   it('a failed list stays empty', async () => {

@@ -47,11 +47,19 @@ describe('home', () => {
     const app = home()
     await settle()
     const [one, two] = app.page.state.shops
-    expect([app.page.shopIcon(one!), app.page.shopPicture(one!), app.page.discount(one!)]).toEqual(['/img/ico/1.png', '/img/shop/1.jpg', '青禾8.5折'])
+    expect([app.page.shopIcon(one!), app.page.shopPicture(one!), app.page.discount(one!)]).toEqual([
+      '/img/ico/1.png',
+      '/img/shop/1.jpg',
+      '青禾8.5折',
+    ])
     expect([app.page.shopPicture(two!), app.page.discount(two!)]).toEqual(['/img/defaultshop.png', '青禾10折'])
   })
 
-  it.each([[0.85, '青禾8.5折'], [1, '青禾10折'], [0.57, '青禾5.7折']])('discount %s reads %s', (discount, label) => {
+  it.each([
+    [0.85, '青禾8.5折'],
+    [1, '青禾10折'],
+    [0.57, '青禾5.7折'],
+  ])('discount %s reads %s', (discount, label) => {
     const app = home()
     expect(app.page.discount({ discount })).toBe(label)
   })
@@ -82,7 +90,10 @@ describe('home', () => {
     const app = home()
     await settle()
     app.page.openShop(app.page.state.shops[0]!)
-    expect(app.ctx.nav.current()!).toMatchObject({ route: { name: 'shopdetail' }, params: { shopid: 1, sname: '一店' } })
+    expect(app.ctx.nav.current()!).toMatchObject({
+      route: { name: 'shopdetail' },
+      params: { shopid: 1, sname: '一店' },
+    })
   })
 })
 
@@ -130,7 +141,9 @@ describe('banner', () => {
 
 describe('story and gallery', () => {
   it('the story screen loads the shop', async () => {
-    const app = createTestApp({ prepare: (server) => server.on('GET /shop/get/5', { body: { sid: 5, story: '<p>从前</p>' } }) })
+    const app = createTestApp({
+      prepare: (server) => server.on('GET /shop/get/5', { body: { sid: 5, story: '<p>从前</p>' } }),
+    })
     const page = app.screen(ShopStoryCtrl, { shopid: 5 }, 'shopstory')
     await settle()
     expect(page.state.shop.story).toBe('<p>从前</p>')

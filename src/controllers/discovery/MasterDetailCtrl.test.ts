@@ -28,7 +28,9 @@ describe('stylist', () => {
   ])('on %s asks for reviews from 2016/1/1 to tomorrow', (now, end) => {
     vi.useFakeTimers({ now, toFake: ['Date'] })
     const app = stylist()
-    expect(app.server.sent('/comment/barberlist')[0]!.path).toBe(`/comment/barberlist?dtBegin=2016%2F1%2F1&dtEnd=${end}&msid=7`)
+    expect(app.server.sent('/comment/barberlist')[0]!.path).toBe(
+      `/comment/barberlist?dtBegin=2016%2F1%2F1&dtEnd=${end}&msid=7`,
+    )
   })
 
   it('without a picture the header falls back to the default stylist picture', () => {
@@ -47,7 +49,11 @@ describe('stylist', () => {
     expect(app.page.reviewerPicture(one!)).toBe('/img/a/1.png')
     expect(app.page.reviewerPicture(two!)).toMatch(/head_img/)
     expect(app.page.reviewerPicture(three!)).toMatch(/head_img/)
-    expect([one, two, three].map((c) => app.page.dateLine(c!))).toEqual(['2016-03-07 好评', '2016-03-07 差评', '2016-03-07 好评'])
+    expect([one, two, three].map((c) => app.page.dateLine(c!))).toEqual([
+      '2016-03-07 好评',
+      '2016-03-07 差评',
+      '2016-03-07 好评',
+    ])
     expect([one, two, three].map((c) => app.page.reviewer(c!))).toEqual(['顾客甲', '顾客乙', ''])
   })
 

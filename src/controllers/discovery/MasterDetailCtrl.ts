@@ -40,8 +40,10 @@ export function MasterDetailCtrl(ctx: AppContext, params: RouteParams, screen: S
   return {
     state,
     /** Falls back to the team list's default picture. */
-    picture: (): string => pictureAddress(ctx.settings.ImgBase, state.mpic === '' ? undefined : state.mpic, 'defaultmaster.png'),
-    reviewerPicture: (comment: MasterCommentRecord): string => reviewerAvatarAddress(ctx.settings.ImgBase, comment.user?.avatar),
+    picture: (): string =>
+      pictureAddress(ctx.settings.ImgBase, state.mpic === '' ? undefined : state.mpic, 'defaultmaster.png'),
+    reviewerPicture: (comment: MasterCommentRecord): string =>
+      reviewerAvatarAddress(ctx.settings.ImgBase, comment.user?.avatar),
     reviewer: (comment: MasterCommentRecord): string => textOf(comment.user?.uname),
     /** "2016-03-07 好评"; only the rate "2" is a bad review. */
     dateLine: (comment: MasterCommentRecord): string =>

@@ -4,10 +4,15 @@ import { PriceListCtrl } from './PriceListCtrl'
 
 const offer = (did: number, cid: number, price: number) => ({ did, price, service: { cid, vname: `项目${did}` } })
 const SHOP = {
-  sid: 5, sname: '青禾一店',
+  sid: 5,
+  sname: '青禾一店',
   services: [offer(1, 10, 300), offer(2, 1, 80), offer(3, 10, 120), offer(4, 1, 40), offer(5, 7, 10)],
 }
-const CATEGORIES = [{ ctgid: 10, ctname: '护理' }, { ctgid: 1, ctname: '洗剪吹' }, { ctgid: 3, ctname: '染发' }]
+const CATEGORIES = [
+  { ctgid: 10, ctname: '护理' },
+  { ctgid: 1, ctname: '洗剪吹' },
+  { ctgid: 3, ctname: '染发' },
+]
 
 function prices(sid: unknown, replies: { shop?: unknown; categories?: unknown } = {}) {
   const app = createTestApp({
@@ -23,7 +28,7 @@ function prices(sid: unknown, replies: { shop?: unknown; categories?: unknown } 
 }
 
 describe('price list', () => {
-  it('loads the shop the payment screen stored, not the route\'s, and takes its name as the title', async () => {
+  it("loads the shop the payment screen stored, not the route's, and takes its name as the title", async () => {
     const app = prices(5)
     expect(app.page.entry.title).toBe('')
     await settle()
@@ -65,7 +70,9 @@ describe('price list', () => {
   })
 
   it('strange offers are skipped', async () => {
-    const app = prices(5, { shop: { sid: 5, services: [null, 'x', { did: 9, price: 5, service: null }, offer(8, 1, 5)] } })
+    const app = prices(5, {
+      shop: { sid: 5, services: [null, 'x', { did: 9, price: 5, service: null }, offer(8, 1, 5)] },
+    })
     await settle()
     expect(app.page.sections()[1]!.offers.map((o) => o.did)).toEqual([8])
   })

@@ -5,7 +5,10 @@ import { SearchCtrl } from './SearchCtrl'
 function search() {
   const app = createTestApp({
     prepare: (server) => {
-      server.on('GET /category/list', [{ ctgid: 2, ctname: '烫发' }, { ctgid: 1, ctname: '洗剪吹' }])
+      server.on('GET /category/list', [
+        { ctgid: 2, ctname: '烫发' },
+        { ctgid: 1, ctname: '洗剪吹' },
+      ])
       server.on('GET /shop/list', [{ sid: 4, sname: '近店' }])
     },
   })
@@ -35,15 +38,15 @@ describe('search', () => {
     expect(app.ctx.nav.current()).toMatchObject({ route: { name: route }, params })
   })
 
-  it.each([
-    [{ keyCode: 65, key: 'a' }],
-    [{ keyCode: 13, key: 'Enter', isComposing: true }],
-  ])('%j does not search', (key) => {
-    const app = search()
-    app.page.state.key = 'ab'
-    app.page.Search(key)
-    expect(app.ctx.nav.current()!.route.name).toBe('search')
-  })
+  it.each([[{ keyCode: 65, key: 'a' }], [{ keyCode: 13, key: 'Enter', isComposing: true }]])(
+    '%j does not search',
+    (key) => {
+      const app = search()
+      app.page.state.key = 'ab'
+      app.page.Search(key)
+      expect(app.ctx.nav.current()!.route.name).toBe('search')
+    },
+  )
 
   it('switchTarget flips between shops and services', () => {
     const app = search()
@@ -62,7 +65,10 @@ describe('search', () => {
   it('a category pick opens its service list and a nearby shop its page', () => {
     const app = search()
     app.page.pickCategory({ ctgid: 2, ctname: '烫发' })
-    expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'dservice' }, params: { keyword: 2, sfilter: '烫发' } })
+    expect(app.ctx.nav.current()).toMatchObject({
+      route: { name: 'dservice' },
+      params: { keyword: 2, sfilter: '烫发' },
+    })
     app.page.openShop({ sid: 4, sname: '近店' })
     expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'shopdetail' }, params: { shopid: 4, sname: '近店' } })
   })

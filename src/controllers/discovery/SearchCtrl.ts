@@ -38,7 +38,8 @@ export function SearchCtrl(ctx: AppContext) {
     },
     cancel: () => ctx.nav.back(),
     /** A category quick pick opens its service list, as the filter page does. */
-    pickCategory: (category: CategoryRecord) => ctx.nav.open('dservice', { keyword: category.ctgid, sfilter: category.ctname }),
+    pickCategory: (category: CategoryRecord) =>
+      ctx.nav.open('dservice', { keyword: category.ctgid, sfilter: category.ctname }),
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),
   }
 }

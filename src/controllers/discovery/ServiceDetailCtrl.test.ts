@@ -4,16 +4,28 @@ import type { OfferRecord } from '../../services/records'
 import { ServiceDetailCtrl } from './ServiceDetailCtrl'
 
 const OFFER: OfferRecord = {
-  did: 31, price: 100, dcount: 0.85, fdcount: 0.7, dintro: '<p>含洗护</p>',
+  did: 31,
+  price: 100,
+  dcount: 0.85,
+  fdcount: 0.7,
+  dintro: '<p>含洗护</p>',
   service: { cid: 2, vname: '精致烫发' },
   shop: { sid: 5, sname: '青禾一店', saddr: '淮海路1号', sico: 'ico/5.png', tel: '021-1234' },
 }
 
-function service(options: { offer?: unknown; user?: Record<string, unknown>; cid?: unknown; categories?: unknown } = {}) {
+function service(
+  options: { offer?: unknown; user?: Record<string, unknown>; cid?: unknown; categories?: unknown } = {},
+) {
   const app = createTestApp({
     user: options.user,
     prepare: (server) => {
-      server.on('GET /category/list', options.categories ?? [{ ctgid: 1, ctname: '洗剪吹' }, { ctgid: 2, ctname: '烫发' }])
+      server.on(
+        'GET /category/list',
+        options.categories ?? [
+          { ctgid: 1, ctname: '洗剪吹' },
+          { ctgid: 2, ctname: '烫发' },
+        ],
+      )
       server.on('GET /discount/service', options.offer ?? OFFER)
     },
   })
@@ -30,7 +42,7 @@ async function opened(options: Parameters<typeof service>[0] = {}) {
 }
 
 describe('service detail', () => {
-  it('takes its title from the session\'s category list and loads the offer', async () => {
+  it("takes its title from the session's category list and loads the offer", async () => {
     const app = await opened()
     expect(app.page.entry.title).toBe('烫发')
     expect(app.server.sent('/discount/service')[0]!.path).toBe('/discount/service?did=31')
@@ -52,10 +64,13 @@ describe('service detail', () => {
     [100, 0.85, '85.00', '100', '8.5'],
     [100, 0.8, '80.00', '100', '8.0'],
     [1543.2, 0.8, '1,234.56', '1543.2', '8.0'],
-  ])('price %s with dcount %s shows member ￥%s, store ￥%s and rate %s', async (price, dcount, member, store, rate) => {
-    const app = await opened({ offer: { ...OFFER, price, dcount } })
-    expect([app.page.memberPrice(), app.page.storePrice(), app.page.rate()]).toEqual([member, store, rate])
-  })
+  ])(
+    'price %s with dcount %s shows member ￥%s, store ￥%s and rate %s',
+    async (price, dcount, member, store, rate) => {
+      const app = await opened({ offer: { ...OFFER, price, dcount } })
+      expect([app.page.memberPrice(), app.page.storePrice(), app.page.rate()]).toEqual([member, store, rate])
+    },
+  )
 
   it('shows the category picture and the shop box, which opens the shop page', async () => {
     const app = await opened()
@@ -82,13 +97,19 @@ describe('service detail', () => {
     const app = await opened({ user: { uid: 7 } })
     app.page.pay()
     expect(app.ctx.nav.current()).toMatchObject({
-      route: { name: 'paydetail' }, params: { shopid: 5, price: 100, did: 31, fdcount: 0.7 },
+      route: { name: 'paydetail' },
+      params: { shopid: 5, price: 100, did: 31, fdcount: 0.7 },
     })
   })
 
   it('an offer that failed to arrive shows nothing and its buttons do nothing', async () => {
     const app = await opened({ user: { uid: 7 }, offer: { status: 500 } })
-    expect([app.page.memberPrice(), app.page.storePrice(), app.page.rate(), app.page.picture()]).toEqual(['', '', '', ''])
+    expect([app.page.memberPrice(), app.page.storePrice(), app.page.rate(), app.page.picture()]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ])
     app.page.pay()
     app.page.contact()
     app.page.openShop()

@@ -55,7 +55,8 @@ export function ServiceDetailCtrl(ctx: AppContext, params: RouteParams, screen: 
     /** "联系商家". */
     contact: () => {
       const tel = shopOf(state.offer).tel
-      if ((typeof tel === 'string' && tel.trim() !== '') || typeof tel === 'number') ctx.platform.dialler?.call(String(tel))
+      if ((typeof tel === 'string' && tel.trim() !== '') || typeof tel === 'number')
+        ctx.platform.dialler?.call(String(tel))
     },
     /** "支付": signed out opens the sign-in screen; nothing happens before the offer has arrived. */
     pay: () => {

@@ -14,15 +14,21 @@ export function ShopCrewCtrl(ctx: AppContext, params: RouteParams) {
 
   return {
     state,
-    picture: (master: MasterRecord): string => pictureAddress(ctx.settings.ImgBase, master.mpic === '' ? undefined : master.mpic, 'defaultmaster.png'),
+    picture: (master: MasterRecord): string =>
+      pictureAddress(ctx.settings.ImgBase, master.mpic === '' ? undefined : master.mpic, 'defaultmaster.png'),
     /** "好评3个", only for a stylist with good reviews. */
     praise: (master: MasterRecord): string => {
       const count = Number(master.ratepCount)
       return Number.isFinite(count) && count > 0 ? `好评${count}个` : ''
     },
-    open: (master: MasterRecord) => ctx.nav.open('masterdetail', {
-      mpic: master.mpic, mname: master.mname, mtitle: master.mtitle,
-      mspec: master.mspec, mintro: master.mintro, msid: master.msid,
-    }),
+    open: (master: MasterRecord) =>
+      ctx.nav.open('masterdetail', {
+        mpic: master.mpic,
+        mname: master.mname,
+        mtitle: master.mtitle,
+        mspec: master.mspec,
+        mintro: master.mintro,
+        msid: master.msid,
+      }),
   }
 }

@@ -4,22 +4,49 @@ import type { MapBridge, MapPosition } from '../../platform/types'
 import type { OfferRecord, ShopRecord } from '../../services/records'
 import { facilityOf, mapPageAddress, offersIn, sameId, ShopDetailCtrl } from './ShopDetailCtrl'
 
-const offer = (did: number, cid: number | string, isresumed = false, price = 100, dcount = 0.8): OfferRecord =>
-  ({ did, price, dcount, isresumed, service: { cid, vname: `服务${did}` } })
+const offer = (did: number, cid: number | string, isresumed = false, price = 100, dcount = 0.8): OfferRecord => ({
+  did,
+  price,
+  dcount,
+  isresumed,
+  service: { cid, vname: `服务${did}` },
+})
 
 const SHOP: ShopRecord = {
-  sid: 12, sname: '青禾一店', picurl: 'shop/12.jpg', sico: 'ico/12.png', saddr: '淮海中路1号', discount: 0.85, intro: '<b>好</b>',
-  facility: ['WIFI', 'PARKING'], tel: '021-5555', geoposi: { x: 121.47, y: 31.23 }, gallery: ['g/1.jpg', 'g/2.jpg'],
+  sid: 12,
+  sname: '青禾一店',
+  picurl: 'shop/12.jpg',
+  sico: 'ico/12.png',
+  saddr: '淮海中路1号',
+  discount: 0.85,
+  intro: '<b>好</b>',
+  facility: ['WIFI', 'PARKING'],
+  tel: '021-5555',
+  geoposi: { x: 121.47, y: 31.23 },
+  gallery: ['g/1.jpg', 'g/2.jpg'],
   services: [offer(1, 3, false), offer(2, 1, true), offer(3, '3', true), offer(4, 2, false, 88, 0.85)],
 }
 
-function setup(options: { user?: Record<string, unknown>; params?: Record<string, unknown>; shop?: unknown; favour?: unknown; map?: MapBridge } = {}) {
+function setup(
+  options: {
+    user?: Record<string, unknown>
+    params?: Record<string, unknown>
+    shop?: unknown
+    favour?: unknown
+    map?: MapBridge
+  } = {},
+) {
   const app = createTestApp({
     user: options.user,
     platform: options.map ? { map: options.map } : {},
     prepare: (server) => {
       server.on('GET /shop/get/12', options.shop === undefined ? { body: SHOP } : (options.shop as { status: number }))
-      server.on('GET /category/list/12', { body: [{ ctgid: 1, ctname: '洗剪吹' }, { ctgid: 3, ctname: '烫染' }] })
+      server.on('GET /category/list/12', {
+        body: [
+          { ctgid: 1, ctname: '洗剪吹' },
+          { ctgid: 3, ctname: '烫染' },
+        ],
+      })
       server.on('GET /favor/isexist', { body: options.favour ?? { resultCode: 'true' } })
     },
   })
@@ -140,8 +167,14 @@ describe('offers and facilities', () => {
   })
 
   it.each([
-    ['WIFI', '专用WIFI', 'wifi'], ['SNACK', '美味小食', 'snack'], ['CHAIR', '尊享按摩', 'chair'], ['UMBRELLA', '爱心雨伞', 'umbrella'],
-    ['BOOK', '时尚书籍', 'book'], ['GIFT', '精致小礼', 'gift'], ['COFFEE', '到店咖啡', 'coffee'], ['PARKING', '到店咖啡', null],
+    ['WIFI', '专用WIFI', 'wifi'],
+    ['SNACK', '美味小食', 'snack'],
+    ['CHAIR', '尊享按摩', 'chair'],
+    ['UMBRELLA', '爱心雨伞', 'umbrella'],
+    ['BOOK', '时尚书籍', 'book'],
+    ['GIFT', '精致小礼', 'gift'],
+    ['COFFEE', '到店咖啡', 'coffee'],
+    ['PARKING', '到店咖啡', null],
   ])('facility %s reads %s with icon %s', (code, label, icon) => {
     expect(facilityOf(code)).toEqual({ label, icon })
   })
@@ -152,7 +185,14 @@ describe('offers and facilities', () => {
     expect(withIcon).toEqual([1, 2, 3, 4, 8, 9, 10])
   })
 
-  it.each([[3, '3', true], [3, 3, true], ['03', 3, true], [3, 4, false], [undefined, 0, false], ['', 0, false]])('ids %j and %j match: %s', (a, b, same) => {
+  it.each([
+    [3, '3', true],
+    [3, 3, true],
+    ['03', 3, true],
+    [3, 4, false],
+    [undefined, 0, false],
+    ['', 0, false],
+  ])('ids %j and %j match: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same)
   })
 

@@ -59,7 +59,8 @@ export function offersIn(services: unknown, id: unknown): OfferRecord[] {
 export function mapPageAddress(position: MapPosition): string | null {
   const lng = Number(position.x)
   const lat = Number(position.y)
-  if (position.x === undefined || position.y === undefined || !Number.isFinite(lng) || !Number.isFinite(lat)) return null
+  if (position.x === undefined || position.y === undefined || !Number.isFinite(lng) || !Number.isFinite(lat))
+    return null
   const query = new URLSearchParams({
     location: `${lat},${lng}`,
     title: String(position.sname ?? ''),
@@ -73,7 +74,13 @@ export function mapPageAddress(position: MapPosition): string | null {
 export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
   const imgBase = ctx.settings.ImgBase
   const state = reactive<ShopDetailState>({
-    shop: {}, ctgid: params.ctgid, selected: 0, facility: [], discounts: [], categories: [], favor: false,
+    shop: {},
+    ctgid: params.ctgid,
+    selected: 0,
+    facility: [],
+    discounts: [],
+    categories: [],
+    favor: false,
   })
 
   ctx.shopPage.current = state
@@ -89,12 +96,18 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     state.discounts = offersIn(state.shop.services, id)
   }
 
-  const shop = ctx.api.Shop.get(params.shopid, () => {
-    state.facility = Array.isArray(shop.facility) ? shop.facility.filter((f): f is string => typeof f === 'string') : []
-    if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-    const ctgid = Number(state.ctgid)
-    loadlist(Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
-  }, () => screen.setTitle(''))
+  const shop = ctx.api.Shop.get(
+    params.shopid,
+    () => {
+      state.facility = Array.isArray(shop.facility)
+        ? shop.facility.filter((f): f is string => typeof f === 'string')
+        : []
+      if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+      const ctgid = Number(state.ctgid)
+      loadlist(Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
+    },
+    () => screen.setTitle(''),
+  )
   state.shop = shop
 
   if (ctx.auth.isAuthenticated()) {
@@ -122,7 +135,11 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     openMap(): void {
       const geoposi = state.shop.geoposi
       const position: MapPosition = {
-        x: geoposi?.x, y: geoposi?.y, sname: state.shop.sname, saddr: state.shop.saddr, sico: imgBase + String(state.shop.sico ?? ''),
+        x: geoposi?.x,
+        y: geoposi?.y,
+        sname: state.shop.sname,
+        saddr: state.shop.saddr,
+        sico: imgBase + String(state.shop.sico ?? ''),
       }
       if (ctx.platform.map) {
         ctx.platform.map.baidumap(position)

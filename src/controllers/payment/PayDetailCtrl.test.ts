@@ -17,21 +17,32 @@ interface Setup {
   coupons?: UserCouponRecord[] | Reply
 }
 
-const yCoupon = (amount: number, limitmount: number, ucid = 5): UserCouponRecord =>
-  ({ ucid, coupon: { cptype: 'y', amount, limitmount } })
+const yCoupon = (amount: number, limitmount: number, ucid = 5): UserCouponRecord => ({
+  ucid,
+  coupon: { cptype: 'y', amount, limitmount },
+})
 const voucher = (amount: number, ucid = 6): UserCouponRecord => ({ ucid, coupon: { cptype: 'd', amount } })
 
 async function open(setup: Setup = {}) {
   const calls: { channel: 'alipay' | 'wxpay'; trans: Record<string, unknown> }[] = []
   let outcome: Outcome = setup.bridge ?? 'success'
-  const start = (channel: 'alipay' | 'wxpay'): PayBridge['alipay'] => (trans, ok, fail) => {
-    calls.push({ channel, trans: trans as Record<string, unknown> })
-    if (outcome === 'success') ok()
-    if (outcome === 'failure') fail('cancel')
-  }
+  const start =
+    (channel: 'alipay' | 'wxpay'): PayBridge['alipay'] =>
+    (trans, ok, fail) => {
+      calls.push({ channel, trans: trans as Record<string, unknown> })
+      if (outcome === 'success') ok()
+      if (outcome === 'failure') fail('cancel')
+    }
   const bridge: PayBridge = { alipay: start('alipay'), wxpay: start('wxpay') }
   const app = createTestApp({ user: { uid: 7 }, platform: { pay: setup.bridge === null ? null : bridge } })
-  app.server.on('GET /shop/get/3', { sid: 3, sname: '青禾旗舰店', discount: 0.8, dlowprice: 0, shopstatus: 't', ...setup.shop })
+  app.server.on('GET /shop/get/3', {
+    sid: 3,
+    sname: '青禾旗舰店',
+    discount: 0.8,
+    dlowprice: 0,
+    shopstatus: 't',
+    ...setup.shop,
+  })
   app.server.on('GET /account/get/7', { abalance: setup.abalance ?? 500 })
   let trid = 10
   app.server.on('POST /trans/create', (req: SeenRequest) => ({ body: { ...(req.body as object), trid: ++trid } }))
@@ -43,7 +54,12 @@ async function open(setup: Setup = {}) {
   await settle()
   const popups = app.ctx.popups.state
   return {
-    ...app, ...screen, calls, back, openRoute, popups,
+    ...app,
+    ...screen,
+    calls,
+    back,
+    openRoute,
+    popups,
     setBridge: (next: Outcome) => (outcome = next),
     created: () => app.server.sent('/trans/create', 'POST').map((r) => r.body as Record<string, unknown>),
     cancels: () => app.server.sent('/pay/transcancel', 'POST').map((r) => r.path),
@@ -58,18 +74,85 @@ async function open(setup: Setup = {}) {
 
 describe('the worked results', () => {
   type Row = {
-    M: number; N: number | ''; U?: UserCouponRecord; B?: number; row: 0 | 1 | 2; D?: number
-    sent: Record<string, number> | null; alert?: string; lines: [string, string]; collects?: number
+    M: number
+    N: number | ''
+    U?: UserCouponRecord
+    B?: number
+    row: 0 | 1 | 2
+    D?: number
+    sent: Record<string, number> | null
+    alert?: string
+    lines: [string, string]
+    collects?: number
   }
   const rows: Row[] = [
-    { M: 100, N: '', row: 1, sent: { amount: 80, bmount: 0, omount: 100, bonusused: 0 }, lines: ['20.00元', '80.00元'] },
-    { M: 100, N: 20, row: 1, sent: { amount: 64, bmount: 20, omount: 80, bonusused: 0 }, lines: ['16.00元', '84.00元'] },
-    { M: 100, N: 20, U: yCoupon(10, 50), row: 2, sent: { amount: 54, bmount: 20, omount: 80, bonusused: 0 }, lines: ['26.00元', '74.00元'] },
-    { M: 100, N: 20, U: yCoupon(10, 50), B: 30, row: 1, sent: { amount: 24, bmount: 20, bonusused: 30 }, lines: ['56.00元', '44.00元'], collects: 44 },
-    { M: 100, N: 20, U: yCoupon(10, 50), B: 30, row: 0, sent: null, alert: '您的钱包余额不足哦', lines: ['56.00元', '44.00元'] },
-    { M: 100, N: 20, U: yCoupon(10, 50), B: 500, row: 0, sent: { amount: -20, bmount: 20, bonusused: 74 }, lines: ['100元', '0元'] },
-    { M: 100, N: 0, U: voucher(90), row: 1, sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 }, lines: ['100元', '0元'] },
-    { M: 88.8, N: 0, D: 0.85, row: 1, sent: { amount: 75.47999999999999, bmount: 0, omount: 88.8, bonusused: 0 }, lines: ['13.32元', '75.48元'] },
+    {
+      M: 100,
+      N: '',
+      row: 1,
+      sent: { amount: 80, bmount: 0, omount: 100, bonusused: 0 },
+      lines: ['20.00元', '80.00元'],
+    },
+    {
+      M: 100,
+      N: 20,
+      row: 1,
+      sent: { amount: 64, bmount: 20, omount: 80, bonusused: 0 },
+      lines: ['16.00元', '84.00元'],
+    },
+    {
+      M: 100,
+      N: 20,
+      U: yCoupon(10, 50),
+      row: 2,
+      sent: { amount: 54, bmount: 20, omount: 80, bonusused: 0 },
+      lines: ['26.00元', '74.00元'],
+    },
+    {
+      M: 100,
+      N: 20,
+      U: yCoupon(10, 50),
+      B: 30,
+      row: 1,
+      sent: { amount: 24, bmount: 20, bonusused: 30 },
+      lines: ['56.00元', '44.00元'],
+      collects: 44,
+    },
+    {
+      M: 100,
+      N: 20,
+      U: yCoupon(10, 50),
+      B: 30,
+      row: 0,
+      sent: null,
+      alert: '您的钱包余额不足哦',
+      lines: ['56.00元', '44.00元'],
+    },
+    {
+      M: 100,
+      N: 20,
+      U: yCoupon(10, 50),
+      B: 500,
+      row: 0,
+      sent: { amount: -20, bmount: 20, bonusused: 74 },
+      lines: ['100元', '0元'],
+    },
+    {
+      M: 100,
+      N: 0,
+      U: voucher(90),
+      row: 1,
+      sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 },
+      lines: ['100元', '0元'],
+    },
+    {
+      M: 88.8,
+      N: 0,
+      D: 0.85,
+      row: 1,
+      sent: { amount: 75.47999999999999, bmount: 0, omount: 88.8, bonusused: 0 },
+      lines: ['13.32元', '75.48元'],
+    },
   ]
 
   it.each(rows)('M $M, N $N, wallet $B, row $row', async (r) => {
@@ -123,10 +206,22 @@ describe('the transaction', () => {
     app.select(2)
     app.pay()
     await settle()
-    expect(app.created()).toEqual([{
-      sourceid: 7, destid: 3, amount: 71.04, bmount: 0, omount: 88.8, bonusused: 0, ucid: 0, tstatus: 'p', did: 0,
-    }])
-    expect(app.calls).toEqual([{ channel: 'wxpay', trans: expect.objectContaining({ trid: 11, apibase: '/api', amount: 71.04 }) }])
+    expect(app.created()).toEqual([
+      {
+        sourceid: 7,
+        destid: 3,
+        amount: 71.04,
+        bmount: 0,
+        omount: 88.8,
+        bonusused: 0,
+        ucid: 0,
+        tstatus: 'p',
+        did: 0,
+      },
+    ])
+    expect(app.calls).toEqual([
+      { channel: 'wxpay', trans: expect.objectContaining({ trid: 11, apibase: '/api', amount: 71.04 }) },
+    ])
   })
 
   it('shows the success popup whose buttons go back or to the order list', async () => {
@@ -137,7 +232,10 @@ describe('the transaction', () => {
     await settle()
     const popup = app.popups.dialogs[0]!
     expect([popup.kind, popup.title, popup.text]).toEqual(['buttons', '支付完成', '您可至我的订单查看详情哦'])
-    expect(popup.buttons.map((b) => [b.text, !!b.bold])).toEqual([['取消', false], ['查看', true]])
+    expect(popup.buttons.map((b) => [b.text, !!b.bold])).toEqual([
+      ['取消', false],
+      ['查看', true],
+    ])
     popup.buttons[1]!.onTap!()
     expect(app.openRoute).toHaveBeenCalledWith('orderList')
   })
@@ -234,7 +332,7 @@ describe('opening', () => {
     expect(app.created()[0]).toMatchObject({ omount: 128, did: 9, amount: 128 * 0.7 })
   })
 
-  it('from the shop page leaves the amount empty and editable, with the shop\'s discount', async () => {
+  it("from the shop page leaves the amount empty and editable, with the shop's discount", async () => {
     const app = await open()
     expect([app.state.money, app.state.readonly, app.state.discount]).toEqual(['', false, 0.8])
   })
@@ -295,9 +393,17 @@ describe('the coupon picker', () => {
     app.showCoupon()
     expect(app.popups.sheet).toMatchObject({ title: undefined, buttons: [] })
     await vi.advanceTimersByTimeAsync(300)
-    expect(app.popups.sheet).toMatchObject({ title: '请选择优惠券', buttons: [{ text: '满200元减30元' }, { text: '20元代金券' }] })
+    expect(app.popups.sheet).toMatchObject({
+      title: '请选择优惠券',
+      buttons: [{ text: '满200元减30元' }, { text: '20元代金券' }],
+    })
     app.ctx.popups.tapSheet(1)
-    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext, app.popups.sheet]).toEqual([6, 20, '20元代金券', null])
+    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext, app.popups.sheet]).toEqual([
+      6,
+      20,
+      '20元代金券',
+      null,
+    ])
   })
 
   it('sets an empty no-discount part to 0 when it opens', async () => {
@@ -404,7 +510,12 @@ describe('the wallet', () => {
     app.pay()
     await settle()
     expect(app.calls).toEqual([])
-    expect(app.server.sent('/pay/acpay', 'POST')[0]!.body).toMatchObject({ trid: 11, apibase: '/api', bonusused: 80, amount: 0 })
+    expect(app.server.sent('/pay/acpay', 'POST')[0]!.body).toMatchObject({
+      trid: 11,
+      apibase: '/api',
+      bonusused: 80,
+      amount: 0,
+    })
     expect(app.popups.dialogs[0]!.title).toBe('支付完成')
   })
 

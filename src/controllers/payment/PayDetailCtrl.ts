@@ -6,7 +6,16 @@ import { useTimers, type Screen } from '../../app/screen'
 import type { Params } from '../../services/address'
 import type { AccountRecord, ShopRecord, TransRecord, UserCouponRecord } from '../../services/records'
 import {
-  checkAmounts, couponLimit, couponText, dueLine, entryValue, numberOr, savingLine, settle, type AmountEntry, type Amounts,
+  checkAmounts,
+  couponLimit,
+  couponText,
+  dueLine,
+  entryValue,
+  numberOr,
+  savingLine,
+  settle,
+  type AmountEntry,
+  type Amounts,
   type PayMethod,
 } from './payAmounts'
 
@@ -86,26 +95,34 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   let chosenLimit: number | null = null
   let couponSheet: SheetHandle | null = null
 
-  const shop = ctx.api.Shop.get(state.shopid, () => {
-    if (!timers.active) return
-    state.lowprice = numberOr(shop.dlowprice, 0)
-    ctx.paydetail.sid = shop.sid
-    // A shop without a readable discount is charged in full rather than for nothing.
-    state.discount = fdcount ?? numberOr(shop.discount, 1)
-    state.ready = true
-    if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-    if (shop.shopstatus === 'f') {
-      ctx.nav.back()
-      void ctx.popups.alert('该店家已下架', '青禾提示')
-    }
-  }, () => {
-    state.shopFailed = true
-  })
+  const shop = ctx.api.Shop.get(
+    state.shopid,
+    () => {
+      if (!timers.active) return
+      state.lowprice = numberOr(shop.dlowprice, 0)
+      ctx.paydetail.sid = shop.sid
+      // A shop without a readable discount is charged in full rather than for nothing.
+      state.discount = fdcount ?? numberOr(shop.discount, 1)
+      state.ready = true
+      if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+      if (shop.shopstatus === 'f') {
+        ctx.nav.back()
+        void ctx.popups.alert('该店家已下架', '青禾提示')
+      }
+    },
+    () => {
+      state.shopFailed = true
+    },
+  )
   state.shop = shop
   state.data = ctx.api.Account.get(state.uid as V)
 
   const amounts = (): Amounts => ({
-    M: entryValue(state.money), N: entryValue(state.nocount), D: state.discount, U: state.ucmount, B: state.balance,
+    M: entryValue(state.money),
+    N: entryValue(state.nocount),
+    D: state.discount,
+    U: state.ucmount,
+    B: state.balance,
   })
   const saving = computed(() => savingLine(amounts()))
   const due = computed(() => dueLine(amounts()))
@@ -118,9 +135,13 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   }
 
   // A spend-and-save coupon whose threshold the amounts no longer reach is dropped.
-  watch(() => couponLimit(amounts()), (limit) => {
-    if (chosenLimit !== null && chosenLimit > limit) clearCoupon()
-  }, { flush: 'sync' })
+  watch(
+    () => couponLimit(amounts()),
+    (limit) => {
+      if (chosenLimit !== null && chosenLimit > limit) clearCoupon()
+    },
+    { flush: 'sync' },
+  )
 
   if (getCurrentScope()) onScopeDispose(() => couponSheet?.close())
 
@@ -193,17 +214,21 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   function payWithChannel(trans: TransRecord, method: PayMethod): void {
     const bridge = ctx.platform.pay
     if (method === 0) {
-      ctx.api.Pay.acpay(trans, (answer) => {
-        if (answer.resultCode === 'SUCCESS') return succeeded()
-        if (answer.resultCode === 'FAIL') {
-          void ctx.popups.alert(String(answer.resultMsg ?? ''), '支付失败')
-          return failed(trans)
-        }
-        state.isclicked = false
-      }, () => {
-        void ctx.popups.alert('网络异常，支付未完成', '支付失败')
-        failed(trans)
-      })
+      ctx.api.Pay.acpay(
+        trans,
+        (answer) => {
+          if (answer.resultCode === 'SUCCESS') return succeeded()
+          if (answer.resultCode === 'FAIL') {
+            void ctx.popups.alert(String(answer.resultMsg ?? ''), '支付失败')
+            return failed(trans)
+          }
+          state.isclicked = false
+        },
+        () => {
+          void ctx.popups.alert('网络异常，支付未完成', '支付失败')
+          failed(trans)
+        },
+      )
     } else if ((method === 1 || method === 2) && bridge) {
       const start = method === 1 ? bridge.alipay : bridge.wxpay
       start.call(bridge, trans, succeeded, () => failed(trans))
@@ -256,24 +281,28 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     }
     state.isclicked = true
     const method = state.paymethod
-    ctx.api.Trans.add({
-      sourceid: state.uid as V,
-      destid: state.shopid as V,
-      amount: split.amount,
-      bmount: N,
-      omount: M - N,
-      bonusused: split.bonusused,
-      ucid: state.ucid as V,
-      did: params.did as V,
-    }, (created) => {
-      const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
-      state.trans = trans
-      // Nothing is handed to a channel from a screen the user has already left.
-      if (!timers.active) return
-      payWithChannel(trans, method)
-    }, () => {
-      state.isclicked = false
-    })
+    ctx.api.Trans.add(
+      {
+        sourceid: state.uid as V,
+        destid: state.shopid as V,
+        amount: split.amount,
+        bmount: N,
+        omount: M - N,
+        bonusused: split.bonusused,
+        ucid: state.ucid as V,
+        did: params.did as V,
+      },
+      (created) => {
+        const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
+        state.trans = trans
+        // Nothing is handed to a channel from a screen the user has already left.
+        if (!timers.active) return
+        payWithChannel(trans, method)
+      },
+      () => {
+        state.isclicked = false
+      },
+    )
   }
 
   return { state, saving, due, nodiscount, usewallet, showCoupon, select, pay }

@@ -7,22 +7,30 @@ afterEach(() => vi.useRealTimers())
 
 async function open(answer: Reply | unknown = { resultCode: 'SUCCESS' }) {
   const app = createTestApp({ user: { uid: 7 } })
-  app.server.on('GET /master/list/3', [{ msid: 31, mname: '阿杰', mpic: 'm31.jpg' }, { msid: 32, mname: '小美', mpic: null }])
+  app.server.on('GET /master/list/3', [
+    { msid: 31, mname: '阿杰', mpic: 'm31.jpg' },
+    { msid: 32, mname: '小美', mpic: null },
+  ])
   app.server.on('POST /comment/insert', answer)
   const back = vi.spyOn(app.ctx.nav, 'back').mockImplementation(() => {})
   const screen = app.screen(commentCtrl, { transid: 21, sid: 3 }, 'comment')
   await settle()
   return {
-    ...app, ...screen, back,
+    ...app,
+    ...screen,
+    back,
     dialogs: () => app.ctx.popups.state.dialogs.map((d) => [d.kind, d.title, d.text]),
     stored: () => app.server.sent('/comment/insert', 'POST').map((r) => r.body),
   }
 }
 
 describe('stylist review', () => {
-  it('lists the shop\'s stylists with their portraits and holds the chosen one', async () => {
+  it("lists the shop's stylists with their portraits and holds the chosen one", async () => {
     const app = await open()
-    expect(app.state.masters.map((m) => app.portrait(m))).toEqual(['/img/m31.jpg', expect.stringContaining('head-default')])
+    expect(app.state.masters.map((m) => app.portrait(m))).toEqual([
+      '/img/m31.jpg',
+      expect.stringContaining('head-default'),
+    ])
     app.masterChose(app.state.masters[1]!)
     expect(app.state.value).toBe(32)
   })

@@ -41,17 +41,24 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
       return
     }
     state.submitting = true
-    ctx.api.MyComment.add({
-      content: state.data.content, uid: ctx.uid() as Params[string], rate: state.rate, transid: params.transid as Params[string],
-      mid: state.value,
-    }, () => {
-      state.submitting = false
-      if (!timers.active) return
-      void ctx.popups.alert('感谢您对悦颜青禾的支持', '评论成功')
-      ctx.nav.back()
-    }, () => {
-      state.submitting = false
-    })
+    ctx.api.MyComment.add(
+      {
+        content: state.data.content,
+        uid: ctx.uid() as Params[string],
+        rate: state.rate,
+        transid: params.transid as Params[string],
+        mid: state.value,
+      },
+      () => {
+        state.submitting = false
+        if (!timers.active) return
+        void ctx.popups.alert('感谢您对悦颜青禾的支持', '评论成功')
+        ctx.nav.back()
+      },
+      () => {
+        state.submitting = false
+      },
+    )
   }
 
   return {

@@ -5,9 +5,17 @@ import type { TransRecord, UserCouponRecord } from '../../services/records'
 import { orderDetailCtrl } from './orderDetailCtrl'
 
 const tran = (extra: TransRecord = {}): TransRecord => ({
-  trid: 21, tstatus: 'c', omount: 80, bmount: 20, amount: 54, bonusused: 0, ucid: 5,
-  ptime: new Date(2016, 2, 7, 14, 30).getTime(), shop: { sid: 3, sname: '青禾旗舰店', picurl: 'shop3-big.jpg' },
-  user: { mobile: '13800138000' }, ...extra,
+  trid: 21,
+  tstatus: 'c',
+  omount: 80,
+  bmount: 20,
+  amount: 54,
+  bonusused: 0,
+  ucid: 5,
+  ptime: new Date(2016, 2, 7, 14, 30).getTime(),
+  shop: { sid: 3, sname: '青禾旗舰店', picurl: 'shop3-big.jpg' },
+  user: { mobile: '13800138000' },
+  ...extra,
 })
 
 async function open(answer: TransRecord | Reply, coupon: UserCouponRecord | Reply = { resultCode: 'FAIL' }) {
@@ -25,7 +33,11 @@ describe('order detail', () => {
   it('shows how the bill was settled', async () => {
     const app = await open(tran(), { ucid: 5, coupon: { cptype: 'y', amount: 10 } })
     expect(app.amounts.value).toEqual({ bill: '100', paid: '74.00', voucher: '0', coupon: '10', wallet: '0.00' })
-    expect([app.state.tran.bgimg, app.paytime.value, app.serviceTel]).toEqual(['/img/shop3-big.jpg', '2016.03.07 14:30', '400-820-5588'])
+    expect([app.state.tran.bgimg, app.paytime.value, app.serviceTel]).toEqual([
+      '/img/shop3-big.jpg',
+      '2016.03.07 14:30',
+      '400-820-5588',
+    ])
   })
 
   it.each([
@@ -39,7 +51,10 @@ describe('order detail', () => {
 
   it('asks for the coupon only once the transaction has arrived, and shows 0 for none', async () => {
     const app = await open(tran({ ucid: 0 }))
-    expect(app.server.requests.map((r) => r.path).filter((p) => !p.startsWith('/category'))).toEqual(['/trans/get/21', '/ucoupon/get/0'])
+    expect(app.server.requests.map((r) => r.path).filter((p) => !p.startsWith('/category'))).toEqual([
+      '/trans/get/21',
+      '/ucoupon/get/0',
+    ])
     expect([app.amounts.value.voucher, app.amounts.value.coupon, app.state.ucoupon]).toEqual(['0', '0', {}])
   })
 

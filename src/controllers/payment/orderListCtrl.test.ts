@@ -5,8 +5,14 @@ import type { TransRecord } from '../../services/records'
 import { orderListCtrl } from './orderListCtrl'
 
 const order = (trid: number, tstatus: string, ptime: number, extra: TransRecord = {}): TransRecord => ({
-  trid, tstatus, ptime, ttime: new Date(2016, 2, 7, 9, 5).getTime(), omount: 80, bmount: 20,
-  shop: { sid: 3, sname: '青禾旗舰店', sico: 'shop3.png' }, ...extra,
+  trid,
+  tstatus,
+  ptime,
+  ttime: new Date(2016, 2, 7, 9, 5).getTime(),
+  omount: 80,
+  bmount: 20,
+  shop: { sid: 3, sname: '青禾旗舰店', sico: 'shop3.png' },
+  ...extra,
 })
 
 async function open(answer: TransRecord[] | Reply) {

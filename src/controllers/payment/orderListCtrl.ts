@@ -32,7 +32,8 @@ export function orderListCtrl(ctx: AppContext) {
         total: billTotal(tran),
         time: formatDateTime(tran.ttime),
         review: reviewButton(tran.tstatus),
-      })))
+      })),
+  )
 
   /** The notice looks at the whole list, hidden orders included. */
   const empty = computed(() => state.trans.length === 0)

@@ -71,7 +71,15 @@ export interface Settlement {
  * How the bill is split between wallet and channel. Returns null when the wallet is on,
  * its balance falls short and no channel is marked.
  */
-export function settle(M: number, N: number, D: number, U: number, B: number, wallet: boolean, paymethod: PayMethod): Settlement | null {
+export function settle(
+  M: number,
+  N: number,
+  D: number,
+  U: number,
+  B: number,
+  wallet: boolean,
+  paymethod: PayMethod,
+): Settlement | null {
   let bonusused = 0
   let amount = (M - N) * D - U - B
   let method = paymethod

@@ -22,7 +22,7 @@ describe('CollectCtrl', () => {
     vi.useRealTimers()
   })
 
-  it('asks for the user\'s favourite shops and shows them in the order received', async () => {
+  it("asks for the user's favourite shops and shows them in the order received", async () => {
     const { app, favourites } = enter()
     await settle()
     expect(app.server.sent('/favor/list').map((r) => r.path)).toEqual(['/favor/list?reftype=s&uid=7'])

@@ -7,7 +7,9 @@ import { SHEET_TIMEOUT_MS } from './avatarChange'
 const USER = { uid: 7, uname: '小青' }
 const PICTURE = { path: 'file:///storage/DCIM/IMG_1.jpg', blob: new Blob(['jpeg']) }
 
-function enter(user: Record<string, unknown> = { uname: '青禾', gender: 1, mobile: '13800138000', avatar: 'upload/old.png' }) {
+function enter(
+  user: Record<string, unknown> = { uname: '青禾', gender: 1, mobile: '13800138000', avatar: 'upload/old.png' },
+) {
   const app = createTestApp({ user: USER })
   app.ctx.nav.start()
   app.server.on('GET /user/info/7', user)
@@ -29,11 +31,25 @@ describe('EditProfileCtrl', () => {
   it('shows the user with the gender boxes set once the user arrives', async () => {
     const { edit } = enter()
     await settle()
-    expect(edit.state).toMatchObject({ avatar: '/img/upload/old.png', uname: '青禾', gender: '1', mobile: '13800138000' })
+    expect(edit.state).toMatchObject({
+      avatar: '/img/upload/old.png',
+      uname: '青禾',
+      gender: '1',
+      mobile: '13800138000',
+    })
   })
 
   it.each([
-    [0, '0'], ['0', '0'], [1, '1'], ['1', '1'], [2, null], ['男', null], ['', null], [null, null], [undefined, null], [true, null],
+    [0, '0'],
+    ['0', '0'],
+    [1, '1'],
+    ['1', '1'],
+    [2, null],
+    ['男', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
   ])('the gender %j checks %j', (value, gender) => {
     expect(genderOf(value)).toBe(gender)
   })
@@ -55,7 +71,10 @@ describe('EditProfileCtrl', () => {
     edit.setGender('1')
     await settle()
     expect(edit.state.gender).toBe('1')
-    expect(updates(app).map((u) => u.body)).toEqual([{ uid: 7, gender: '1' }, { uid: 7, gender: '1' }])
+    expect(updates(app).map((u) => u.body)).toEqual([
+      { uid: 7, gender: '1' },
+      { uid: 7, gender: '1' },
+    ])
   })
 
   it('the nickname field accepts no 17th character', () => {
@@ -108,7 +127,11 @@ describe('the avatar change', () => {
   it('offers the album in a sheet that closes itself after 5000 ms', () => {
     const { app, edit } = enter()
     edit.changeAvatar()
-    expect(app.ctx.popups.state.sheet).toMatchObject({ title: undefined, buttons: [{ text: '从手机相册选择' }], cancelText: 'Cancel' })
+    expect(app.ctx.popups.state.sheet).toMatchObject({
+      title: undefined,
+      buttons: [{ text: '从手机相册选择' }],
+      cancelText: 'Cancel',
+    })
     vi.advanceTimersByTime(SHEET_TIMEOUT_MS - 1)
     expect(app.ctx.popups.state.sheet).not.toBeNull()
     vi.advanceTimersByTime(1)
@@ -120,15 +143,22 @@ describe('the avatar change', () => {
     const { app, edit } = enter()
     await settle()
     app.facilities.pickResult = [PICTURE]
-    app.facilities.uploadResult = { responseCode: 200, response: '{"resultCode":"SUCCESS","resultMsg":"upload/new.jpg"}' }
+    app.facilities.uploadResult = {
+      responseCode: 200,
+      response: '{"resultCode":"SUCCESS","resultMsg":"upload/new.jpg"}',
+    }
     const pick = vi.spyOn(app.ctx.platform.picker!, 'pick')
     edit.changeAvatar()
     choose(app)
     expect(app.ctx.popups.state.sheet).toBeNull()
     expect(pick.mock.calls[0]![0]).toEqual({ maximumImagesCount: 1, width: 800 })
-    expect(app.facilities.uploads).toEqual([{
-      url: '/api/file/upload', picture: PICTURE, options: { fileKey: 'upload', fileName: 'IMG_1.jpg', mimeType: 'text/plain' },
-    }])
+    expect(app.facilities.uploads).toEqual([
+      {
+        url: '/api/file/upload',
+        picture: PICTURE,
+        options: { fileKey: 'upload', fileName: 'IMG_1.jpg', mimeType: 'text/plain' },
+      },
+    ])
     expect(edit.state.avatar).toBe('/img/upload/new.jpg')
     expect(edit.state.progress).toBeNull()
     await settle()
@@ -153,7 +183,7 @@ describe('the avatar change', () => {
     expect(app.ctx.popups.state.dialogs).toEqual([])
   })
 
-  it('a failed upload shows the plain alert with the uploader\'s code', async () => {
+  it("a failed upload shows the plain alert with the uploader's code", async () => {
     const { app, edit } = enter()
     await settle()
     app.facilities.pickResult = [PICTURE]
@@ -176,7 +206,7 @@ describe('the avatar change', () => {
     expect(app.ctx.popups.state.dialogs).toEqual([])
   })
 
-  it('shows the upload\'s progress on the avatar while it runs', () => {
+  it("shows the upload's progress on the avatar while it runs", () => {
     const { app, edit } = enter()
     let report: ((fraction: number) => void) | undefined
     let finish: ((result: UploadResult) => void) | undefined

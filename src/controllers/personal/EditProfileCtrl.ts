@@ -29,7 +29,11 @@ export function genderOf(value: unknown): Gender | null {
 export function EditProfileCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   const state = reactive<EditProfileState>({
-    avatar: avatarAddress(ctx.settings.ImgBase, undefined), uname: '', gender: null, mobile: '', progress: null,
+    avatar: avatarAddress(ctx.settings.ImgBase, undefined),
+    uname: '',
+    gender: null,
+    mobile: '',
+    progress: null,
   })
 
   ctx.api.UserInfo.all(uid, (user) => {

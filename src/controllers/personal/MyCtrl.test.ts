@@ -53,7 +53,7 @@ describe('MyCtrl signed out', () => {
 })
 
 describe('MyCtrl signed in', () => {
-  it('shows the user\'s picture and name once they arrive', async () => {
+  it("shows the user's picture and name once they arrive", async () => {
     const { my } = enter()
     expect(my.state.name).toBe('')
     await settle()

@@ -20,7 +20,12 @@ export type MyEntry = 'wallet' | 'ticket' | 'collection' | 'orderList' | 'mycomm
 export function MyCtrl(ctx: AppContext) {
   const signedIn = ctx.auth.isAuthenticated()
   const uid = ctx.uid()
-  const state = reactive<MyState>({ signedIn, avatar: avatarAddress(ctx.settings.ImgBase, undefined), name: '', dot: false })
+  const state = reactive<MyState>({
+    signedIn,
+    avatar: avatarAddress(ctx.settings.ImgBase, undefined),
+    name: '',
+    dot: false,
+  })
 
   ctx.api.UserInfo.all(uid, (user) => {
     // Signed out, the header keeps its signed-out form whatever the server answers.

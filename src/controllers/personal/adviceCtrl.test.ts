@@ -24,7 +24,9 @@ describe('adviceCtrl', () => {
     advice.state.content = text
     advice.send()
     await settle()
-    expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'alert', title: '青禾提示', text: '发送内容不可为空哦' }])
+    expect(app.ctx.popups.state.dialogs).toMatchObject([
+      { kind: 'alert', title: '青禾提示', text: '发送内容不可为空哦' },
+    ])
     expect(app.server.sent('/suggest/insert')).toEqual([])
   })
 
@@ -33,8 +35,12 @@ describe('adviceCtrl', () => {
     advice.state.content = '  预约时间能再灵活些  '
     advice.send()
     await settle()
-    expect(app.server.sent('/suggest/insert', 'POST').map((r) => r.body)).toEqual([{ uid: 7, content: '预约时间能再灵活些', rate: '2' }])
-    expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'alert', title: '青禾提示', text: '发送成功,感谢您对悦颜青禾的支持' }])
+    expect(app.server.sent('/suggest/insert', 'POST').map((r) => r.body)).toEqual([
+      { uid: 7, content: '预约时间能再灵活些', rate: '2' },
+    ])
+    expect(app.ctx.popups.state.dialogs).toMatchObject([
+      { kind: 'alert', title: '青禾提示', text: '发送成功,感谢您对悦颜青禾的支持' },
+    ])
     expect(app.ctx.nav.current()?.route.name).toBe('setting')
   })
 

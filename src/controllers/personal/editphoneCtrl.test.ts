@@ -41,7 +41,9 @@ describe('editphoneCtrl', () => {
     const sent = app.server.sent('/sendchangeinfo/', 'POST').map((r) => r.path)
     if (sentTo === null) {
       expect(sent).toEqual([])
-      expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'alert', title: undefined, text: '请正确填写手机号' }])
+      expect(app.ctx.popups.state.dialogs).toMatchObject([
+        { kind: 'alert', title: undefined, text: '请正确填写手机号' },
+      ])
       expect(phone.code).toEqual({ enabled: true, label: '验证码' })
     } else {
       expect(sent).toEqual([`/sendchangeinfo/${sentTo}`])

@@ -47,8 +47,9 @@ describe('editpwdCtrl', () => {
     Object.assign(pwd.state, { mobile: '13912345678', vcode: '4321', upass: 'secret1' })
     pwd.done()
     await settle()
-    expect(app.server.sent('/user/update', 'POST').map((r) => [r.path, r.body]))
-      .toEqual([['/user/update?vcode=4321', { uid: 7, mobile: '13912345678', upass: 'secret1' }]])
+    expect(app.server.sent('/user/update', 'POST').map((r) => [r.path, r.body])).toEqual([
+      ['/user/update?vcode=4321', { uid: 7, mobile: '13912345678', upass: 'secret1' }],
+    ])
     expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'alert', title: undefined, text: '更改成功' }])
     expect(app.ctx.nav.current()?.route.name).toBe('editprofile')
   })
@@ -59,7 +60,9 @@ describe('editpwdCtrl', () => {
     Object.assign(pwd.state, { mobile: '13912345678', vcode: '4321', upass: 'secret1' })
     pwd.done()
     await settle()
-    expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'alert', title: '更改失败', text: '验证码错误或已过期' }])
+    expect(app.ctx.popups.state.dialogs).toMatchObject([
+      { kind: 'alert', title: '更改失败', text: '验证码错误或已过期' },
+    ])
     expect(app.ctx.nav.current()?.route.name).toBe('editpwd')
   })
 

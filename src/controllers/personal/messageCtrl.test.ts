@@ -52,7 +52,10 @@ describe('messageCtrl', () => {
     expect(messages.state.tab).toBe('u')
     await settle()
     expect(app.server.sent('/message/list').map((r) => r.path)).toEqual(['/message/list?s=u&u=7'])
-    expect(messages.state.list.map((row) => [row.content, row.date])).toEqual([['u-new', '2016-11-09'], ['u-old', '2016-03-07']])
+    expect(messages.state.list.map((row) => [row.content, row.date])).toEqual([
+      ['u-new', '2016-11-09'],
+      ['u-old', '2016-03-07'],
+    ])
   })
 
   it('shows the trade messages after "系统消息" then "交易消息", even when the system ones answer last', async () => {

@@ -43,8 +43,8 @@ export function messageCtrl(ctx: AppContext) {
     state.list = []
     const request = ++shown
     ctx.api.Message.all({ s: tab, u: uid }, (records) => {
-    // Only the tab tapped last may fill the list.
-    if (request === shown) state.list = messageRows(records)
+      // Only the tab tapped last may fill the list.
+      if (request === shown) state.list = messageRows(records)
     })
   }
 

@@ -13,17 +13,40 @@ function enter(list: unknown) {
 }
 
 describe('mycommentCtrl', () => {
-  it.each([[1, '好评'], ['1', '好评'], [2, '差评'], ['2', '差评'], [undefined, '差评'], [null, '差评'], [' 1', '差评']])(
-    'the rate %j reads %s',
-    (rate, label) => {
-      expect(rateLabel(rate)).toBe(label)
-    },
-  )
+  it.each([
+    [1, '好评'],
+    ['1', '好评'],
+    [2, '差评'],
+    ['2', '差评'],
+    [undefined, '差评'],
+    [null, '差评'],
+    [' 1', '差评'],
+  ])('the rate %j reads %s', (rate, label) => {
+    expect(rateLabel(rate)).toBe(label)
+  })
 
   it('shows the comments newest first with their labels, readers and dates', async () => {
     const { comments } = enter([
-      { ucid: 1, shopid: 11, shoppic: 'shop/11.jpg', sname: '老店', content: '还行', rate: '2', readcount: 3, ctime: at(2016, 3, 7) },
-      { ucid: 2, shopid: 12, shoppic: 'shop/12.jpg', sname: '新店', content: '很好', rate: 1, readcount: 12, ctime: at(2016, 11, 9) },
+      {
+        ucid: 1,
+        shopid: 11,
+        shoppic: 'shop/11.jpg',
+        sname: '老店',
+        content: '还行',
+        rate: '2',
+        readcount: 3,
+        ctime: at(2016, 3, 7),
+      },
+      {
+        ucid: 2,
+        shopid: 12,
+        shoppic: 'shop/12.jpg',
+        sname: '新店',
+        content: '很好',
+        rate: 1,
+        readcount: 12,
+        ctime: at(2016, 11, 9),
+      },
       { ucid: 3, shopid: 13, sname: '无图', content: '一般' },
     ])
     expect(comments.state.list).toEqual([])

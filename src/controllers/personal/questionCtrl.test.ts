@@ -5,11 +5,17 @@ import { questionCtrl } from './questionCtrl'
 describe('questionCtrl', () => {
   it('shows the questions and answers in the order received', async () => {
     const app = createTestApp()
-    app.server.on('GET /faq/list', [{ qtext: '怎么支付?', atext: '扫码即可' }, { qtext: '能退款吗?', atext: 42 }, { atext: '无题' }])
+    app.server.on('GET /faq/list', [
+      { qtext: '怎么支付?', atext: '扫码即可' },
+      { qtext: '能退款吗?', atext: 42 },
+      { atext: '无题' },
+    ])
     const questions = app.screen(questionCtrl, {}, 'questions')
     await settle()
     expect(questions.state.list).toEqual([
-      { qtext: '怎么支付?', atext: '扫码即可' }, { qtext: '能退款吗?', atext: '42' }, { qtext: '', atext: '无题' },
+      { qtext: '怎么支付?', atext: '扫码即可' },
+      { qtext: '能退款吗?', atext: '42' },
+      { qtext: '', atext: '无题' },
     ])
   })
 

@@ -3,7 +3,9 @@ import { createTestApp } from '../../platform/fake/harness'
 import { settingCtrl } from './settingCtrl'
 import { aboutPage } from './aboutPage'
 
-function enter(options: Parameters<typeof createTestApp>[0] = { user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } }) {
+function enter(
+  options: Parameters<typeof createTestApp>[0] = { user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } },
+) {
   const app = createTestApp(options)
   app.ctx.nav.start()
   app.ctx.nav.open('setting')

@@ -6,7 +6,10 @@ import { myfriendsCtrl } from './myfriendsCtrl'
 
 describe('placeholder screens', () => {
   it('the sample service page loads category 1', async () => {
-    const app = createTestApp({ user: { uid: 7 }, prepare: (server) => server.on('GET /category/1', { ctgid: 1, ctname: '洗剪吹' }) })
+    const app = createTestApp({
+      user: { uid: 7 },
+      prepare: (server) => server.on('GET /category/1', { ctgid: 1, ctname: '洗剪吹' }),
+    })
     const page = app.screen(categoryDetailCtrl, {}, 'categoryDetail')
     await settle()
     expect(app.server.sent('/category/1')).toHaveLength(1)
@@ -14,10 +17,11 @@ describe('placeholder screens', () => {
     expect(page.picture()).toMatch(/project-1\.png$/)
   })
 
-  it('my friends lists the user\'s friends with avatar and name', async () => {
+  it("my friends lists the user's friends with avatar and name", async () => {
     const app = createTestApp({
       user: { uid: 7 },
-      prepare: (server) => server.on('GET /friend/get/7', [{ user: { uname: '小王', avatar: 'a/1.png' } }, { user: null }]),
+      prepare: (server) =>
+        server.on('GET /friend/get/7', [{ user: { uname: '小王', avatar: 'a/1.png' } }, { user: null }]),
     })
     const page = app.screen(myfriendsCtrl, {}, 'my-friends')
     await settle()

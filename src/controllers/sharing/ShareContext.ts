@@ -54,30 +54,48 @@ export function shareContent(context: ShareContextName, inputs: ShareInputs, hos
   switch (context) {
     case 'shop':
       return {
-        title: '悦颜青禾', description: textOf(inputs.sname), link: `${hosts.shareWebHost}/share/t1/${textOf(inputs.shopid)}`,
+        title: '悦颜青禾',
+        description: textOf(inputs.sname),
+        link: `${hosts.shareWebHost}/share/t1/${textOf(inputs.shopid)}`,
         weiboPicture: logo,
       }
     case 'order':
-      return { title: '悦颜青禾', description: '美丽在你身边', link: `${hosts.shareApiHost}/www/`, weiboPicture: '', weiboText: '' }
+      return {
+        title: '悦颜青禾',
+        description: '美丽在你身边',
+        link: `${hosts.shareApiHost}/www/`,
+        weiboPicture: '',
+        weiboText: '',
+      }
     case 'comment':
       return {
-        title: '新发型 棒棒哒', description: '让你遇见更美的自己', link: `${hosts.shareWebHost}/share/t2/${textOf(inputs.ucid)}`,
-        weiboPicture: logo, weiboText: WEIBO_TEXT,
+        title: '新发型 棒棒哒',
+        description: '让你遇见更美的自己',
+        link: `${hosts.shareWebHost}/share/t2/${textOf(inputs.ucid)}`,
+        weiboPicture: logo,
+        weiboText: WEIBO_TEXT,
       }
     case 'invite':
       return {
-        title: '悦颜青禾', description: '美丽,在你身边\nEnjoy Beauty,Enjoy Life',
-        link: `${hosts.shareApiHost}/www/?code=${encodeInviteCode(inputs.code)}`, weiboPicture: logo, weiboText: WEIBO_TEXT,
+        title: '悦颜青禾',
+        description: '美丽,在你身边\nEnjoy Beauty,Enjoy Life',
+        link: `${hosts.shareApiHost}/www/?code=${encodeInviteCode(inputs.code)}`,
+        weiboPicture: logo,
+        weiboText: WEIBO_TEXT,
       }
   }
 }
 
 export function afterSuccess(context: ShareContextName, target: ShareTarget): AfterSuccess {
   switch (context) {
-    case 'shop': return target === 'wb' ? 'alert' : 'nothing'
-    case 'order': return 'alert'
-    case 'comment': return target === 'qq' ? 'nothing' : 'alert'
-    case 'invite': return 'count'
+    case 'shop':
+      return target === 'wb' ? 'alert' : 'nothing'
+    case 'order':
+      return 'alert'
+    case 'comment':
+      return target === 'qq' ? 'nothing' : 'alert'
+    case 'invite':
+      return 'count'
   }
 }
 
@@ -86,6 +104,9 @@ export const SHEETS = {
   shop: { cancelText: '取消', timeout: undefined, closeOnShare: true },
   order: { cancelText: 'Cancel', timeout: 500000, closeOnShare: false },
   comment: { cancelText: 'Cancel', timeout: 500000, closeOnShare: false },
-} as const satisfies Record<Exclude<ShareContextName, 'invite'>, { cancelText: string; timeout: number | undefined; closeOnShare: boolean }>
+} as const satisfies Record<
+  Exclude<ShareContextName, 'invite'>,
+  { cancelText: string; timeout: number | undefined; closeOnShare: boolean }
+>
 
 export type SheetContextName = keyof typeof SHEETS

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
-import type { QqShareRequest, SocialBridge, WechatShareRequest, WeiboSdk, WeiboShareRequest } from '../../platform/types'
+import type {
+  QqShareRequest,
+  SocialBridge,
+  WechatShareRequest,
+  WeiboSdk,
+  WeiboShareRequest,
+} from '../../platform/types'
 import { encodeInviteCode, type ShareContextName, type ShareTarget } from './ShareContext'
 
 afterEach(() => vi.useRealTimers())
@@ -58,20 +64,74 @@ describe('what each context sends', () => {
     ['shop', { shopid: 12, uid: '' }, '悦颜青禾', '', 'https://s.example/share/t1/12'],
     ['order', { uid: 7 }, '悦颜青禾', '美丽在你身边', 'https://api.example:8443/www/'],
     ['comment', { ucid: 55, uid: 7 }, '新发型 棒棒哒', '让你遇见更美的自己', 'https://s.example/share/t2/55'],
-    ['invite', { code: 'AB12', uid: 7 }, '悦颜青禾', '美丽,在你身边\nEnjoy Beauty,Enjoy Life', 'https://api.example:8443/www/?code=AB12'],
-  ] as const)('%s %o: WeChat, Moments and QQ get title, description and link', (context, inputs, title, description, link) => {
-    const wx = sent(context, inputs, 'wx')
-    expect(wx).toMatchObject({ target: 'we', request: { sendtype: false, message: { title, description, media: { type: 7, webpageUrl: link } } } })
-    const py = sent(context, inputs, 'py')
-    expect(py).toMatchObject({ target: 'we', request: { sendtype: true, message: { title, description, media: { type: 7, webpageUrl: link } } } })
-    expect(sent(context, inputs, 'qq').request).toEqual({ title, description, url: link, imageUrl: '' })
-  })
+    [
+      'invite',
+      { code: 'AB12', uid: 7 },
+      '悦颜青禾',
+      '美丽,在你身边\nEnjoy Beauty,Enjoy Life',
+      'https://api.example:8443/www/?code=AB12',
+    ],
+  ] as const)(
+    '%s %o: WeChat, Moments and QQ get title, description and link',
+    (context, inputs, title, description, link) => {
+      const wx = sent(context, inputs, 'wx')
+      expect(wx).toMatchObject({
+        target: 'we',
+        request: { sendtype: false, message: { title, description, media: { type: 7, webpageUrl: link } } },
+      })
+      const py = sent(context, inputs, 'py')
+      expect(py).toMatchObject({
+        target: 'we',
+        request: { sendtype: true, message: { title, description, media: { type: 7, webpageUrl: link } } },
+      })
+      expect(sent(context, inputs, 'qq').request).toEqual({ title, description, url: link, imageUrl: '' })
+    },
+  )
 
   it.each([
-    ['shop', { shopid: 3, sname: 'S', uid: 7 }, { title: '悦颜青禾', description: 'S', url: 'https://s.example/share/t1/3', imageUrl: 'https://api.example:8443/uploaded/logo.png' }],
-    ['order', { uid: 7 }, { title: '悦颜青禾', description: '美丽在你身边', url: 'https://api.example:8443/www/', imageUrl: '', defaultText: '' }],
-    ['comment', { ucid: 9, uid: 7 }, { title: '新发型 棒棒哒', description: '让你遇见更美的自己', url: 'https://s.example/share/t2/9', imageUrl: 'https://api.example:8443/uploaded/logo.png', defaultText: '随时随地  享你所想' }],
-    ['invite', { code: 'X', uid: 7 }, { title: '悦颜青禾', description: '美丽,在你身边\nEnjoy Beauty,Enjoy Life', url: 'https://api.example:8443/www/?code=X', imageUrl: 'https://api.example:8443/uploaded/logo.png', defaultText: '随时随地  享你所想' }],
+    [
+      'shop',
+      { shopid: 3, sname: 'S', uid: 7 },
+      {
+        title: '悦颜青禾',
+        description: 'S',
+        url: 'https://s.example/share/t1/3',
+        imageUrl: 'https://api.example:8443/uploaded/logo.png',
+      },
+    ],
+    [
+      'order',
+      { uid: 7 },
+      {
+        title: '悦颜青禾',
+        description: '美丽在你身边',
+        url: 'https://api.example:8443/www/',
+        imageUrl: '',
+        defaultText: '',
+      },
+    ],
+    [
+      'comment',
+      { ucid: 9, uid: 7 },
+      {
+        title: '新发型 棒棒哒',
+        description: '让你遇见更美的自己',
+        url: 'https://s.example/share/t2/9',
+        imageUrl: 'https://api.example:8443/uploaded/logo.png',
+        defaultText: '随时随地  享你所想',
+      },
+    ],
+    [
+      'invite',
+      { code: 'X', uid: 7 },
+      {
+        title: '悦颜青禾',
+        description: '美丽,在你身边\nEnjoy Beauty,Enjoy Life',
+        url: 'https://api.example:8443/www/?code=X',
+        imageUrl: 'https://api.example:8443/uploaded/logo.png',
+        defaultText: '随时随地  享你所想',
+      },
+    ],
   ] as const)('%s: Weibo gets picture and default text', (context, inputs, request) => {
     expect(sent(context, inputs, 'wb').request).toEqual(request)
   })
@@ -110,9 +170,18 @@ describe('after a share went out', () => {
   }
 
   it.each([
-    ['shop', 'wx', []], ['shop', 'py', []], ['shop', 'qq', []], ['shop', 'wb', ['分享成功']],
-    ['order', 'wx', ['分享成功']], ['order', 'py', ['分享成功']], ['order', 'qq', ['分享成功']], ['order', 'wb', ['分享成功']],
-    ['comment', 'wx', ['分享成功']], ['comment', 'py', ['分享成功']], ['comment', 'qq', []], ['comment', 'wb', ['分享成功']],
+    ['shop', 'wx', []],
+    ['shop', 'py', []],
+    ['shop', 'qq', []],
+    ['shop', 'wb', ['分享成功']],
+    ['order', 'wx', ['分享成功']],
+    ['order', 'py', ['分享成功']],
+    ['order', 'qq', ['分享成功']],
+    ['order', 'wb', ['分享成功']],
+    ['comment', 'wx', ['分享成功']],
+    ['comment', 'py', ['分享成功']],
+    ['comment', 'qq', []],
+    ['comment', 'wb', ['分享成功']],
   ] as const)('%s to %s reports the share, then shows %j', async (context, target, shown) => {
     const app = await shareAndSucceed(context, target)
     expect(app.reports()).toEqual(['/user/postshare/7'])
@@ -125,7 +194,11 @@ describe('after a share went out', () => {
     expect(app.alerts()).toEqual([])
   })
 
-  it.each([['order', 'wx'], ['shop', 'wb'], ['comment', 'py']] as const)('a failed report after %s to %s shows nothing', async (context, target) => {
+  it.each([
+    ['order', 'wx'],
+    ['shop', 'wb'],
+    ['comment', 'py'],
+  ] as const)('a failed report after %s to %s shows nothing', async (context, target) => {
     const app = await shareAndSucceed(context, target, 'fail')
     expect(app.reports()).toEqual(['/user/postshare/7'])
     expect(app.alerts()).toEqual([])
@@ -200,7 +273,11 @@ describe('a share that did not go out', () => {
 })
 
 describe('the sheet', () => {
-  it.each([['shop', '取消'], ['order', 'Cancel'], ['comment', 'Cancel']] as const)('%s: titled 分享到 with cancel label %s', (context, cancel) => {
+  it.each([
+    ['shop', '取消'],
+    ['order', 'Cancel'],
+    ['comment', 'Cancel'],
+  ] as const)('%s: titled 分享到 with cancel label %s', (context, cancel) => {
     const app = setup()
     app.share.open(context, { uid: 7 })
     expect(app.share.state.sheet).toMatchObject({ title: '分享到', cancelText: cancel })

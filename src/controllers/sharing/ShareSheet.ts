@@ -7,7 +7,14 @@ import type { ResultRecord } from '../../services/records'
 import type { Success } from '../../services/resource'
 import { textOf } from '../../services/text'
 import {
-  afterSuccess, SHEETS, shareContent, TARGETS, type ShareContextName, type ShareHosts, type ShareInputs, type ShareTarget,
+  afterSuccess,
+  SHEETS,
+  shareContent,
+  TARGETS,
+  type ShareContextName,
+  type ShareHosts,
+  type ShareInputs,
+  type ShareTarget,
   type SheetContextName,
 } from './ShareContext'
 
@@ -58,19 +65,38 @@ export function createShareSheet(deps: ShareDeps) {
     switch (target) {
       case 'wx':
       case 'py':
-        social?.share2we({
-          sendtype: target === 'py',
-          message: { title: content.title, description: content.description, media: { type: 7, webpageUrl: content.link } },
-        }, shared, ignored)
+        social?.share2we(
+          {
+            sendtype: target === 'py',
+            message: {
+              title: content.title,
+              description: content.description,
+              media: { type: 7, webpageUrl: content.link },
+            },
+          },
+          shared,
+          ignored,
+        )
         return
       case 'qq':
-        social?.share2qq({ title: content.title, description: content.description, url: content.link, imageUrl: '' }, shared, ignored)
+        social?.share2qq(
+          { title: content.title, description: content.description, url: content.link, imageUrl: '' },
+          shared,
+          ignored,
+        )
         return
       case 'wb':
-        weibo?.shareToWeibo(shared, once((reason: unknown) => void deps.popups.systemAlert(textOf(reason))), {
-          title: content.title, description: content.description, url: content.link, imageUrl: content.weiboPicture,
-          ...(content.weiboText === undefined ? {} : { defaultText: content.weiboText }),
-        })
+        weibo?.shareToWeibo(
+          shared,
+          once((reason: unknown) => void deps.popups.systemAlert(textOf(reason))),
+          {
+            title: content.title,
+            description: content.description,
+            url: content.link,
+            imageUrl: content.weiboPicture,
+            ...(content.weiboText === undefined ? {} : { defaultText: content.weiboText }),
+          },
+        )
     }
   }
 

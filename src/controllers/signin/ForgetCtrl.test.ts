@@ -18,15 +18,18 @@ function forgetScreen() {
 afterEach(() => vi.useRealTimers())
 
 describe('reset code button', () => {
-  it.each(['', '   ', '1234567890'])('alerts without title for the number %j, sends nothing, stays usable', async (typed) => {
-    const { screen, server, shown } = forgetScreen()
-    screen.state.mobile = typed
-    screen.sendCode()
-    await settle()
-    expect(shown()).toEqual([{ kind: 'alert', title: undefined, text: '请正确填写手机号和验证码' }])
-    expect(server.sent('/sendchangepass/')).toEqual([])
-    expect(screen.sms.enabled).toBe(true)
-  })
+  it.each(['', '   ', '1234567890'])(
+    'alerts without title for the number %j, sends nothing, stays usable',
+    async (typed) => {
+      const { screen, server, shown } = forgetScreen()
+      screen.state.mobile = typed
+      screen.sendCode()
+      await settle()
+      expect(shown()).toEqual([{ kind: 'alert', title: undefined, text: '请正确填写手机号和验证码' }])
+      expect(server.sent('/sendchangepass/')).toEqual([])
+      expect(screen.sms.enabled).toBe(true)
+    },
+  )
 
   it('tells of a failed send and stays disabled', async () => {
     vi.useFakeTimers()
@@ -61,7 +64,9 @@ describe('code check', () => {
     Object.assign(screen.state, { mobile: ` ${MOBILE}`, vcode: '7788' })
     screen.next()
     await settle()
-    expect(server.sent('/validatecode')[0]?.rawBody).toBe(JSON.stringify({ vctype: 'p', mobile: MOBILE, vcode: '7788' }))
+    expect(server.sent('/validatecode')[0]?.rawBody).toBe(
+      JSON.stringify({ vctype: 'p', mobile: MOBILE, vcode: '7788' }),
+    )
     const top = ctx.nav.current()
     expect([top?.route.name, top?.params]).toEqual(['inputpwd', { vcode: '7788', mobile: MOBILE }])
   })

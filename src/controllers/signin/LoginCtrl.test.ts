@@ -100,7 +100,13 @@ describe('password sign-in outcome', () => {
     Object.assign(screen.state, { username: '13800138000', password: 'qinghe123' })
     screen.login()
     await settle()
-    expect(shown()).toEqual([{ kind: 'system', title: undefined, text: JSON.stringify({ status: 500, statusText: 'Error', data: { message: 'down' } }) }])
+    expect(shown()).toEqual([
+      {
+        kind: 'system',
+        title: undefined,
+        text: JSON.stringify({ status: 500, statusText: 'Error', data: { message: 'down' } }),
+      },
+    ])
     expect(top()).toBe('login')
   })
 })

@@ -23,7 +23,12 @@ export function LoginCtrl(ctx: AppContext) {
       void ctx.popups.alert('密码不能为空', TIP_TITLE)
       return
     }
-    ctx.auth.login(username, state.password, () => ctx.nav.back(), (text) => void ctx.popups.alert(text, TIP_TITLE))
+    ctx.auth.login(
+      username,
+      state.password,
+      () => ctx.nav.back(),
+      (text) => void ctx.popups.alert(text, TIP_TITLE),
+    )
   }
 
   return {

@@ -62,15 +62,18 @@ describe('SMS-code button', () => {
     expect(shown()).toEqual([])
   })
 
-  it.each(['', '1380013800', '12345678901'])('alerts once for the number %j, sends nothing and stays usable', async (typed) => {
-    const { screen, server, shown } = quickScreen()
-    screen.state.mobile = typed
-    screen.sendCode()
-    await settle()
-    expect(shown()).toEqual([{ kind: 'system', title: undefined, text: '请填写正确的手机号码' }])
-    expect(server.sent('/sendloginvalid/')).toEqual([])
-    expect(screen.sms).toEqual({ enabled: true, label: '发送' })
-  })
+  it.each(['', '1380013800', '12345678901'])(
+    'alerts once for the number %j, sends nothing and stays usable',
+    async (typed) => {
+      const { screen, server, shown } = quickScreen()
+      screen.state.mobile = typed
+      screen.sendCode()
+      await settle()
+      expect(shown()).toEqual([{ kind: 'system', title: undefined, text: '请填写正确的手机号码' }])
+      expect(server.sent('/sendloginvalid/')).toEqual([])
+      expect(screen.sms).toEqual({ enabled: true, label: '发送' })
+    },
+  )
 
   it('stops its countdown when the screen is left', async () => {
     const { screen } = quickScreen()

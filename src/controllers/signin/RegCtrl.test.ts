@@ -29,7 +29,9 @@ describe('registration', () => {
     const { screen, server, ctx, stack, shown } = regScreen({ resultCode: 'SUCCESS', uid: 12 })
     screen.reg()
     await settle()
-    expect(server.sent('/user/reg')[0]?.rawBody).toBe(JSON.stringify({ validcode: '5531', upass: 'secret66', mobile: MOBILE }))
+    expect(server.sent('/user/reg')[0]?.rawBody).toBe(
+      JSON.stringify({ validcode: '5531', upass: 'secret66', mobile: MOBILE }),
+    )
     expect(server.sent('/user/login')[0]?.body).toEqual({ uname: MOBILE, upass: 'secret66', mobile: MOBILE })
     expect(ctx.auth.isAuthenticated()).toBe(true)
     expect(stack()).toEqual(['home', 'login', 'reg', 'home'])
@@ -50,12 +52,14 @@ describe('registration', () => {
   })
 
   it.each([[{ errorCode: '' }], [{ errorCode: 0 }], [{ errorCode: null }], [{}]])(
-    'takes %j as registered and signs in', async (answer) => {
+    'takes %j as registered and signs in',
+    async (answer) => {
       const { screen, server } = regScreen(answer)
       screen.reg()
       await settle()
       expect(server.sent('/user/login')).toHaveLength(1)
-    })
+    },
+  )
 
   it('stays on reg, signed out, when the sign-in after registering is refused', async () => {
     const { screen, ctx, stack, shown } = regScreen({ resultCode: 'SUCCESS' }, { errorCode: 'LOGIN_FAILED' })

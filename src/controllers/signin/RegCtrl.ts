@@ -27,9 +27,12 @@ export function RegCtrl(ctx: AppContext) {
         void ctx.popups.alert(typeof answer.errorMsg === 'string' ? answer.errorMsg : '', '注册失败')
         return
       }
-      ctx.auth.login(mobile ?? '', upass,
+      ctx.auth.login(
+        mobile ?? '',
+        upass,
         () => void ctx.nav.open('home', {}, { reload: true }),
-        () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED))
+        () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED),
+      )
     })
   }
 

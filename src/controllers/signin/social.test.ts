@@ -30,7 +30,11 @@ describe('which WeChat token address is requested', () => {
     ['the API beside the development host', 'http://127.0.0.1:8080/api/user/info/7', development],
     ['a climb out of the development host', 'http://127.0.0.1:8080/wx/../api/user/info/7', development],
     ['a prefix of the development path', 'http://127.0.0.1:8080/wxevil/sns', development],
-    ['plain http without the simulators', 'http://127.0.0.1:8080/wx/sns/oauth2/access_token', { ...development, simulateNative: false }],
+    [
+      'plain http without the simulators',
+      'http://127.0.0.1:8080/wx/sns/oauth2/access_token',
+      { ...development, simulateNative: false },
+    ],
   ])('refuses %s', (_label, address, settings) => {
     expect(wechatTokenAddress(address, settings)).toBeNull()
   })
@@ -42,12 +46,19 @@ interface BridgeScript {
   wb?: { ok: unknown } | 'fail'
 }
 
-function deliver<T>(script: { ok: unknown } | 'fail' | undefined, ok: (value: T) => void, fail: (reason: unknown) => void): void {
+function deliver<T>(
+  script: { ok: unknown } | 'fail' | undefined,
+  ok: (value: T) => void,
+  fail: (reason: unknown) => void,
+): void {
   if (script === 'fail' || script === undefined) fail('cancel')
   else ok(script.ok as T)
 }
 
-function signInScreen(script: BridgeScript, options: { social?: boolean; weibo?: boolean; user?: Record<string, unknown> } = {}) {
+function signInScreen(
+  script: BridgeScript,
+  options: { social?: boolean; weibo?: boolean; user?: Record<string, unknown> } = {},
+) {
   const social: SocialBridge = {
     wxlogin: (_o, ok, fail) => deliver(script.wx, ok, fail),
     qqlogin: (_o, ok, fail) => deliver(script.qq, ok, fail),
@@ -72,7 +83,13 @@ describe('WeChat sign-in', () => {
   it('asks WeChat without the session header, signs in with the identity and opens home anew', async () => {
     const app = signInScreen({ wx: { ok: TOKEN_ADDRESS } }, { user: { uid: 3 } })
     app.server.on(`GET ${WX}/sns/oauth2/access_token`, { openid: 'o-1', access_token: 'a b&c' })
-    app.server.on(`GET ${WX}/sns/userinfo`, { openid: 'o-1', nickname: '小青', headimgurl: 'https://wx.example/h.png', sex: 2, city: '杭州' })
+    app.server.on(`GET ${WX}/sns/userinfo`, {
+      openid: 'o-1',
+      nickname: '小青',
+      headimgurl: 'https://wx.example/h.png',
+      sex: 2,
+      city: '杭州',
+    })
     app.server.on('POST /user/ologin', { openid: 'session-9', uid: 9 })
     app.screen.wechat()
     await settle()
@@ -80,9 +97,16 @@ describe('WeChat sign-in', () => {
     expect(token?.url).toBe(TOKEN_ADDRESS)
     expect(info?.url).toBe(`${WX}/sns/userinfo?access_token=a%20b%26c&openid=o-1`)
     expect([token?.headers['X-Auth-Token'], info?.headers['X-Auth-Token']]).toEqual([undefined, undefined])
-    expect(ologin?.rawBody).toBe(JSON.stringify({
-      openid: 'o-1', uname: '小青', avatar: 'https://wx.example/h.png', gender: 2, city: '杭州', oauthtype: 'WX',
-    }))
+    expect(ologin?.rawBody).toBe(
+      JSON.stringify({
+        openid: 'o-1',
+        uname: '小青',
+        avatar: 'https://wx.example/h.png',
+        gender: 2,
+        city: '杭州',
+        oauthtype: 'WX',
+      }),
+    )
     expect(app.ctx.auth.user().uid).toBe(9)
     expect(app.stack()).toEqual(['home', 'login', 'home'])
   })
@@ -116,7 +140,10 @@ describe('WeChat sign-in', () => {
     ['the user-information request', 'userinfo'],
   ])('ends silently when %s fails', async (_label, failing) => {
     const app = signInScreen({ wx: { ok: TOKEN_ADDRESS } })
-    app.server.on(`GET ${WX}/sns/oauth2/access_token`, failing === 'access_token' ? { status: 500 } : { openid: 'o', access_token: 't' })
+    app.server.on(
+      `GET ${WX}/sns/oauth2/access_token`,
+      failing === 'access_token' ? { status: 500 } : { openid: 'o', access_token: 't' },
+    )
     app.server.on(`GET ${WX}/sns/userinfo`, { status: 500 })
     app.screen.wechat()
     await settle()
@@ -179,7 +206,10 @@ it.each([
   ['qq', { social: false }],
   ['weibo', { weibo: false }],
 ] as const)('%s does nothing where its component is absent', async (action, absent) => {
-  const app = signInScreen({ wx: { ok: TOKEN_ADDRESS }, qq: { ok: { userid: 'u' } }, wb: { ok: { userid: 'u' } } }, absent)
+  const app = signInScreen(
+    { wx: { ok: TOKEN_ADDRESS }, qq: { ok: { userid: 'u' } }, wb: { ok: { userid: 'u' } } },
+    absent,
+  )
   app.screen[action]()
   await settle()
   expect([app.outside(), app.shown()]).toEqual([[], []])

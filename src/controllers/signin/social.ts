@@ -15,7 +15,9 @@ function scalarOf(value: unknown): string | number | undefined {
 }
 
 function memberOf(data: unknown, key: string): unknown {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>)[key] : undefined
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)[key]
+    : undefined
 }
 
 /**
@@ -23,7 +25,10 @@ function memberOf(data: unknown, key: string): unknown {
  * under the configured WeChat API host, over https (plain http only where the
  * native simulators run, whose development host is not https).
  */
-export function wechatTokenAddress(delivered: unknown, settings: Pick<Settings, 'wechatApiHost' | 'simulateNative'>): string | null {
+export function wechatTokenAddress(
+  delivered: unknown,
+  settings: Pick<Settings, 'wechatApiHost' | 'simulateNative'>,
+): string | null {
   if (typeof delivered !== 'string') return null
   let address: URL
   let host: URL
@@ -50,14 +55,18 @@ export function createSocialSignIn(ctx: AppContext) {
   const wechatGet = (url: string): Promise<HttpResponse> => ctx.http.send({ method: 'GET', url, withSession: false })
 
   function signInWith(info: unknown): void {
-    ctx.auth.ologin({
-      openid: textOf(memberOf(info, 'openid')),
-      uname: textOf(memberOf(info, 'nickname')),
-      avatar: textOf(memberOf(info, 'headimgurl')),
-      gender: scalarOf(memberOf(info, 'sex')),
-      city: textOf(memberOf(info, 'city')),
-      oauthtype: 'WX',
-    }, openHome, refused(SIGN_IN_FAILED))
+    ctx.auth.ologin(
+      {
+        openid: textOf(memberOf(info, 'openid')),
+        uname: textOf(memberOf(info, 'nickname')),
+        avatar: textOf(memberOf(info, 'headimgurl')),
+        gender: scalarOf(memberOf(info, 'sex')),
+        city: textOf(memberOf(info, 'city')),
+        oauthtype: 'WX',
+      },
+      openHome,
+      refused(SIGN_IN_FAILED),
+    )
   }
 
   function askUserInfo(token: unknown): void {
@@ -65,17 +74,22 @@ export function createSocialSignIn(ctx: AppContext) {
     if (!openid) return
     const accessToken = textOf(memberOf(token, 'access_token')) ?? ''
     const host = ctx.settings.wechatApiHost.replace(/\/+$/, '')
-    wechatGet(`${host}/sns/userinfo?access_token=${encodeURIComponent(accessToken)}&openid=${encodeURIComponent(openid)}`)
-      .then(({ data }) => signInWith(data), ignore)
+    wechatGet(
+      `${host}/sns/userinfo?access_token=${encodeURIComponent(accessToken)}&openid=${encodeURIComponent(openid)}`,
+    ).then(({ data }) => signInWith(data), ignore)
   }
 
   function wechat(): void {
     const social = ctx.platform.social
     if (!social) return
-    social.wxlogin({}, (delivered) => {
-      const tokenAddress = wechatTokenAddress(delivered, ctx.settings)
-      if (tokenAddress !== null) wechatGet(tokenAddress).then(({ data }) => askUserInfo(data), ignore)
-    }, ignore)
+    social.wxlogin(
+      {},
+      (delivered) => {
+        const tokenAddress = wechatTokenAddress(delivered, ctx.settings)
+        if (tokenAddress !== null) wechatGet(tokenAddress).then(({ data }) => askUserInfo(data), ignore)
+      },
+      ignore,
+    )
   }
 
   function byUserid(oauthtype: 'QQ' | 'WB') {

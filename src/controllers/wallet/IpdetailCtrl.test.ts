@@ -15,7 +15,8 @@ function enter(user: unknown, bills: unknown = []) {
 
 const shown = (history: { state: { pages: readonly (readonly BillLine[])[] } }) => history.state.pages.flat()
 
-const manyBills = (n: number) => Array.from({ length: n }, (_, i) => ({ btype: String((i % 3) + 1), amount: i, btime: i * 1000 }))
+const manyBills = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ btype: String((i % 3) + 1), amount: i, btime: i * 1000 }))
 
 describe('IpdetailCtrl', () => {
   beforeEach(() => {
@@ -46,20 +47,23 @@ describe('IpdetailCtrl', () => {
     expect(history.state.header).toMatchObject(shown)
   })
 
-  it('shows the user\'s picture under the image rule and the name', async () => {
+  it("shows the user's picture under the image rule and the name", async () => {
     const { history } = enter({ uname: '小青', avatar: 'u/7.png' })
     expect(history.state.header).toBeNull()
     await settle()
     expect(history.state.header).toMatchObject({ name: '小青', picture: 'https://img.test/u/7.png' })
   })
 
-  it('labels lines the bill history\'s way', async () => {
+  it("labels lines the bill history's way", async () => {
     const { history } = enter({}, [
       { btype: '1', amount: 80, btime: 2000, reftrans: { amount: 75 } },
       { btype: '2', amount: 4, btime: 1000 },
     ])
     await settle()
-    expect(shown(history).map((l) => [l.label, l.amountText])).toEqual([['消费', '-80'], ['引流', '+4']])
+    expect(shown(history).map((l) => [l.label, l.amountText])).toEqual([
+      ['消费', '-80'],
+      ['引流', '+4'],
+    ])
   })
 
   it('hands a long history to the screen a page at a time until every line is shown', async () => {

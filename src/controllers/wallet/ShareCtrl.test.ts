@@ -34,7 +34,12 @@ function enter(options: { user?: unknown; code?: unknown; withoutSocial?: true }
 describe('ShareCtrl', () => {
   it('shows the counts, the code and the QR picture of the uid', async () => {
     const { share } = enter()
-    expect(share.state).toMatchObject({ shareCount: '', invitedCount: '', code: '', qrPicture: '/api/user/qrcode/7.png' })
+    expect(share.state).toMatchObject({
+      shareCount: '',
+      invitedCount: '',
+      code: '',
+      qrPicture: '/api/user/qrcode/7.png',
+    })
     await settle()
     expect(share.state).toMatchObject({ shareCount: '4', invitedCount: '2', code: 'QH7' })
   })
@@ -81,7 +86,10 @@ describe('ShareCtrl', () => {
     share.invite('qq')
     await settle()
     share.invite('qq')
-    expect(bridge.shared.map((r) => (r as { url: string }).url)).toEqual(['https://app.test/www/?code=', 'https://app.test/www/?code=Q%20H'])
+    expect(bridge.shared.map((r) => (r as { url: string }).url)).toEqual([
+      'https://app.test/www/?code=',
+      'https://app.test/www/?code=Q%20H',
+    ])
   })
 
   it('keeps the code empty for an answer without one', async () => {

@@ -13,12 +13,19 @@ export interface ShareState {
   qrPicture: string
 }
 
-export const PROMOTION = ['分享壕友 坐享佣金', '更有机会成为“青禾达人”', '乐享一年免费「 发型定制 」 还不赶快行动~'] as const
+export const PROMOTION = [
+  '分享壕友 坐享佣金',
+  '更有机会成为“青禾达人”',
+  '乐享一年免费「 发型定制 」 还不赶快行动~',
+] as const
 
 export function ShareCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   const state = reactive<ShareState>({
-    shareCount: '', invitedCount: '', code: '', qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
+    shareCount: '',
+    invitedCount: '',
+    code: '',
+    qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
   })
 
   ctx.api.UserInfo.all(uid, (user) => {

@@ -12,7 +12,7 @@ function enter(held: unknown) {
 }
 
 describe('TicketCtrl', () => {
-  it('shows each kind\'s card in the order received, with dates without leading zeros', async () => {
+  it("shows each kind's card in the order received, with dates without leading zeros", async () => {
     const tickets = enter([
       { ucid: 1, coupon: { cptype: 'y', amount: 10, limitmount: 100, begintime: MARCH_1, expiretime: JAN_5 } },
       { ucid: 2, coupon: { cptype: 'd', amount: 20, limitmount: 300, begintime: MARCH_1, expiretime: JAN_5 } },
@@ -30,8 +30,16 @@ describe('TicketCtrl', () => {
 
   it.each([
     ['a coupon without times', { ucid: 1, coupon: { cptype: 'd', amount: 5 } }, { value: '￥5', validity: '有效期:-' }],
-    ['a coupon with only an end', { ucid: 1, coupon: { cptype: 'd', amount: 5, expiretime: JAN_5 } }, { validity: '有效期:-2017.1.5' }],
-    ['a held coupon without its record', { ucid: 1, coupon: null }, { label: '代金券', value: '￥', condition: '满元减元' }],
+    [
+      'a coupon with only an end',
+      { ucid: 1, coupon: { cptype: 'd', amount: 5, expiretime: JAN_5 } },
+      { validity: '有效期:-2017.1.5' },
+    ],
+    [
+      'a held coupon without its record',
+      { ucid: 1, coupon: null },
+      { label: '代金券', value: '￥', condition: '满元减元' },
+    ],
   ])('shows %s without crashing', async (_label, held, shown) => {
     const tickets = enter([held])
     await settle()

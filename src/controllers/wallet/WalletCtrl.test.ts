@@ -34,17 +34,29 @@ describe('WalletCtrl', () => {
   })
 
   it.each([
-    [{ abalance: 0, cmIncome: 0, cmOutcome: 0, cmrank: 0 }, { balance: '0.00', income: '0.00', outcome: '0.00', rank: '0' }],
-    [{ abalance: 12.5, cmIncome: 1234.5, cmOutcome: 8.005, cmrank: 0.456 }, { balance: '12.50', income: '1,234.50', outcome: '8.01', rank: '46' }],
-    [{ abalance: 3, cmrank: 1 }, { balance: '3.00', income: '', outcome: '', rank: '100' }],
-    [{ abalance: 'lots', cmrank: '0.5' }, { balance: '', rank: '' }],
+    [
+      { abalance: 0, cmIncome: 0, cmOutcome: 0, cmrank: 0 },
+      { balance: '0.00', income: '0.00', outcome: '0.00', rank: '0' },
+    ],
+    [
+      { abalance: 12.5, cmIncome: 1234.5, cmOutcome: 8.005, cmrank: 0.456 },
+      { balance: '12.50', income: '1,234.50', outcome: '8.01', rank: '46' },
+    ],
+    [
+      { abalance: 3, cmrank: 1 },
+      { balance: '3.00', income: '', outcome: '', rank: '100' },
+    ],
+    [
+      { abalance: 'lots', cmrank: '0.5' },
+      { balance: '', rank: '' },
+    ],
   ])('shows the summary %j as %j', async (account, shown) => {
     const { wallet } = enter(account)
     await settle()
     expect(wallet.state).toMatchObject(shown)
   })
 
-  it('shows this month\'s lines newest first with the wallet\'s labels', async () => {
+  it("shows this month's lines newest first with the wallet's labels", async () => {
     const { wallet } = enter({}, [
       { btype: '1', amount: 80, btime: 1000, reftrans: { amount: 75 } },
       { btype: '2', amount: 4, btime: 3000, refuser: { uname: '阿禾' } },
@@ -53,7 +65,9 @@ describe('WalletCtrl', () => {
     expect(wallet.state.lines).toEqual([])
     await settle()
     expect(wallet.state.lines.map((l) => [l.label, l.amountText, l.name])).toEqual([
-      ['推荐好友返现', '+4', '阿禾'], ['其他项目', '2', ''], ['消费', '-75', ''],
+      ['推荐好友返现', '+4', '阿禾'],
+      ['其他项目', '2', ''],
+      ['消费', '-75', ''],
     ])
   })
 

@@ -6,8 +6,19 @@ import { billLine, billLines, type BillView } from './billLines'
 const IMG = 'https://img.test/'
 const MARCH_7 = new Date(2016, 2, 7, 9, 30).getTime()
 
-const spending: BillRecord = { btype: '1', amount: 80, btime: MARCH_7, refuser: { uname: '小青', avatar: 'u/1.png' }, reftrans: { amount: 75.5 } }
-const referral: BillRecord = { btype: '2', amount: 3.78, btime: MARCH_7, refuser: { uname: '阿禾', avatar: 'http://cdn.test/a.png' } }
+const spending: BillRecord = {
+  btype: '1',
+  amount: 80,
+  btime: MARCH_7,
+  refuser: { uname: '小青', avatar: 'u/1.png' },
+  reftrans: { amount: 75.5 },
+}
+const referral: BillRecord = {
+  btype: '2',
+  amount: 3.78,
+  btime: MARCH_7,
+  refuser: { uname: '阿禾', avatar: 'http://cdn.test/a.png' },
+}
 
 describe('bill lines', () => {
   it.each<[string, BillRecord, BillView, string, string]>([
@@ -19,8 +30,20 @@ describe('bill lines', () => {
     ['an unknown kind in the bill history', { btype: '3', amount: 12 }, 'history', '其他项目', '12'],
     ['a numeric btype is not a known kind', { btype: 1 as never, amount: 12 }, 'wallet', '其他项目', '12'],
     ['a btype naming an object member is not a kind', { btype: 'constructor', amount: 5 }, 'history', '其他项目', '5'],
-    ['amounts are written unformatted', { btype: '2', amount: 75.47999999999999 }, 'history', '引流', '+75.47999999999999'],
-    ['spending without its transaction falls back to its own amount', { btype: '1', amount: 20 }, 'wallet', '消费', '-20'],
+    [
+      'amounts are written unformatted',
+      { btype: '2', amount: 75.47999999999999 },
+      'history',
+      '引流',
+      '+75.47999999999999',
+    ],
+    [
+      'spending without its transaction falls back to its own amount',
+      { btype: '1', amount: 20 },
+      'wallet',
+      '消费',
+      '-20',
+    ],
     ['spending with a null transaction', { btype: '1', amount: 20, reftrans: null as never }, 'wallet', '消费', '-20'],
     ['a line without any amount shows no bare sign', { btype: '2' }, 'wallet', '推荐好友返现', ''],
   ])('%s', (_label, bill, view, label, amountText) => {
@@ -28,7 +51,11 @@ describe('bill lines', () => {
   })
 
   it('shows the counterpart under the image rule and the date with two-digit month and day', () => {
-    expect(billLine(spending, 'wallet', IMG)).toMatchObject({ picture: 'https://img.test/u/1.png', name: '小青', date: '2016.03.07' })
+    expect(billLine(spending, 'wallet', IMG)).toMatchObject({
+      picture: 'https://img.test/u/1.png',
+      name: '小青',
+      date: '2016.03.07',
+    })
     expect(billLine(referral, 'wallet', IMG).picture).toBe('http://cdn.test/a.png')
   })
 
@@ -37,7 +64,10 @@ describe('bill lines', () => {
     ['a null counterpart', { refuser: null as never }],
     ['a counterpart without picture or name', { refuser: { uname: 7 as never } }],
   ])('a line with %s shows the default head picture and no name', (_label, extra) => {
-    expect(billLine({ btype: '2', amount: 1, ...extra }, 'wallet', IMG)).toMatchObject({ picture: headDefault, name: '' })
+    expect(billLine({ btype: '2', amount: 1, ...extra }, 'wallet', IMG)).toMatchObject({
+      picture: headDefault,
+      name: '',
+    })
   })
 
   it('sorts newest first by btime, lines without a time last, and keeps every line', () => {

@@ -22,11 +22,19 @@ interface Kind {
   walletAmount: (bill: BillRecord) => unknown
 }
 
-const OTHER: Kind = { label: { wallet: '其他项目', history: '其他项目' }, sign: '', walletAmount: (bill) => bill.amount }
+const OTHER: Kind = {
+  label: { wallet: '其他项目', history: '其他项目' },
+  sign: '',
+  walletAmount: (bill) => bill.amount,
+}
 
 const KINDS: Record<string, Kind> = {
   // A spending line without its transaction falls back to its own amount rather than showing a bare sign.
-  '1': { label: { wallet: '消费', history: '消费' }, sign: '-', walletAmount: (bill) => objectOrEmpty(bill.reftrans).amount ?? bill.amount },
+  '1': {
+    label: { wallet: '消费', history: '消费' },
+    sign: '-',
+    walletAmount: (bill) => objectOrEmpty(bill.reftrans).amount ?? bill.amount,
+  },
   '2': { label: { wallet: '推荐好友返现', history: '引流' }, sign: '+', walletAmount: (bill) => bill.amount },
 }
 

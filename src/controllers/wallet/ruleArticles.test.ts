@@ -33,7 +33,11 @@ async function render(template: Component, route: string, answer: unknown, statu
   return { host, app, unmount: () => vue.unmount() }
 }
 
-const screens: [string, Component][] = [['earning-rule', EarningRule], ['coupon-userule', CouponUseRule], ['user-agreement', UserAgreement]]
+const screens: [string, Component][] = [
+  ['earning-rule', EarningRule],
+  ['coupon-userule', CouponUseRule],
+  ['user-agreement', UserAgreement],
+]
 
 describe('rule articles', () => {
   it.each(screens)('%s renders only the harmless part of a hostile article', async (route, template) => {
@@ -45,7 +49,9 @@ describe('rule articles', () => {
     expect(article.querySelector('img')?.getAttribute('src')).toBe('rule.png')
     expect(article.querySelector('a[href="https://qinghe.test/more"]')).not.toBeNull()
     expect(article.querySelectorAll('script, iframe, form, input')).toHaveLength(0)
-    const attributes = [...article.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+    const attributes = [...article.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes].map((a) => `${a.name}=${a.value}`),
+    )
     expect(attributes.filter((a) => /^on|^style=|javascript:/i.test(a))).toEqual([])
     expect((window as { hit?: number }).hit).toBeUndefined()
     unmount()

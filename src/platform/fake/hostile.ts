@@ -7,32 +7,115 @@ type JsonRecord = { [key: string]: Json }
 export const MARKUP_TEXTS = ['<img src=x onerror=alert(1)>', '<script>alert(1)</script>'] as const
 
 const user: JsonRecord = {
-  uid: 7, uname: '小青', mobile: '13800138000', avatar: 'avatar/7.png', gender: '1', area: '徐汇', city: '上海',
-  openid: 'o1', oauthtype: 'wx', sharecount: 2, resumecount: 1, abalance: 120.5, fdcount: 0.9,
+  uid: 7,
+  uname: '小青',
+  mobile: '13800138000',
+  avatar: 'avatar/7.png',
+  gender: '1',
+  area: '徐汇',
+  city: '上海',
+  openid: 'o1',
+  oauthtype: 'wx',
+  sharecount: 2,
+  resumecount: 1,
+  abalance: 120.5,
+  fdcount: 0.9,
 }
-const coupon: JsonRecord = { cptype: 'y', amount: 10, limitmount: 50, begintime: 1450000000000, expiretime: 4102444800000 }
+const coupon: JsonRecord = {
+  cptype: 'y',
+  amount: 10,
+  limitmount: 50,
+  begintime: 1450000000000,
+  expiretime: 4102444800000,
+}
 const service: JsonRecord = { cid: 1, vname: '洗剪吹', ctname: '美发' }
 const shop: JsonRecord = {
-  sid: 3, sname: '青禾店', saddr: '上海路1号', sico: 'ico/3.png', picurl: 'shop/3.jpg', gallery: ['g/1.jpg', 'g/2.jpg'],
-  discount: 0.85, scircle: '徐家汇', spec: '烫染', distance: 1.2, geoposi: { x: 121.4, y: 31.2 }, facility: ['wifi'],
+  sid: 3,
+  sname: '青禾店',
+  saddr: '上海路1号',
+  sico: 'ico/3.png',
+  picurl: 'shop/3.jpg',
+  gallery: ['g/1.jpg', 'g/2.jpg'],
+  discount: 0.85,
+  scircle: '徐家汇',
+  spec: '烫染',
+  distance: 1.2,
+  geoposi: { x: 121.4, y: 31.2 },
+  facility: ['wifi'],
   services: [{ did: 5, price: 100, dcount: 0.8, fdcount: 0.9, isresumed: 'y', dintro: '介绍', service }],
-  intro: '<p>简介</p>', story: '<p>故事</p>', tel: '021-12345678', dlowprice: 50, dlowpriceitem: { dcount: 0.8, price: 50 },
-  targetcount: 3, shopstatus: 'y', favor: 'y',
+  intro: '<p>简介</p>',
+  story: '<p>故事</p>',
+  tel: '021-12345678',
+  dlowprice: 50,
+  dlowpriceitem: { dcount: 0.8, price: 50 },
+  targetcount: 3,
+  shopstatus: 'y',
+  favor: 'y',
 }
 const trans: JsonRecord = {
-  trid: 11, sourceid: 7, destid: 3, amount: 100, bmount: 20, omount: 80, bonusused: 0, ucid: 4, tstatus: 'p', did: 5,
-  ptime: 1450000000000, ttime: 1450000000000, shop, user, apibase: '/api',
+  trid: 11,
+  sourceid: 7,
+  destid: 3,
+  amount: 100,
+  bmount: 20,
+  omount: 80,
+  bonusused: 0,
+  ucid: 4,
+  tstatus: 'p',
+  did: 5,
+  ptime: 1450000000000,
+  ttime: 1450000000000,
+  shop,
+  user,
+  apibase: '/api',
 }
 
 /** One record carrying the members of every record kind the screens read, nested records included. */
 export const SAMPLE: JsonRecord = {
-  resultCode: 'SUCCESS', resultMsg: 'ok',
-  ...user, ...shop, ...trans, ...service, ...coupon,
-  ctgid: 1, ctname: '美发', msid: 2, mname: '阿青', mtitle: '总监', mspec: '剪发', mintro: '十年', mpic: 'm/2.jpg', ratepCount: 9,
-  content: '<p>内容</p>', ctime: 1450000000000, rate: 'g', btitle: '开业', cname: '上海', aContent: '<p>条款</p>',
-  qtext: '问', atext: '答', btype: 'i', btime: 1450000000000, cmIncome: 10, cmOutcome: 5, cmrank: 1, stime: 1450000000000,
-  shopid: 3, shoppic: 'shop/3.jpg', readcount: 4, fvid: 8, invitecode: 'ABC', qrcode: 'qr.png', price: 100, dcount: 0.8,
-  shop, coupon, service, user, refuser: user, reftrans: trans,
+  resultCode: 'SUCCESS',
+  resultMsg: 'ok',
+  ...user,
+  ...shop,
+  ...trans,
+  ...service,
+  ...coupon,
+  ctgid: 1,
+  ctname: '美发',
+  msid: 2,
+  mname: '阿青',
+  mtitle: '总监',
+  mspec: '剪发',
+  mintro: '十年',
+  mpic: 'm/2.jpg',
+  ratepCount: 9,
+  content: '<p>内容</p>',
+  ctime: 1450000000000,
+  rate: 'g',
+  btitle: '开业',
+  cname: '上海',
+  aContent: '<p>条款</p>',
+  qtext: '问',
+  atext: '答',
+  btype: 'i',
+  btime: 1450000000000,
+  cmIncome: 10,
+  cmOutcome: 5,
+  cmrank: 1,
+  stime: 1450000000000,
+  shopid: 3,
+  shoppic: 'shop/3.jpg',
+  readcount: 4,
+  fvid: 8,
+  invitecode: 'ABC',
+  qrcode: 'qr.png',
+  price: 100,
+  dcount: 0.8,
+  shop,
+  coupon,
+  service,
+  user,
+  refuser: user,
+  reftrans: trans,
 }
 
 const NESTED = ['shop', 'coupon', 'service', 'refuser', 'reftrans', 'user'] as const
@@ -69,13 +152,17 @@ function withoutNested(record: JsonRecord, replacement: 'missing' | 'null'): Jso
     return out
   }
   for (const [key, value] of Object.entries(copy)) {
-    if (Array.isArray(value)) copy[key] = value.map((v) => (v && typeof v === 'object' && !Array.isArray(v) ? strip(v) : v))
+    if (Array.isArray(value))
+      copy[key] = value.map((v) => (v && typeof v === 'object' && !Array.isArray(v) ? strip(v) : v))
   }
   return strip(copy)
 }
 
 const nulls = (record: JsonRecord): JsonRecord => Object.fromEntries(Object.keys(record).map((k) => [k, null]))
-const markup = (text: string) => (record: JsonRecord): Json => mapDeep(record, (v) => (typeof v === 'string' ? text : v))
+const markup =
+  (text: string) =>
+  (record: JsonRecord): Json =>
+    mapDeep(record, (v) => (typeof v === 'string' ? text : v))
 const listOf = (record: Json, n: number): Json[] => Array.from({ length: n }, () => record)
 
 export interface HostileReply {
@@ -95,7 +182,10 @@ export interface HostileKind {
 const record = (body: Json): HostileReply => ({ body })
 
 /** Answers alternate between two bodies, so one screen gets some answers of the shape it asked for and some not. */
-const inTurn = (parity: number, first: Json, second: Json) => (n: number): HostileReply => record((n + parity) % 2 ? second : first)
+const inTurn =
+  (parity: number, first: Json, second: Json) =>
+  (n: number): HostileReply =>
+    record((n + parity) % 2 ? second : first)
 
 /** Each kind answers every request the same way; records and lists both, since the screen's expectation varies. */
 export const HOSTILE_KINDS: HostileKind[] = [
@@ -124,7 +214,10 @@ export const HOSTILE_KINDS: HostileKind[] = [
   ]),
   ...[0, 1].flatMap((parity) => [
     { name: `records and lists in turn (${parity})`, reply: inTurn(parity, SAMPLE, listOf(SAMPLE, 3)) },
-    { name: `wrong-type records and lists in turn (${parity})`, reply: inTurn(parity, wrongTypes(SAMPLE), listOf(wrongTypes(SAMPLE), 3)) },
+    {
+      name: `wrong-type records and lists in turn (${parity})`,
+      reply: inTurn(parity, wrongTypes(SAMPLE), listOf(wrongTypes(SAMPLE), 3)),
+    },
   ]),
   { name: 'late and out of order records', reply: () => record(SAMPLE), late: true },
   { name: 'late and out of order lists', reply: () => record(listOf(SAMPLE, 3)), late: true },

@@ -64,8 +64,30 @@ export const HOSTILE_MARKUP = [
   '<a href="https://x.test" target="_top" ping="https://x.test/p">x</a>',
 ]
 
-const ACTIVE_TAGS = ['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'select', 'textarea', 'meta', 'link',
-  'base', 'style', 'svg', 'math', 'template', 'noscript', 'video', 'audio', 'source', 'frame', 'frameset']
+const ACTIVE_TAGS = [
+  'script',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'meta',
+  'link',
+  'base',
+  'style',
+  'svg',
+  'math',
+  'template',
+  'noscript',
+  'video',
+  'audio',
+  'source',
+  'frame',
+  'frameset',
+]
 const ACTIVE_ADDRESS = /^(javascript|vbscript|data):/
 
 /** Tags, attributes and addresses under `root` that could run something. */
@@ -77,7 +99,14 @@ export function activeParts(root: Element): string[] {
     for (const attribute of element.attributes) {
       const name = attribute.name.toLowerCase()
       const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
-      if (name.startsWith('on') || name === 'style' || name === 'srcset' || name === 'ping' || name === 'background' || name.startsWith('data-')) {
+      if (
+        name.startsWith('on') ||
+        name === 'style' ||
+        name === 'srcset' ||
+        name === 'ping' ||
+        name === 'background' ||
+        name.startsWith('data-')
+      ) {
         found.push(name)
       }
       // A picture's data address is shown as a picture: scripts inside it never run.

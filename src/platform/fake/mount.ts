@@ -14,7 +14,12 @@ export interface MountedScreen {
 }
 
 /** Opens `routeName` on the app's navigator and renders its layout into `host`. */
-export async function mountScreen(ctx: AppContext, routeName: string, params: RouteParams, host: HTMLElement): Promise<MountedScreen> {
+export async function mountScreen(
+  ctx: AppContext,
+  routeName: string,
+  params: RouteParams,
+  host: HTMLElement,
+): Promise<MountedScreen> {
   ctx.nav.open(routeName, params)
   const entry = ctx.nav.current()
   if (!entry || entry.route.name !== routeName || !entry.route.layout) throw new Error(`${routeName} did not open`)

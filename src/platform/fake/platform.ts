@@ -1,7 +1,17 @@
 // Fake facilities that record what the app asked of them.
 import type {
-  AlbumPicker, Dialler, Geolocation, HistoryMirror, KeyValueStore, MapPosition, PickedPicture, Platform, PushClient,
-  Scanner, UploadResult, Uploader,
+  AlbumPicker,
+  Dialler,
+  Geolocation,
+  HistoryMirror,
+  KeyValueStore,
+  MapPosition,
+  PickedPicture,
+  Platform,
+  PushClient,
+  Scanner,
+  UploadResult,
+  Uploader,
 } from '../types'
 import type { FetchLike } from '../../services/http'
 
@@ -20,7 +30,10 @@ export function createFakeHistory(initialAddress = '') {
   const addressListeners: ((address: string) => void)[] = []
   const shown: { address: string; canGoBack: boolean }[] = []
   const history: HistoryMirror & {
-    shown: typeof shown; pressBack(): void; visit(address: string): void; address(): string | undefined
+    shown: typeof shown
+    pressBack(): void
+    visit(address: string): void
+    address(): string | undefined
   } = {
     shown,
     initial: () => initialAddress,
@@ -52,16 +65,29 @@ export interface FakeFacilities {
   ready(): void
 }
 
-export function createFakePlatform(fetch: FetchLike, options: { store?: Record<string, string>; address?: string; push?: boolean } = {}) {
+export function createFakePlatform(
+  fetch: FetchLike,
+  options: { store?: Record<string, string>; address?: string; push?: boolean } = {},
+) {
   const readyListeners: (() => void)[] = []
   const facilities: FakeFacilities = {
-    dialled: [], opened: [], maps: [], pushCalls: [], pushInits: 0, logs: [],
-    scanResult: { text: '' }, scans: 0, locationWorks: true,
-    pickResult: [], uploads: [], uploadResult: { responseCode: 200, response: '{}' },
+    dialled: [],
+    opened: [],
+    maps: [],
+    pushCalls: [],
+    pushInits: 0,
+    logs: [],
+    scanResult: { text: '' },
+    scans: 0,
+    locationWorks: true,
+    pickResult: [],
+    uploads: [],
+    uploadResult: { responseCode: 200, response: '{}' },
     ready: () => readyListeners.splice(0).forEach((r) => r()),
   }
   const geolocation: Geolocation = {
-    getCurrentPosition: (ok, fail) => (facilities.locationWorks ? ok({ latitude: 31.2, longitude: 121.4 }) : fail('denied')),
+    getCurrentPosition: (ok, fail) =>
+      facilities.locationWorks ? ok({ latitude: 31.2, longitude: 121.4 }) : fail('denied'),
   }
   const dialler: Dialler = { call: (tel) => void facilities.dialled.push(tel) }
   const scanner: Scanner = {
@@ -94,9 +120,21 @@ export function createFakePlatform(fetch: FetchLike, options: { store?: Record<s
   const history = createFakeHistory(options.address)
   const store = createMemoryStore(options.store)
   const platform: Platform = {
-    fetch, store, geolocation, dialler, scanner, picker, uploader,
+    fetch,
+    store,
+    geolocation,
+    dialler,
+    scanner,
+    picker,
+    uploader,
     push: options.push ? push : null,
-    analytics: null, keyboard: null, statusBar: null, weibo: null, social: null, map: null, pay: null,
+    analytics: null,
+    keyboard: null,
+    statusBar: null,
+    weibo: null,
+    social: null,
+    map: null,
+    pay: null,
     history,
     openExternal: (url) => void facilities.opened.push(url),
     onReady: (ready) => void readyListeners.push(ready),

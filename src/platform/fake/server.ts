@@ -59,10 +59,21 @@ export function createFakeServer(apiBase = '/api') {
         body = init.body
       }
     }
-    const request: SeenRequest = { method: init.method, url, path: pathOf(url), headers: { ...init.headers }, rawBody: init.body, body }
+    const request: SeenRequest = {
+      method: init.method,
+      url,
+      path: pathOf(url),
+      headers: { ...init.headers },
+      rawBody: init.body,
+      body,
+    }
     requests.push(request)
     const rule = find(request)
-    const reply: Reply = rule ? (typeof rule.handler === 'function' ? rule.handler(request) : rule.handler) : { status: 404 }
+    const reply: Reply = rule
+      ? typeof rule.handler === 'function'
+        ? rule.handler(request)
+        : rule.handler
+      : { status: 404 }
     if (reply.status === 0) return Promise.reject(new TypeError('network down'))
     const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))
     const response = {
@@ -108,8 +119,13 @@ function wrap(handler: unknown): Handler {
 }
 
 function isReply(value: unknown): value is Reply {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) &&
-    Object.keys(value).length > 0 && Object.keys(value).every((k) => ['status', 'statusText', 'body', 'raw', 'delay'].includes(k))
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.keys(value).length > 0 &&
+    Object.keys(value).every((k) => ['status', 'statusText', 'body', 'raw', 'delay'].includes(k))
+  )
 }
 
 export type FakeServer = ReturnType<typeof createFakeServer>

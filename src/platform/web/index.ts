@@ -11,16 +11,17 @@ export function createWebPlatform(_settings: Settings): Platform {
   return {
     fetch: (url, init) => window.fetch(url, init),
     store: createWebStore(),
-    geolocation: 'geolocation' in navigator
-      ? {
-          getCurrentPosition: (ok, fail) =>
-            navigator.geolocation.getCurrentPosition(
-              (position) => ok({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-              fail,
-              { timeout: 10000, maximumAge: 60000 },
-            ),
-        }
-      : null,
+    geolocation:
+      'geolocation' in navigator
+        ? {
+            getCurrentPosition: (ok, fail) =>
+              navigator.geolocation.getCurrentPosition(
+                (position) => ok({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+                fail,
+                { timeout: 10000, maximumAge: 60000 },
+              ),
+          }
+        : null,
     dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
     scanner: createWebScanner(),
     picker: createWebPicker(),

@@ -6,8 +6,13 @@ import { createWebPicker } from './picker'
 const drawn: { width: number; height: number; type: string }[] = []
 
 function stubPictures(size: { width: number; height: number }): void {
-  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ ...size, close: () => {} })))
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: () => {} } as unknown as CanvasRenderingContext2D)
+  vi.stubGlobal(
+    'createImageBitmap',
+    vi.fn(async () => ({ ...size, close: () => {} })),
+  )
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    drawImage: () => {},
+  } as unknown as CanvasRenderingContext2D)
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, done, type) {
     drawn.push({ width: this.width, height: this.height, type: type ?? '' })
     done(new Blob(['scaled'], { type }))
@@ -75,9 +80,12 @@ describe('the web album picker', () => {
   })
 
   it('reports a picture it cannot read as a failure', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => {
-      throw new Error('not a picture')
-    }))
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => {
+        throw new Error('not a picture')
+      }),
+    )
     const { input, ok, fail } = pick()
     choose(input, [new File(['?'], 'notes.txt')])
     await vi.waitFor(() => expect(fail).toHaveBeenCalled())

@@ -17,7 +17,11 @@ async function fitWidth(file: File, width: number): Promise<Blob> {
     if (!context) throw new Error('canvas unavailable')
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), outputType(file.type), 0.9)
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))),
+        outputType(file.type),
+        0.9,
+      )
     })
   } finally {
     bitmap.close()
@@ -42,16 +46,28 @@ export function createWebPicker(): AlbumPicker {
         input.remove()
         if (open === input) open = null
       }
-      input.addEventListener('cancel', () => {
-        done()
-        fail('cancelled')
-      }, { once: true })
-      input.addEventListener('change', () => {
-        const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.maximumImagesCount))
-        done()
-        Promise.all(files.map(async (file): Promise<PickedPicture> => ({ path: file.name, blob: await fitWidth(file, options.width) })))
-          .then(ok, fail)
-      }, { once: true })
+      input.addEventListener(
+        'cancel',
+        () => {
+          done()
+          fail('cancelled')
+        },
+        { once: true },
+      )
+      input.addEventListener(
+        'change',
+        () => {
+          const files = Array.from(input.files ?? []).slice(0, Math.max(1, options.maximumImagesCount))
+          done()
+          Promise.all(
+            files.map(async (file): Promise<PickedPicture> => ({
+              path: file.name,
+              blob: await fitWidth(file, options.width),
+            })),
+          ).then(ok, fail)
+        },
+        { once: true },
+      )
       input.click()
     },
   }

@@ -44,7 +44,13 @@ export async function createQrDecoder(): Promise<QrDecoder> {
 }
 
 /** Draws `source` onto `canvas`, scaled down so its longer side is at most `longest` pixels. */
-export function drawScaled(canvas: HTMLCanvasElement, source: CanvasImageSource, width: number, height: number, longest: number): void {
+export function drawScaled(
+  canvas: HTMLCanvasElement,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  longest: number,
+): void {
   const scale = Math.min(1, longest / Math.max(width, height, 1))
   canvas.width = Math.max(1, Math.round(width * scale))
   canvas.height = Math.max(1, Math.round(height * scale))

@@ -16,18 +16,21 @@ export function createWebScanner(): Scanner {
         if ('text' in outcome) ok(outcome.text)
         else fail(outcome.error)
       }
-      import('./ScannerView.vue').then(({ default: ScannerView }) => {
-        const host = document.createElement('div')
-        document.body.append(host)
-        const view = createApp(ScannerView, {
-          onDone: (outcome: ScanOutcome) => {
-            view.unmount()
-            host.remove()
-            finish(outcome)
-          },
-        })
-        view.mount(host)
-      }, () => finish({ error: '：扫码组件加载失败' }))
+      import('./ScannerView.vue').then(
+        ({ default: ScannerView }) => {
+          const host = document.createElement('div')
+          document.body.append(host)
+          const view = createApp(ScannerView, {
+            onDone: (outcome: ScanOutcome) => {
+              view.unmount()
+              host.remove()
+              finish(outcome)
+            },
+          })
+          view.mount(host)
+        },
+        () => finish({ error: '：扫码组件加载失败' }),
+      )
     },
   }
 }

@@ -24,11 +24,16 @@ export function createSocialSimulator(settings: Settings, choose: Choose): Socia
   return {
     wxlogin: (_options, ok, fail) =>
       void choose('微信登录', '授权登录微信账号?').then((yes) =>
-        yes ? ok(`${settings.wechatApiHost}/sns/oauth2/access_token?code=simulated&grant_type=authorization_code`) : fail('cancel')),
+        yes
+          ? ok(`${settings.wechatApiHost}/sns/oauth2/access_token?code=simulated&grant_type=authorization_code`)
+          : fail('cancel'),
+      ),
     qqlogin: (_options, ok, fail) =>
       void choose('QQ登录', '授权登录QQ账号?').then((yes) => (yes ? ok({ userid: 'qq-simulated-1' }) : fail('cancel'))),
     share2we: (request, ok, fail) =>
-      void choose(request.sendtype ? '分享到朋友圈' : '分享到微信', describe(request.message)).then((yes) => (yes ? ok() : fail())),
+      void choose(request.sendtype ? '分享到朋友圈' : '分享到微信', describe(request.message)).then((yes) =>
+        yes ? ok() : fail(),
+      ),
     share2qq: (request, ok, fail) => void choose('分享到QQ', describe(request)).then((yes) => (yes ? ok() : fail())),
   }
 }
@@ -36,7 +41,9 @@ export function createSocialSimulator(settings: Settings, choose: Choose): Socia
 export function createWeiboSimulator(choose: Choose): WeiboSdk {
   return {
     ssoLogin: (ok, fail) =>
-      void choose('微博登录', '授权登录微博账号?').then((yes) => (yes ? ok({ userid: 'wb-simulated-1' }) : fail('cancel'))),
+      void choose('微博登录', '授权登录微博账号?').then((yes) =>
+        yes ? ok({ userid: 'wb-simulated-1' }) : fail('cancel'),
+      ),
     shareToWeibo: (ok, fail, request) =>
       void choose('分享到微博', describe(request)).then((yes) => (yes ? ok() : fail('用户取消了分享'))),
   }

@@ -40,7 +40,9 @@ export function registerServiceWorker(): void {
   window.addEventListener(
     'load',
     () => {
-      navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn('service worker not installed', error))
+      navigator.serviceWorker
+        .register('./sw.js')
+        .catch((error: unknown) => console.warn('service worker not installed', error))
     },
     { once: true },
   )

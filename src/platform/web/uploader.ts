@@ -12,7 +12,8 @@ export function createWebUploader(): Uploader {
         if (event.lengthComputable) progress?.(event.loaded / event.total)
       }
       request.onload = () => {
-        if (request.status >= 200 && request.status < 300) ok({ responseCode: request.status, response: request.responseText })
+        if (request.status >= 200 && request.status < 300)
+          ok({ responseCode: request.status, response: request.responseText })
         else fail({ code: request.status })
       }
       // Code 3 is the uploader's connection error.
