@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { couponCard, type CouponCard } from './couponCards'
+import { byUsability, couponCard, type CouponCard } from './couponCards'
 
 export function TicketCtrl(ctx: AppContext) {
   // `loaded`: the answer (or its failure) has arrived; until then the list is loading, not empty.
@@ -9,7 +9,8 @@ export function TicketCtrl(ctx: AppContext) {
   ctx.api.Ucoupon.all(
     ctx.uid(),
     (held) => {
-      state.cards = held.map((coupon, index) => couponCard(coupon, index))
+      const now = Date.now()
+      state.cards = byUsability(held.map((coupon, index) => couponCard(coupon, index, now)))
       state.loaded = true
     },
     () => void (state.loaded = true),
