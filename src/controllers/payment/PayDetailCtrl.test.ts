@@ -121,6 +121,16 @@ describe('the worked results', () => {
     {
       M: 100,
       N: 20,
+      U: voucher(10),
+      B: 60,
+      row: 1,
+      sent: { amount: -6, bmount: 20, omount: 80, bonusused: 60 },
+      lines: ['86.00元', '14.00元'],
+      collects: 14,
+    },
+    {
+      M: 100,
+      N: 20,
       U: yCoupon(10, 50),
       B: 30,
       row: 0,
@@ -474,6 +484,19 @@ describe('the coupon picker', () => {
     expect(app.created()[0]).toMatchObject({ ucid: 0, amount: 192 })
   })
 
+  it('keeps a spend-and-save coupon whose threshold equals the spend', async () => {
+    const app = await open({ coupons: [yCoupon(30, 200)] })
+    app.state.money = 300
+    await app.pickCoupon()
+    app.state.money = 250
+    await settle()
+    expect(app.state.ucmounttext).toBe('满200元减30元')
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.created()[0]).toMatchObject({ ucid: 5, amount: 170 })
+  })
+
   it('closes with the screen', async () => {
     const app = await open()
     app.state.money = 100
@@ -546,6 +569,60 @@ describe('the wallet', () => {
     expect(app.popups.dialogs.map((d) => d.title)).toEqual(['支付失败'])
     expect(app.cancels()).toEqual(['/pay/transcancel?trid=11'])
     expect(app.state.trans).toBeNull()
+  })
+})
+
+describe('the channel of a new transaction after a failed one', () => {
+  it.each([
+    ['Alipay marked', 1, { alipay: 1, acpay: 1 }, ['支付完成', '您可至我的订单查看详情哦']],
+    ['no row marked', 0, { alipay: 0, acpay: 1 }, ['青禾提示', '请选择支付方式']],
+  ] as const)('follows the switched-off wallet, %s', async (_label, row, handed, then) => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'FAIL', resultMsg: '余额不足' })
+    app.state.money = 100
+    if (row) app.select(row)
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    app.usewallet(false)
+    app.pay()
+    await settle()
+    expect(app.created().map((t) => t.bonusused)).toEqual(row ? [80, 0] : [80])
+    expect({ alipay: app.calls.length, acpay: app.server.sent('/pay/acpay', 'POST').length }).toEqual(handed)
+    expect(app.dialog()).toEqual([['支付失败', '余额不足'], then])
+  })
+})
+
+describe('a transaction kept from an earlier tap', () => {
+  const kept = { trid: 20, amount: 24, bmount: 20, bonusused: 30, apibase: '/api' }
+
+  it.each([
+    [1, 'alipay'],
+    [2, 'wxpay'],
+  ] as const)('goes to the row marked now (%s) when the wallet does not cover it', async (row, channel) => {
+    const app = await open({ bridge: 'pending' })
+    app.state.money = 100
+    app.state.trans = { ...kept }
+    app.select(row)
+    app.pay()
+    await settle()
+    expect(app.calls).toEqual([{ channel, trans: kept }])
+    expect([app.created(), app.server.sent('/pay/acpay', 'POST')]).toEqual([[], []])
+  })
+
+  it.each([1, 2] as const)('stays with the wallet that covers it whole, row %s marked', async (row) => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    app.select(row)
+    app.usewallet(false)
+    app.pay()
+    await settle()
+    expect(app.calls).toEqual([])
+    expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { trid: number }).trid)).toEqual([11, 11])
   })
 })
 

@@ -6,6 +6,7 @@ import { useTimers, type Screen } from '../../app/screen'
 import type { Params } from '../../services/address'
 import type { AccountRecord, ShopRecord, TransRecord, UserCouponRecord } from '../../services/records'
 import {
+  channelFor,
   checkAmounts,
   couponLimit,
   couponText,
@@ -237,12 +238,13 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     }
   }
 
-  /** A transaction kept from an earlier tap goes to the channel marked now; its outcome is not shown. */
+  /** A transaction kept from an earlier tap goes to the channel that takes it now; its outcome is not shown. */
   function payAgain(trans: TransRecord): void {
     const bridge = ctx.platform.pay
     const done = (): void => {
       state.isclicked = false
     }
+    state.paymethod = channelFor(trans, state.iswallet, state.selected)
     if (state.paymethod === 0) {
       state.isclicked = true
       ctx.api.Pay.acpay(trans, done, done)
@@ -269,29 +271,27 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     }
     if (state.trans) return payAgain(toRaw(state.trans))
 
-    const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet, state.paymethod)
-    if (!split) {
-      void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
-      return
+    const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet)
+    const body = {
+      sourceid: state.uid as V,
+      destid: state.shopid as V,
+      amount: split.amount,
+      bmount: N,
+      omount: M - N,
+      bonusused: split.bonusused,
+      ucid: state.ucid as V,
+      did: params.did as V,
     }
-    state.paymethod = split.paymethod
+    state.paymethod = channelFor(body, state.iswallet, state.selected)
     if (state.paymethod === 3) {
-      void ctx.popups.alert('请选择支付方式', '青禾提示')
+      if (state.iswallet) void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
+      else void ctx.popups.alert('请选择支付方式', '青禾提示')
       return
     }
     state.isclicked = true
     const method = state.paymethod
     ctx.api.Trans.add(
-      {
-        sourceid: state.uid as V,
-        destid: state.shopid as V,
-        amount: split.amount,
-        bmount: N,
-        omount: M - N,
-        bonusused: split.bonusused,
-        ucid: state.ucid as V,
-        did: params.did as V,
-      },
+      body,
       (created) => {
         const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
         state.trans = trans
