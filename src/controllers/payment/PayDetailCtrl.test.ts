@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
-import type { PayBridge } from '../../platform/types'
+import type { PayBridge, PayStart } from '../../platform/types'
 import type { UserCouponRecord } from '../../services/records'
 import { COUPON_POPUP_MS, PayDetailCtrl } from './PayDetailCtrl'
 
@@ -14,6 +14,8 @@ interface Setup {
   abalance?: unknown
   params?: Record<string, unknown>
   bridge?: Outcome | null
+  /** The channels the bridge can take; both unless given. */
+  channels?: ('alipay' | 'wxpay')[]
   coupons?: UserCouponRecord[] | Reply
 }
 
@@ -27,13 +29,14 @@ async function open(setup: Setup = {}) {
   const calls: { channel: 'alipay' | 'wxpay'; trans: Record<string, unknown> }[] = []
   let outcome: Outcome = setup.bridge ?? 'success'
   const start =
-    (channel: 'alipay' | 'wxpay'): PayBridge['alipay'] =>
+    (channel: 'alipay' | 'wxpay'): PayStart =>
     (trans, ok, fail) => {
       calls.push({ channel, trans: trans as Record<string, unknown> })
       if (outcome === 'success') ok()
       if (outcome === 'failure') fail('cancel')
     }
-  const bridge: PayBridge = { alipay: start('alipay'), wxpay: start('wxpay') }
+  const bridge: PayBridge = {}
+  for (const channel of setup.channels ?? ['alipay', 'wxpay']) bridge[channel] = start(channel)
   const app = createTestApp({ user: { uid: 7 }, platform: { pay: setup.bridge === null ? null : bridge } })
   app.server.on('GET /shop/get/3', {
     sid: 3,
@@ -643,20 +646,6 @@ describe('the payment bridge', () => {
     expect(app.popups.dialogs[0]!.title).toBe('支付完成')
   })
 
-  it('creates the transaction and does nothing more while the bridge is absent', async () => {
-    const app = await open({ bridge: null })
-    app.state.money = 100
-    app.select(1)
-    app.pay()
-    await settle()
-    expect(app.created()).toHaveLength(1)
-    expect(app.state.trans).toMatchObject({ trid: 11 })
-    app.pay()
-    await settle()
-    expect(app.created()).toHaveLength(1)
-    expect(app.popups.dialogs).toEqual([])
-  })
-
   it('hands a still open transaction to the channel marked now, without creating another', async () => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
@@ -671,6 +660,64 @@ describe('the payment bridge', () => {
     expect(app.created()).toHaveLength(1)
     expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { omount: number }).omount)).toEqual([100, 100])
     expect(app.popups.dialogs).toEqual([])
+  })
+})
+
+describe('a channel the payment component cannot take', () => {
+  it.each([
+    ['no payment component', null, [], { 1: false, 2: false }],
+    ['a component without Alipay', 'success', ['wxpay'], { 1: false, 2: true }],
+    ['a component without WeChat Pay', 'success', ['alipay'], { 1: true, 2: false }],
+  ] as const)('cannot be marked with %s, and nothing is created for it', async (_label, bridge, channels, rows) => {
+    const app = await open({ bridge, channels: [...channels] })
+    expect(app.state.channels).toEqual(rows)
+    app.state.money = 100
+    for (const row of [1, 2] as const) {
+      if (rows[row]) continue
+      app.select(row)
+      expect([app.state.selected, app.state.paymethod]).toEqual([0, 3])
+      app.pay()
+      await settle()
+    }
+    expect(app.created()).toEqual([])
+    expect(app.calls).toEqual([])
+    expect(app.dialog()).toEqual(
+      Object.values(rows)
+        .filter((can) => !can)
+        .map(() => ['青禾提示', '请选择支付方式']),
+    )
+  })
+
+  it('takes the channel the component can take', async () => {
+    const app = await open({ channels: ['wxpay'] })
+    app.state.money = 100
+    app.select(2)
+    app.pay()
+    await settle()
+    expect(app.calls.map((c) => c.channel)).toEqual(['wxpay'])
+    expect(app.popups.dialogs[0]!.title).toBe('支付完成')
+  })
+
+  it('still pays a bill the wallet covers whole', async () => {
+    const app = await open({ bridge: null, abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    expect(app.server.sent('/pay/acpay', 'POST')).toHaveLength(1)
+    expect(app.popups.dialogs[0]!.title).toBe('支付完成')
+  })
+
+  it('asks for the balance a short wallet needs rather than a channel it cannot take', async () => {
+    const app = await open({ bridge: null, abalance: 30 })
+    app.state.money = 100
+    app.usewallet(true)
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.dialog()).toEqual([['青禾提示', '您的钱包余额不足哦']])
+    expect(app.created()).toEqual([])
   })
 })
 

@@ -16,9 +16,11 @@ import {
   savingLine,
   settle,
   type AmountEntry,
+  type MarkedRow,
   type Amounts,
   type PayMethod,
 } from './payAmounts'
+import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
 
 export const COUPON_POPUP_MS = 8000
 
@@ -41,6 +43,8 @@ export interface PayDetailState {
   paymethod: PayMethod
   /** The marked channel row: 1 Alipay, 2 WeChat Pay, 0 none. */
   selected: 0 | 1 | 2
+  /** The channel rows the payment bridge can take; the others cannot be marked. */
+  channels: ChannelRows
   uid: string | number
   trans: TransRecord | null
   /** The shop has arrived, so the discount and lowest price are known. */
@@ -84,6 +88,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     balance: 0,
     paymethod: 3,
     selected: 0,
+    channels: channelsOf(ctx.platform.pay),
     uid: ctx.uid(),
     trans: null,
     ready: false,
@@ -156,7 +161,8 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     state.balance = on ? numberOr(state.data.abalance, 0) : 0
   }
 
-  function select(method: 1 | 2): void {
+  function select(method: ChannelRow): void {
+    if (!state.channels[method]) return
     state.paymethod = method
     state.selected = method
   }
@@ -213,7 +219,6 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   }
 
   function payWithChannel(trans: TransRecord, method: PayMethod): void {
-    const bridge = ctx.platform.pay
     if (method === 0) {
       ctx.api.Pay.acpay(
         trans,
@@ -230,28 +235,26 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
           failed(trans)
         },
       )
-    } else if ((method === 1 || method === 2) && bridge) {
-      const start = method === 1 ? bridge.alipay : bridge.wxpay
-      start.call(bridge, trans, succeeded, () => failed(trans))
-    } else {
+    } else if (method === 3 || !startPayment(ctx.platform.pay, method, trans, succeeded, () => failed(trans))) {
       state.isclicked = false
     }
   }
 
+  /** The marked row, when its channel can take a payment. */
+  const marked = (): MarkedRow => (state.selected !== 0 && state.channels[state.selected] ? state.selected : 0)
+
   /** A transaction kept from an earlier tap goes to the channel that takes it now; its outcome is not shown. */
   function payAgain(trans: TransRecord): void {
-    const bridge = ctx.platform.pay
     const done = (): void => {
       state.isclicked = false
     }
-    state.paymethod = channelFor(trans, state.iswallet, state.selected)
+    state.paymethod = channelFor(trans, state.iswallet, marked())
     if (state.paymethod === 0) {
       state.isclicked = true
       ctx.api.Pay.acpay(trans, done, done)
-    } else if ((state.paymethod === 1 || state.paymethod === 2) && bridge) {
+    } else if (state.paymethod !== 3) {
       state.isclicked = true
-      const start = state.paymethod === 1 ? bridge.alipay : bridge.wxpay
-      start.call(bridge, trans, done, done)
+      if (!startPayment(ctx.platform.pay, state.paymethod, trans, done, done)) done()
     }
   }
 
@@ -282,7 +285,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       ucid: state.ucid as V,
       did: params.did as V,
     }
-    state.paymethod = channelFor(body, state.iswallet, state.selected)
+    state.paymethod = channelFor(body, state.iswallet, marked())
     if (state.paymethod === 3) {
       if (state.iswallet) void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
       else void ctx.popups.alert('请选择支付方式', '青禾提示')
