@@ -122,9 +122,13 @@ export interface MapBridge {
   baidumap(position: MapPosition): void
 }
 
+/** Starts the payment of a transaction; exactly one of the callbacks reports its outcome. */
+export type PayStart = (trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void) => void
+
+/** Each channel is there only where the bridge can take it (inside WeChat, for one, Alipay is not). */
 export interface PayBridge {
-  alipay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
-  wxpay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+  alipay?: PayStart
+  wxpay?: PayStart
 }
 
 /** A screen's parameters kept with its history entry, so a reload of the tab finds them again. */

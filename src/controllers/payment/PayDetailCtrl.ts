@@ -6,6 +6,7 @@ import { useTimers, type Screen } from '../../app/screen'
 import type { Params } from '../../services/address'
 import type { AccountRecord, ShopRecord, TransRecord, UserCouponRecord } from '../../services/records'
 import {
+  channelFor,
   checkAmounts,
   couponLimit,
   couponText,
@@ -15,9 +16,11 @@ import {
   savingLine,
   settle,
   type AmountEntry,
+  type MarkedRow,
   type Amounts,
   type PayMethod,
 } from './payAmounts'
+import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export const COUPON_POPUP_MS = 8000
@@ -41,6 +44,8 @@ export interface PayDetailState {
   paymethod: PayMethod
   /** The marked channel row: 1 Alipay, 2 WeChat Pay, 0 none. */
   selected: 0 | 1 | 2
+  /** The channel rows the payment bridge can take; the others cannot be marked. */
+  channels: ChannelRows
   uid: string | number
   trans: TransRecord | null
   /** The shop has arrived, so the discount and lowest price are known. */
@@ -86,6 +91,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     balance: 0,
     paymethod: 3,
     selected: 0,
+    channels: channelsOf(ctx.platform.pay),
     uid: ctx.uid(),
     trans: null,
     ready: false,
@@ -166,7 +172,8 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     state.balance = on ? numberOr(state.data.abalance, 0) : 0
   }
 
-  function select(method: 1 | 2): void {
+  function select(method: ChannelRow): void {
+    if (!state.channels[method]) return
     state.paymethod = method
     state.selected = method
   }
@@ -223,7 +230,6 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   }
 
   function payWithChannel(trans: TransRecord, method: PayMethod): void {
-    const bridge = ctx.platform.pay
     if (method === 0) {
       ctx.api.Pay.acpay(
         trans,
@@ -240,27 +246,26 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
           failed(trans)
         },
       )
-    } else if ((method === 1 || method === 2) && bridge) {
-      const start = method === 1 ? bridge.alipay : bridge.wxpay
-      start.call(bridge, trans, succeeded, () => failed(trans))
-    } else {
+    } else if (method === 3 || !startPayment(ctx.platform.pay, method, trans, succeeded, () => failed(trans))) {
       state.isclicked = false
     }
   }
 
-  /** A transaction kept from an earlier tap goes to the channel marked now; its outcome is not shown. */
+  /** The marked row, when its channel can take a payment. */
+  const marked = (): MarkedRow => (state.selected !== 0 && state.channels[state.selected] ? state.selected : 0)
+
+  /** A transaction kept from an earlier tap goes to the channel that takes it now; its outcome is not shown. */
   function payAgain(trans: TransRecord): void {
-    const bridge = ctx.platform.pay
     const done = (): void => {
       state.isclicked = false
     }
+    state.paymethod = channelFor(trans, state.iswallet, marked())
     if (state.paymethod === 0) {
       state.isclicked = true
       ctx.api.Pay.acpay(trans, done, done)
-    } else if ((state.paymethod === 1 || state.paymethod === 2) && bridge) {
+    } else if (state.paymethod !== 3) {
       state.isclicked = true
-      const start = state.paymethod === 1 ? bridge.alipay : bridge.wxpay
-      start.call(bridge, trans, done, done)
+      if (!startPayment(ctx.platform.pay, state.paymethod, trans, done, done)) done()
     }
   }
 
@@ -280,29 +285,27 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     }
     if (state.trans) return payAgain(toRaw(state.trans))
 
-    const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet, state.paymethod)
-    if (!split) {
-      void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
-      return
+    const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet)
+    const body = {
+      sourceid: state.uid as V,
+      destid: state.shopid as V,
+      amount: split.amount,
+      bmount: N,
+      omount: M - N,
+      bonusused: split.bonusused,
+      ucid: state.ucid as V,
+      did: params.did as V,
     }
-    state.paymethod = split.paymethod
+    state.paymethod = channelFor(body, state.iswallet, marked())
     if (state.paymethod === 3) {
-      void ctx.popups.alert('请选择支付方式', '青禾提示')
+      if (state.iswallet) void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
+      else void ctx.popups.alert('请选择支付方式', '青禾提示')
       return
     }
     state.isclicked = true
     const method = state.paymethod
     ctx.api.Trans.add(
-      {
-        sourceid: state.uid as V,
-        destid: state.shopid as V,
-        amount: split.amount,
-        bmount: N,
-        omount: M - N,
-        bonusused: split.bonusused,
-        ucid: state.ucid as V,
-        did: params.did as V,
-      },
+      body,
       (created) => {
         const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
         state.trans = trans
