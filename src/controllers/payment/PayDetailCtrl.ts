@@ -21,6 +21,7 @@ import {
   type PayMethod,
 } from './payAmounts'
 import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
+import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export const COUPON_POPUP_MS = 8000
 
@@ -55,6 +56,8 @@ export interface PayDetailState {
   isclicked: boolean
   /** The bill has been paid on this screen. */
   paid: boolean
+  /** Why there is nothing to pay here (no shop given, or one the server does not know); empty otherwise. */
+  notice: string
 }
 
 type V = Params[string]
@@ -95,33 +98,41 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     shopFailed: false,
     isclicked: false,
     paid: false,
+    notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   }) as PayDetailState
 
   /** The limit a chosen spend-and-save coupon needs; null for none or a cash voucher. */
   let chosenLimit: number | null = null
   let couponSheet: SheetHandle | null = null
 
-  const shop = ctx.api.Shop.get(
-    state.shopid,
-    () => {
-      if (!timers.active) return
-      state.lowprice = numberOr(shop.dlowprice, 0)
-      ctx.paydetail.sid = shop.sid
-      // A shop without a readable discount is charged in full rather than for nothing.
-      state.discount = fdcount ?? numberOr(shop.discount, 1)
-      state.ready = true
-      if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-      if (shop.shopstatus === 'f') {
-        ctx.nav.back()
-        void ctx.popups.alert('该店家已下架', '青禾提示')
-      }
-    },
-    () => {
-      state.shopFailed = true
-    },
-  )
-  state.shop = shop
-  state.data = ctx.api.Account.get(state.uid as V)
+  function load(): void {
+    const shop = ctx.api.Shop.get(
+      state.shopid,
+      () => {
+        if (!timers.active) return
+        if (shop.sid === undefined || shop.sid === null) {
+          state.notice = NO_SHOP_NOTICE
+          return
+        }
+        state.lowprice = numberOr(shop.dlowprice, 0)
+        ctx.paydetail.sid = shop.sid
+        // A shop without a readable discount is charged in full rather than for nothing.
+        state.discount = fdcount ?? numberOr(shop.discount, 1)
+        state.ready = true
+        if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+        if (shop.shopstatus === 'f') {
+          ctx.nav.back()
+          void ctx.popups.alert('该店家已下架', '青禾提示')
+        }
+      },
+      () => {
+        state.shopFailed = true
+      },
+    )
+    state.shop = shop
+    state.data = ctx.api.Account.get(state.uid as V)
+  }
+  if (!state.notice) load()
 
   const amounts = (): Amounts => ({
     M: entryValue(state.money),
@@ -308,5 +319,5 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     )
   }
 
-  return { state, saving, due, nodiscount, usewallet, showCoupon, select, pay }
+  return { state, saving, due, nodiscount, usewallet, showCoupon, select, pay, back: () => ctx.nav.leave() }
 }
