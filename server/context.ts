@@ -16,6 +16,13 @@ export interface Limits {
   requestMs: number
   /** How long a kept-alive connection waits for the next request. */
   keepAliveMs: number
+  /** Uploads one address may start within `uploadWindowMs`. */
+  uploadsPerAddress: number
+  uploadWindowMs: number
+  /** Bytes all stored uploads may take together. */
+  uploadBytesTotal: number
+  /** An upload no user's avatar names is removed after this long. */
+  uploadGraceMs: number
 }
 
 export const defaultLimits: Limits = {
@@ -28,6 +35,10 @@ export const defaultLimits: Limits = {
   headersMs: 10_000,
   requestMs: 120_000,
   keepAliveMs: 5_000,
+  uploadsPerAddress: 10,
+  uploadWindowMs: 60_000,
+  uploadBytesTotal: 500 * 1024 * 1024,
+  uploadGraceMs: 60 * 60_000,
 }
 
 export interface Ctx {

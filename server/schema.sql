@@ -211,3 +211,13 @@ CREATE TABLE IF NOT EXISTS suggestions (
   email    TEXT,
   created  INTEGER NOT NULL
 );
+
+-- Uploaded pictures: a row is written when an upload starts, so a burst counts at once.
+CREATE TABLE IF NOT EXISTS uploads (
+  name     TEXT PRIMARY KEY,
+  address  TEXT NOT NULL,
+  bytes    INTEGER NOT NULL DEFAULT 0,
+  created  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_address ON uploads(address, created);
+CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created);
