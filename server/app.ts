@@ -114,7 +114,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     { prefix: '/api' },
   )
-  if (opts.wechatStandIn ?? !production) await app.register(async (wx) => wechatRoutes(wx), { prefix: '/wx' })
+  if (opts.wechatStandIn ?? !production)
+    await app.register(async (wx) => wechatRoutes(wx, now, limits.wechatTokens), { prefix: '/wx' })
   await staticRoutes(app, ctx, opts.distDir ?? 'dist')
   return app
 }
