@@ -10,6 +10,7 @@ import { couponRoutes } from './routes/coupons'
 import { favorRoutes } from './routes/favors'
 import { messageRoutes } from './routes/messages'
 import { payRoutes } from './routes/pay'
+import { payCodeRoutes } from './routes/paycodes'
 import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
@@ -111,6 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ]) {
         routes(api, ctx)
       }
+      if (!production) payCodeRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
