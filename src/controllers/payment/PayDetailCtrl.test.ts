@@ -3,7 +3,7 @@ import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
 import type { PayBridge, PayStart } from '../../platform/types'
 import type { UserCouponRecord } from '../../services/records'
-import { COUPON_POPUP_MS, PayDetailCtrl } from './PayDetailCtrl'
+import { PayDetailCtrl } from './PayDetailCtrl'
 
 afterEach(() => vi.useRealTimers())
 
@@ -432,7 +432,7 @@ describe('the coupon picker', () => {
     app.state.money = 100
     await app.pickCoupon()
     app.showCoupon()
-    await vi.advanceTimersByTimeAsync(COUPON_POPUP_MS - 1)
+    await vi.advanceTimersByTimeAsync(7999)
     expect(app.popups.sheet).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(app.popups.sheet).toBeNull()

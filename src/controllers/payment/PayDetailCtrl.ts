@@ -22,7 +22,7 @@ import {
 } from './payAmounts'
 import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
 
-export const COUPON_POPUP_MS = 8000
+const COUPON_POPUP_MS = 8000
 
 export interface PayDetailState {
   shopid: unknown
