@@ -122,9 +122,24 @@ export interface MapBridge {
   baidumap(position: MapPosition): void
 }
 
+/** A payment handed to a channel's own page, waiting for the page to come back. */
+export interface PendingPayment {
+  /** The transaction as handed over, with `apibase`. */
+  trans: Record<string, unknown>
+  /** 1 Alipay, 2 WeChat Pay. */
+  channel: 1 | 2
+}
+
 export interface PayBridge {
   alipay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
   wxpay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+  /**
+   * Channels that leave the app for their own page (phone-browser payment) report on the page
+   * they come back to: the payment not reported yet, if any.
+   */
+  pending?(): PendingPayment | null
+  /** The pending payment's outcome has been reported. */
+  settled?(): void
 }
 
 /** The address bar and the browser's back button, as the navigator sees them. */

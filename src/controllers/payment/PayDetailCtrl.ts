@@ -18,6 +18,7 @@ import {
   type Amounts,
   type PayMethod,
 } from './payAmounts'
+import { resumeReturnedPayment } from './payReturn'
 
 export const COUPON_POPUP_MS = 8000
 
@@ -252,6 +253,8 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       start.call(bridge, trans, done, done)
     }
   }
+
+  resumeReturnedPayment(ctx, state, timers, { succeeded, failed })
 
   function pay(): void {
     if (!state.ready || state.isclicked || state.paid) return
