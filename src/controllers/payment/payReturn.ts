@@ -1,8 +1,10 @@
 // A payment that went to a channel's own page (phone browser) is reported on the page the
 // customer comes back to: the payment screen reopens with that transaction and asks the
 // server how it ended. Asking never charges, so a reload of the return address is harmless.
+import { watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { useTimers } from '../../app/screen'
+import type { PayBridge } from '../../platform/types'
 import type { TransRecord } from '../../services/records'
 import { sameId } from '../discovery/ShopDetailCtrl'
 import type { PayDetailState } from './PayDetailCtrl'
@@ -18,16 +20,34 @@ export interface PayOutcome {
   failed(trans: TransRecord): void
 }
 
-/** Resumes the payment of this screen's shop that came back from a channel's page; false when there is none. */
+/** Resumes the payment of this screen's shop that came back from a channel's page, once the bridge is there. */
 export function resumeReturnedPayment(
   ctx: AppContext,
   state: PayDetailState,
   timers: ReturnType<typeof useTimers>,
   outcome: PayOutcome,
-): boolean {
-  const bridge = ctx.platform.pay
-  const pending = bridge?.pending?.()
-  if (!bridge || !pending || !sameId(pending.trans.destid, state.shopid)) return false
+): void {
+  if (ctx.platform.pay) return resume(ctx, ctx.platform.pay, state, timers, outcome)
+  // The bridge is loaded after start; a screen opened at the return address may be quicker.
+  const stop = watch(
+    () => ctx.platform.pay,
+    (bridge) => {
+      if (!bridge) return
+      stop()
+      resume(ctx, bridge, state, timers, outcome)
+    },
+  )
+}
+
+function resume(
+  ctx: AppContext,
+  bridge: PayBridge,
+  state: PayDetailState,
+  timers: ReturnType<typeof useTimers>,
+  outcome: PayOutcome,
+): void {
+  const pending = bridge.pending?.()
+  if (!pending || !sameId(pending.trans.destid, state.shopid)) return
   const trans = pending.trans as TransRecord
   const bmount = numberOr(trans.bmount, 0)
   state.trans = trans
@@ -49,7 +69,7 @@ export function resumeReturnedPayment(
     else outcome.failed(trans)
   }
   const again = (): void => {
-    if (asked * RETURN_POLL_MS >= RETURN_TIMEOUT_MS) report(false)
+    if ((asked - 1) * RETURN_POLL_MS >= RETURN_TIMEOUT_MS) report(false)
     else timers.after(RETURN_POLL_MS, ask)
   }
   function ask(): void {
@@ -62,9 +82,9 @@ export function resumeReturnedPayment(
         else if (record.tstatus === 'p') again()
         else report(false)
       },
-      again,
+      // The server knows no such payable transaction: the channel cancelled it.
+      (response) => (response.status === 404 ? report(false) : again()),
     )
   }
   ask()
-  return true
 }
