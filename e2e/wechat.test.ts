@@ -25,6 +25,9 @@ describe('inside WeChat', () => {
     const { page } = await inWechat(`/paydetail/${SHOP}`)
     await expect.poll(() => navTitle(page).textContent()).toBe('青丝美发')
     await page.locator('[data-test=money]').fill('200')
+    // WeChat Pay is offered once WeChat has accepted the page; Alipay does not run inside WeChat.
+    await expect.poll(() => page.getByRole('radio', { name: '微信支付' }).isEnabled()).toBe(true)
+    expect(await page.getByRole('radio', { name: '支付宝支付' }).isDisabled()).toBe(true)
     await page.getByRole('radio', { name: '微信支付' }).click()
     const jsapi = page.waitForResponse((r) => r.url().endsWith('/api/pay/wxjsapi'))
     await page.locator('[data-test=pay]').click()

@@ -17,7 +17,7 @@ const switches: DevSwitches = development
 const built = readSettings({ ...import.meta.env, ORIGIN: window.location.origin })
 const settings: Settings =
   switches.simulateNative === null ? built : { ...built, simulateNative: switches.simulateNative }
-// Facilities arrive after start (WeChat's configuration, the simulators): screens see them when they do.
+// WeChat's facilities arrive once WeChat accepts the configuration: screens already open see them then.
 const platform = shallowReactive(createWebPlatform(settings))
 const ctx = createAppContext(platform, settings)
 
@@ -46,15 +46,18 @@ function startWechat(platform: Platform, settings: Settings, ctx: AppContext): v
   })
 }
 
+// Screens read which native components exist when they are entered, so this browser's bridges come first.
+let bridges: Promise<void> = Promise.resolve()
 if (isWechatBrowser(navigator.userAgent) || switches.wechat) startWechat(platform, settings, ctx)
 else if (settings.simulateNative) {
-  void import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
+  bridges = import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
 } else {
-  void import('./platform/web/h5pay-web').then((m) => (platform.pay = m.createWebH5Pay()))
+  bridges = import('./platform/web/h5pay-web').then((m) => void (platform.pay = m.createWebH5Pay()))
 }
 const app = createApp(App)
 app.provide(APP_CONTEXT, ctx)
 app.mount('#app')
-ctx.nav.start()
+const start = (): void => ctx.nav.start()
+void bridges.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker()

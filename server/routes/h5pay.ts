@@ -4,7 +4,8 @@ import { requireUser } from '../auth'
 import { apiPrefix, ownAddress, payableTrans } from '../channel-orders'
 import type { Ctx } from '../context'
 import { badRequest } from '../errors'
-import { paidTotal, settle } from '../payment'
+import { toFen, toYuan } from '../money'
+import { settle } from '../payment'
 import type { ShopRow, TransRow } from '../rows'
 import { id, object, text } from '../schemas'
 
@@ -25,7 +26,8 @@ interface CashierOrder {
 const escapeHtml = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function cashierPage(shop: string, trans: TransRow, channel: Channel): string {
-  const due = paidTotal(trans) - trans.bonusused
+  // What the channel collects: the wallet part is paid from the balance.
+  const due = toYuan(Math.max(0, toFen(trans.amount) + toFen(trans.bmount)))
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>模拟收银台 · ${CHANNEL_NAMES[channel]}</title>

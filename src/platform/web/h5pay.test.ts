@@ -34,7 +34,7 @@ describe('phone-browser payment', () => {
     const { server, went, session, pay } = bridge()
     server.on('POST /pay/h5', { url: 'https://cashier.example/pay?o=1' })
     const seen: string[] = []
-    pay[channel](
+    pay[channel]!(
       TRANS,
       () => seen.push('ok'),
       () => seen.push('fail'),
@@ -59,7 +59,7 @@ describe('phone-browser payment', () => {
     const { server, went, session, pay } = bridge()
     server.on('POST /pay/h5', reply)
     const seen: string[] = []
-    pay.alipay(
+    pay.alipay!(
       TRANS,
       () => seen.push('ok'),
       () => seen.push('fail'),

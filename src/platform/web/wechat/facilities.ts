@@ -67,8 +67,8 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
   let signInCode =
     deps.returned.code && expectedState !== null && deps.returned.state === expectedState ? deps.returned.code : null
 
+  // Alipay does not run inside WeChat: its channel is absent.
   const pay: PayBridge = {
-    alipay: (_trans, _ok, fail) => fail('alipay-unavailable'),
     wxpay(trans, ok, fail) {
       const report = oneReport()
       const failed = (why: unknown): void => report(() => fail(why))

@@ -166,10 +166,14 @@ describe('configuration', () => {
 })
 
 describe('PayBridge.wxpay', () => {
+  it('offers no Alipay: it does not run inside WeChat', () => {
+    expect(facilities().made.pay.alipay).toBeUndefined()
+  })
+
   it('asks the JSAPI parameters for the transaction and hands them to WeChat', async () => {
     const { wx, server, made } = facilities()
     server.on('POST /pay/wxjsapi', JSAPI)
-    made.pay.wxpay(
+    made.pay.wxpay!(
       TRANS,
       () => {},
       () => {},
@@ -203,7 +207,7 @@ describe('PayBridge.wxpay', () => {
     const { wx, server, made } = facilities()
     server.on('POST /pay/wxjsapi', JSAPI)
     const { seen, ok, fail } = outcomes()
-    made.pay.wxpay(TRANS, ok, fail)
+    made.pay.wxpay!(TRANS, ok, fail)
     await flush()
     answer(wx.last('chooseWXPay'))
     expect(seen).toEqual(expected)
@@ -217,7 +221,7 @@ describe('PayBridge.wxpay', () => {
     const { wx, server, made } = facilities()
     server.on('POST /pay/wxjsapi', reply)
     const { seen, ok, fail } = outcomes()
-    made.pay.wxpay(TRANS, ok, fail)
+    made.pay.wxpay!(TRANS, ok, fail)
     await flush()
     expect(seen).toEqual(['fail'])
     expect(wx.calls.some((c) => c.name === 'chooseWXPay')).toBe(false)
