@@ -22,6 +22,8 @@ import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
 import { walletRoutes } from './routes/wallet'
 import { wechatRoutes } from './routes/wechat'
+import { wxjsRoutes } from './routes/wxjs'
+import { h5PayRoutes } from './routes/h5pay'
 import { seed } from './seed'
 
 export interface ServerOptions {
@@ -109,6 +111,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         favorRoutes,
         messageRoutes,
         uploadRoutes,
+        // Channel payments and WeChat's signature with development-only values.
+        ...(production ? [] : [wxjsRoutes, h5PayRoutes]),
       ]) {
         routes(api, ctx)
       }
