@@ -2,13 +2,19 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Params } from '../../services/address'
+import { textOf } from '../../services/text'
 
 const PASSWORD = /^[a-z0-9]{3,10}$/
 
 export interface InputPwdState {
   password1: string
   password2: string
+  /** Set when the screen has no checked code (a reload drops it, an address never had one): nothing can be sent. */
+  notice: string
 }
+
+/** The one-time code is never kept, so a reload of this screen ends up here. */
+export const NO_CODE_NOTICE = '验证码已失效，请返回重新获取'
 
 /** The new password when it follows the rule and its confirmation equals it. */
 export function newPassword(password1: string, password2: string): string | null {
@@ -16,9 +22,11 @@ export function newPassword(password1: string, password2: string): string | null
 }
 
 export function inputpwdCtrl(ctx: AppContext, params: RouteParams) {
-  const state = reactive<InputPwdState>({ password1: '', password2: '' })
+  const missing = textOf(params.vcode).trim() === '' || textOf(params.mobile).trim() === ''
+  const state = reactive<InputPwdState>({ password1: '', password2: '', notice: missing ? NO_CODE_NOTICE : '' })
 
   function confirm(): void {
+    if (state.notice) return
     const upass = newPassword(state.password1, state.password2)
     if (upass === null) {
       void ctx.popups.systemAlert('密码为3-10为数字与字母的组合,请正确填写')
@@ -37,5 +45,5 @@ export function inputpwdCtrl(ctx: AppContext, params: RouteParams) {
     })
   }
 
-  return { state, confirm }
+  return { state, confirm, back: () => ctx.nav.leave() }
 }
