@@ -3,6 +3,7 @@ import { clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../login
 import { createSession, hashPassword, verifyPassword } from '../auth'
 import type { Ctx } from '../context'
 import { refusal } from '../errors'
+import { nicknameRefusal } from '../nickname'
 import { userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { object, optionalText, text } from '../schemas'
@@ -89,7 +90,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (bound) return signedIn(ctx, bound)
       const user = ctx.db.transaction(() => {
         const created = createUser(ctx, {
-          uname: req.body.uname?.trim() || '青禾用户',
+          uname: socialName(req.body.uname),
           avatar: /^https?:\/\//.test(req.body.avatar ?? '') ? req.body.avatar : undefined,
           gender: socialGender(oauthtype, req.body.gender),
           city: req.body.city,
@@ -124,6 +125,12 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { resultCode: 'SUCCESS', ...userRecord(ctx.db, user) }
     },
   )
+}
+
+/** The outside account's nickname, unless it is one the profile editor would refuse. */
+function socialName(uname: string | undefined): string {
+  const trimmed = uname?.trim() ?? ''
+  return trimmed && !nicknameRefusal(trimmed) ? trimmed : '青禾用户'
 }
 
 /** WeChat says 1 for male and 2 for female; the user record says "0" and "1". */

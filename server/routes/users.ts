@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import { endOtherSessions, hashPassword, requireSelf } from '../auth'
 import type { Ctx } from '../context'
 import { notFound, refusal, SUCCESS } from '../errors'
+import { nicknameRefusal } from '../nickname'
 import { userBrief, userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
@@ -93,7 +94,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   function changeProfile(user: UserRow, change: Change) {
     if (change.uname !== undefined) {
       const uname = change.uname.trim()
-      if (!uname || uname.length > 20) return refusal('BAD_NAME', '昵称需为1到20个字')
+      const refused = nicknameRefusal(uname)
+      if (refused) return refused
       ctx.db.prepare('UPDATE users SET uname = ? WHERE uid = ?').run(uname, user.uid)
     }
     if (change.gender !== undefined) {
