@@ -176,6 +176,7 @@ CREATE TABLE IF NOT EXISTS bills (
   reftrans  INTEGER REFERENCES trans(trid)
 );
 CREATE INDEX IF NOT EXISTS bills_uid ON bills(uid, btime);
+CREATE INDEX IF NOT EXISTS bills_btime ON bills(btime);
 
 -- A system message ('s') without uid goes to everybody.
 CREATE TABLE IF NOT EXISTS messages (
