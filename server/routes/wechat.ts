@@ -39,6 +39,31 @@ export function wechatRoutes(app: FastifyInstance, now: () => number, maxTokens:
     },
   )
 
+  // WeChat's web authorisation page: the user always agrees, and comes back as the same WeChat user.
+  app.get<{ Querystring: { redirect_uri: string; state?: string } }>(
+    '/connect/oauth2/authorize',
+    {
+      schema: {
+        querystring: object(
+          { appid: text(64), redirect_uri: text(2000), response_type: text(16), scope: text(32), state: text(128) },
+          ['redirect_uri'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      let back: URL
+      try {
+        back = new URL(req.query.redirect_uri)
+      } catch {
+        return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
+      }
+      if (back.host !== req.host) return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
+      back.searchParams.set('code', 'devwechat')
+      back.searchParams.set('state', req.query.state ?? '')
+      return reply.redirect(back.href, 302)
+    },
+  )
+
   app.get<{ Querystring: { access_token: string; openid: string } }>(
     '/sns/userinfo',
     { schema: { querystring: object({ access_token: text(128), openid: text(128) }, ['access_token', 'openid']) } },
@@ -53,7 +78,7 @@ export function wechatRoutes(app: FastifyInstance, now: () => number, maxTokens:
         nickname: `微信用户${(n % 9000) + 1000}`,
         sex: (n % 2) + 1,
         city: CITIES[n % CITIES.length],
-        headimgurl: `${req.protocol}://${req.host}/img/avatar/wx${n % 8}.svg`,
+        headimgurl: `${req.protocol}://${req.host}/img/avatar/wx${n % 8}.jpg`,
       }
     },
   )
