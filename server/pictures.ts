@@ -35,14 +35,14 @@ const PHOTOS: Kind[] = [
     pattern: new RegExp(`^shop/${STYLE}/(\\d{1,6})\\.jpg$`),
     width: 750,
     height: 500,
-    grain: 26,
+    grain: 20,
     draw: (m, w, h) => shopPhoto(style(m), Number(m[2]), w, h),
   },
   {
     pattern: new RegExp(`^gallery/${STYLE}/(\\d{1,6})-(\\d{1,2})\\.jpg$`),
     width: 750,
     height: 1000,
-    grain: 22,
+    grain: 12,
     draw: (m, w, h, path) => galleryPhoto(style(m), Number(m[2]), Number(m[3]), w, h, path),
   },
   {
@@ -71,7 +71,7 @@ const PHOTOS: Kind[] = [
     pattern: /^banner\/(\d{1,2})\.jpg$/,
     width: 750,
     height: 320,
-    grain: 30,
+    grain: 24,
     draw: (m, w, h, p) => bannerArt(Number(m[1]), w, h, p),
   },
   {
