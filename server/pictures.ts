@@ -102,6 +102,9 @@ function cacheDir(): string {
   return join(here, '..', 'node_modules', '.cache', 'qinghe-pictures', hash.digest('hex').slice(0, 12))
 }
 
+// One thread per picture: the server draws in the background while tests and builds share the machine.
+sharp.concurrency(1)
+
 const CACHE = cacheDir()
 const pending = new Map<string, Promise<Buffer>>()
 
