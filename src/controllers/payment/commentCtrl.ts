@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
 import { useTimers } from '../../app/screen'
-import type { Params } from '../../services/address'
 import { avatarAddress } from '../../services/pictures'
 import type { Id, MasterRecord } from '../../services/records'
 
@@ -19,7 +19,8 @@ export interface CommentState {
 }
 
 /** The review of the stylist who served an order. */
-export function commentCtrl(ctx: AppContext, params: RouteParams) {
+export function commentCtrl(ctx: AppContext, routeParams: RouteParams) {
+  const params = readParams(routeParams, { transid: 'id', sid: 'id' })
   const timers = useTimers()
   const state = reactive<CommentState>({ masters: [], value: 0, rate: '0', data: { content: '' }, submitting: false })
   state.masters = ctx.api.Master.all(params.sid)
@@ -44,9 +45,9 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     ctx.api.MyComment.add(
       {
         content: state.data.content,
-        uid: ctx.uid() as Params[string],
+        uid: ctx.uid(),
         rate: state.rate,
-        transid: params.transid as Params[string],
+        transid: params.transid,
         mid: state.value,
       },
       () => {
