@@ -4,6 +4,7 @@ import type { Reply, SeenRequest } from '../../platform/fake/server'
 import type { PayBridge, PayStart } from '../../platform/types'
 import type { UserCouponRecord } from '../../services/records'
 import { PayDetailCtrl } from './PayDetailCtrl'
+import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 afterEach(() => vi.useRealTimers())
 
@@ -330,6 +331,24 @@ describe('the checks of "确认支付", in their order', () => {
     broken.pay()
     await settle()
     expect([broken.state.shopFailed, app.created()]).toEqual([true, []])
+  })
+
+  it.each([[0], [undefined], ['']])('opened with shop id %j asks nothing and says what is missing', async (shopid) => {
+    const app = await open()
+    const before = app.server.requests.length
+    const empty = app.screen(PayDetailCtrl, { shopid }, 'paydetail')
+    await settle()
+    expect(app.server.requests.length).toBe(before)
+    expect(empty.state).toMatchObject({ notice: MISSING_NOTICE, ready: false })
+  })
+
+  it('a shop the server does not know says so and cannot be paid', async () => {
+    const app = await open()
+    app.server.on('GET /shop/get/99999', {})
+    const unknown = app.screen(PayDetailCtrl, { shopid: 99999 }, 'paydetail')
+    await settle()
+    expect(unknown.state).toMatchObject({ notice: NO_SHOP_NOTICE, ready: false })
+    expect(app.ctx.paydetail.sid).toBe(3)
   })
 
   it('takes no tap before the shop has arrived', async () => {

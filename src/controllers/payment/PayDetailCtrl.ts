@@ -1,4 +1,4 @@
-import { computed, reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
@@ -18,6 +18,8 @@ import {
   type PayMethod,
 } from './payAmounts'
 import { channelsOf, handOver, type ChannelRow, type ChannelRows, type Outcome } from './payChannels'
+import { resumeReturnedPayment } from './payReturn'
+import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export interface PayDetailState extends CouponFields {
   shopid: Id
@@ -42,6 +44,8 @@ export interface PayDetailState extends CouponFields {
   isclicked: boolean
   /** The bill has been paid on this screen. */
   paid: boolean
+  /** Why there is nothing to pay here (no shop given, or one the server does not know); empty otherwise. */
+  notice: string
 }
 
 const PARAMS = { shopid: 'id', price: 'number', did: 'id', fdcount: 'number' } as const
@@ -83,29 +87,37 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     shopFailed: false,
     isclicked: false,
     paid: false,
+    notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   }) as PayDetailState
 
-  const shop = ctx.api.Shop.get(
-    state.shopid,
-    () => {
-      if (!timers.active) return
-      state.lowprice = numberOr(shop.dlowprice, 0)
-      ctx.paydetail.sid = shop.sid
-      // A shop without a readable discount is charged in full rather than for nothing.
-      state.discount = fdcount ?? numberOr(shop.discount, 1)
-      state.ready = true
-      if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-      if (shop.shopstatus === 'f') {
-        ctx.nav.back()
-        void ctx.popups.alert('该店家已下架', '青禾提示')
-      }
-    },
-    () => {
-      state.shopFailed = true
-    },
-  )
-  state.shop = shop
-  state.data = ctx.api.Account.get(state.uid)
+  function load(): void {
+    const shop = ctx.api.Shop.get(
+      state.shopid,
+      () => {
+        if (!timers.active) return
+        if (shop.sid === undefined || shop.sid === null) {
+          state.notice = NO_SHOP_NOTICE
+          return
+        }
+        state.lowprice = numberOr(shop.dlowprice, 0)
+        ctx.paydetail.sid = shop.sid
+        // A shop without a readable discount is charged in full rather than for nothing.
+        state.discount = fdcount ?? numberOr(shop.discount, 1)
+        state.ready = true
+        if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+        if (shop.shopstatus === 'f') {
+          ctx.nav.back()
+          void ctx.popups.alert('该店家已下架', '青禾提示')
+        }
+      },
+      () => {
+        state.shopFailed = true
+      },
+    )
+    state.shop = shop
+    state.data = ctx.api.Account.get(state.uid)
+  }
+  if (!state.notice) load()
 
   const coupon = useCouponPicker(ctx, state)
 
@@ -142,31 +154,40 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     state.isclicked = false
   }
 
-  /** The first hand-over of a transaction: its outcome is shown, a failed one cancelled and dropped. */
-  function firstOutcome(trans: TransRecord): Outcome {
-    return {
-      paid: () => {
-        settled()
-        state.paid = true
-        if (!timers.active) return
-        void ctx.popups.withButtons('您可至我的订单查看详情哦', '支付完成', [
-          { text: '取消', onTap: () => ctx.nav.back() },
-          { text: '查看', bold: true, onTap: () => ctx.nav.open('orderList') },
-        ])
-      },
-      failed: (reason) => {
-        settled()
-        if (reason !== undefined) void ctx.popups.alert(reason, '支付失败')
-        ctx.api.Pay.cancel(trans.trid)
-        // A cancelled transaction is never handed to a channel again.
-        if (state.trans && toRaw(state.trans) === trans) state.trans = null
-      },
-      unsettled: settled,
-    }
+  function succeeded(): void {
+    settled()
+    state.paid = true
+    if (!timers.active) return
+    void ctx.popups.withButtons('您可至我的订单查看详情哦', '支付完成', [
+      { text: '取消', onTap: () => ctx.nav.back() },
+      { text: '查看', bold: true, onTap: () => ctx.nav.open('orderList') },
+    ])
   }
+
+  /** The payment failed or was abandoned: cancel it, and never hand it to a channel again. */
+  function failed(trans: TransRecord, reason?: string): void {
+    settled()
+    if (reason !== undefined) void ctx.popups.alert(reason, '支付失败')
+    ctx.api.Pay.cancel(trans.trid)
+    if (state.trans && toRaw(state.trans) === trans) state.trans = null
+  }
+
+  /** The first hand-over of a transaction: its outcome is shown. */
+  const firstOutcome = (trans: TransRecord): Outcome => ({
+    paid: succeeded,
+    failed: (reason) => failed(trans, reason),
+    unsettled: settled,
+  })
 
   /** A transaction kept from an earlier tap goes again to the channel that takes it now; nothing is shown. */
   const quietOutcome: Outcome = { paid: settled, failed: settled, unsettled: settled }
+
+  // WeChat's bridge arrives once WeChat has accepted the page; a payment may be back from a channel's page.
+  watch(
+    () => ctx.platform.pay,
+    (bridge) => (state.channels = channelsOf(bridge)),
+  )
+  resumeReturnedPayment(ctx, state, timers, { succeeded, failed: (trans) => failed(trans) })
 
   function pay(): void {
     if (!state.ready || state.isclicked || state.paid) return
@@ -223,5 +244,5 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     )
   }
 
-  return { state, saving, due, nodiscount, usewallet, showCoupon: coupon.ask, select, pay }
+  return { state, saving, due, nodiscount, usewallet, showCoupon: coupon.ask, select, pay, back: () => ctx.nav.leave() }
 }
