@@ -10,6 +10,7 @@ import { couponRoutes } from './routes/coupons'
 import { favorRoutes } from './routes/favors'
 import { messageRoutes } from './routes/messages'
 import { payRoutes } from './routes/pay'
+import { payCodeRoutes } from './routes/paycodes'
 import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
@@ -115,10 +116,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ]) {
         routes(api, ctx)
       }
+      if (!production) payCodeRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
-  if (opts.wechatStandIn ?? !production) await app.register(async (wx) => wechatRoutes(wx), { prefix: '/wx' })
+  if (opts.wechatStandIn ?? !production)
+    await app.register(async (wx) => wechatRoutes(wx, now, limits.wechatTokens), { prefix: '/wx' })
   await staticRoutes(app, ctx, opts.distDir ?? 'dist')
   return app
 }

@@ -24,7 +24,7 @@ import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './p
 import { resumeReturnedPayment } from './payReturn'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
-export const COUPON_POPUP_MS = 8000
+const COUPON_POPUP_MS = 8000
 
 export interface PayDetailState {
   shopid: unknown
