@@ -77,6 +77,8 @@ describe('paying from a phone browser through the channel’s cashier', () => {
     await page.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
     await expect.poll(() => navTitle(page).textContent()).toBe('青丝美发')
     await page.locator('[data-test=money]').fill('200')
+    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toBe('余额:￥50元')
+    await page.locator('[data-test=wallet]').click()
     await page.getByRole('radio', { name: row }).click()
     await page.locator('[data-test=pay]').click()
     await page.waitForURL(/\/dev\/cashier\//)
@@ -87,6 +89,7 @@ describe('paying from a phone browser through the channel’s cashier', () => {
     // The failure path: the app cancels the transaction and shows no popup; the bill stays entered.
     expect((await cancelled).status()).toBe(200)
     await expect.poll(() => page.locator('[data-test=money]').inputValue()).toBe('200')
+    expect(await page.locator('[data-test=balance]').textContent()).toBe('余额:￥50元')
     expect(await dialog(page, '支付完成').count()).toBe(0)
     const trid = new URL(page.url()).searchParams.get('h5pay')
     expect(
