@@ -2,7 +2,6 @@ import { createApp, shallowReactive } from 'vue'
 import App from './App.vue'
 import { APP_CONTEXT, createAppContext, whenPlatformReady, type AppContext } from './app/context'
 import { readSettings, type Settings } from './constants/settings'
-import { createSocialSignIn } from './controllers/signin/social'
 import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/web/select'
@@ -42,7 +41,10 @@ function startWechat(platform: Platform, settings: Settings, ctx: AppContext): v
         : { sdk: () => import('./platform/web/wechat/sdk').then((m) => m.loadWechatSdk()) },
     )
     // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
-    if (facilities?.signInReturned) createSocialSignIn(ctx).wechat()
+    if (facilities?.signInReturned) {
+      const { createSocialSignIn } = await import('./controllers/signin/social')
+      createSocialSignIn(ctx).wechat()
+    }
   })
 }
 
