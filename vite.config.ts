@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { buildInfoPlugin } from './scripts/build-info-plugin.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
 import { noIconFont } from './scripts/no-icon-font.ts'
 import { homePreload } from './bench/plugins/home-preload.ts'
@@ -18,6 +19,7 @@ export default defineConfig({
     cspPlugin(),
     homePreload(['/src/main.ts', '/src/templates/tab-home.vue']),
     precompress(),
+    buildInfoPlugin(),
   ],
   // Nothing uses the options API; no devtools or hydration details in production.
   define: {

@@ -4,9 +4,6 @@
 import { formAddress } from './address'
 import { pictureAddress } from './pictureAddress'
 
-/** The point every shop list is asked around. */
-export const SHOP_POINT = '(121.434547,31.202167)'
-
 export const CATEGORY_LIST = '/category/list'
 export const SHOP_LIST = '/shop/list?p=:point&page=:pageindex&q=:keyword&o=:orderby&d=:direct'
 export const BANNER_LIST = '/banner/list'
@@ -20,12 +17,13 @@ export interface FirstRequests {
 /** Whether a start address opens home: the empty address, "/" and "/home". */
 export const startsOnHome = (address: string): boolean => /^\/?(home\/?)?$/.test(address)
 
-export function firstRequests(apiBase: string, onHome: boolean): FirstRequests {
+/** The addresses, with the shop list around `point`, the point the app asks around as it starts. */
+export function firstRequests(apiBase: string, onHome: boolean, point: string): FirstRequests {
   return {
     categories: formAddress(apiBase, CATEGORY_LIST, {}),
     home: onHome
       ? {
-          shops: formAddress(apiBase, SHOP_LIST, { point: SHOP_POINT, pageindex: 0 }),
+          shops: formAddress(apiBase, SHOP_LIST, { point, pageindex: 0 }),
           banners: formAddress(apiBase, BANNER_LIST, {}),
         }
       : null,

@@ -2,7 +2,9 @@
 // arrived. The app's HTTP layer takes each answer over once, for the same address and headers,
 // instead of asking again; its hooks, callbacks and the location query run as they always do.
 import { firstPicture, firstRequests, startsOnHome } from '../../services/firstScreen'
+import { createPositionKeeper } from '../../services/position'
 import { currentAddress } from './history'
+import { createWebStore } from './store'
 
 type Headers = Record<string, string>
 
@@ -40,13 +42,8 @@ function preloadFirstPicture(answer: Promise<Response>, imgBase: string, fallbac
 }
 
 /** The session header the app will send: the stored token, when there is one. */
-function sessionHeaders(): Headers {
-  try {
-    const token = window.localStorage.getItem('logintoken')
-    return token ? { 'X-Auth-Token': token } : {}
-  } catch {
-    return {}
-  }
+function sessionHeaders(token: string | null): Headers {
+  return token ? { 'X-Auth-Token': token } : {}
 }
 
 function startAddress(): string | null {
@@ -59,9 +56,12 @@ function startAddress(): string | null {
 
 /** Sends the requests the app makes as it starts from the page's address, in its order. */
 export function askFirstRequests(apiBase: string, imgBase: string): void {
-  const headers = sessionHeaders()
+  const store = createWebStore()
+  const headers = sessionHeaders(store.get('logintoken'))
   const address = startAddress()
-  const { categories, home } = firstRequests(apiBase, address !== null && startsOnHome(address))
+  // The point the app's first shop list goes out with: it reads the same store the same way.
+  const point = createPositionKeeper(store, () => null).point()
+  const { categories, home } = firstRequests(apiBase, address !== null && startsOnHome(address), point)
   ask(categories, headers)
   if (!home) return
   preloadFirstPicture(ask(home.shops, headers), imgBase, 'defaultshop.png')
