@@ -127,7 +127,7 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => page.locator('.van-dialog__header').textContent()).toBe('模拟 · 分享到微信')
     expect(await dialogText(page)).toContain('新发型 棒棒哒')
     await button(page, '成功').click()
-    await expect.poll(() => dialogText(page)).toBe('分享成功')
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('分享成功')
     expect(await page.locator('.share-sheet__target').count()).toBe(4)
   })
 

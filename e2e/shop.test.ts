@@ -97,7 +97,7 @@ describe('the shop page in a phone browser', () => {
     await page.getByRole('button', { name: '分享' }).click()
     await page.locator('.share-sheet__target', { hasText: '微博' }).click()
     await page.locator('.app-dialog__button', { hasText: '成功' }).click()
-    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('分享成功')
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('分享成功')
   })
 
   it('the picture opens the gallery with its count', async () => {

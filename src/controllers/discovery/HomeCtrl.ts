@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { discountLabel } from '../../services/format'
-import { pictureAddress } from '../../services/pictures'
+import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
 
 export interface HomeState {
