@@ -87,7 +87,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
     if (/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) {
-      reply.header('content-security-policy', page.policy())
+      // A development page with a policy of its own keeps it, framing forbidden all the same.
+      const own = reply.getHeader('content-security-policy')
+      reply.header(
+        'content-security-policy',
+        own === undefined
+          ? page.policy()
+          : /frame-ancestors/.test(String(own))
+            ? own
+            : `${own}; frame-ancestors 'none'`,
+      )
     }
   })
   compressAnswers(app)
