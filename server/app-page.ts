@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** Framing can only be forbidden by a header; the rest of the policy is the page's own. */
-const HEADER_ONLY = "frame-ancestors 'none'"
+export const FRAMING = "frame-ancestors 'none'"
 
 const ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&lt;': '<', '&gt;': '>' }
 const decode = (text: string): string =>
@@ -13,7 +13,7 @@ export function headerPolicy(html: string): string {
   const meta = /<meta\s[^>]*http-equiv=["']?Content-Security-Policy["']?[^>]*>/i.exec(html)?.[0]
   const content = meta && /\scontent=(?:"([^"]*)"|'([^']*)')/i.exec(meta)
   const policy = content ? decode(content[1] ?? content[2] ?? '').trim() : ''
-  return policy ? `${policy.replace(/;\s*$/, '')}; ${HEADER_ONLY}` : HEADER_ONLY
+  return policy ? `${policy.replace(/;\s*$/, '')}; ${FRAMING}` : FRAMING
 }
 
 export interface AppPage {
@@ -40,5 +40,5 @@ export function appPage(distDir: string): AppPage {
     }
     return cached
   }
-  return { html: () => load()?.html, policy: () => load()?.policy ?? HEADER_ONLY }
+  return { html: () => load()?.html, policy: () => load()?.policy ?? FRAMING }
 }

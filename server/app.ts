@@ -15,7 +15,7 @@ import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
-import { appPage } from './app-page'
+import { appPage, FRAMING } from './app-page'
 import { compressAnswers } from './compress'
 import { capConnectionsPerAddress } from './connections'
 import { transRoutes } from './routes/trans'
@@ -86,18 +86,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
-    if (/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) {
-      // A development page with a policy of its own keeps it, framing forbidden all the same.
-      const own = reply.getHeader('content-security-policy')
-      reply.header(
-        'content-security-policy',
-        own === undefined
-          ? page.policy()
-          : /frame-ancestors/.test(String(own))
-            ? own
-            : `${own}; frame-ancestors 'none'`,
-      )
-    }
+    // A page of the server's own (not the app) brings its own policy; no page may be framed.
+    if (!/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) return
+    const own = reply.getHeader('content-security-policy')
+    if (own === undefined) reply.header('content-security-policy', page.policy())
+    else if (!/frame-ancestors/.test(String(own))) reply.header('content-security-policy', `${own}; ${FRAMING}`)
   })
   compressAnswers(app)
 

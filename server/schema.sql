@@ -47,6 +47,12 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created);
 CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes(address, created);
 
+CREATE TABLE IF NOT EXISTS sms_code_failures (
+  code_id  INTEGER NOT NULL REFERENCES sms_codes(id),
+  address  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_code_failures_code ON sms_code_failures(code_id, address);
+
 -- Failed sign-ins by number and by the address they came from.
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS sign_in_failures (

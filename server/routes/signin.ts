@@ -47,7 +47,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!mobilePattern.test(mobile)) return badMobile()
       if (isLocked(ctx, mobile, req.ip)) return locked()
       const user = userByMobile(ctx, mobile)
-      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true)) {
+      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true, req.ip)) {
         recordFailure(ctx, mobile, req.ip)
         return refusal('LOGIN_FAILED', '验证码错误')
       }
@@ -117,7 +117,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!mobilePattern.test(mobile)) return badMobile()
       if (!passwordPattern.test(upass)) return refusal('BAD_PASSWORD', PASSWORD_RULE)
       // The code comes first: without it, the answer must not tell a registered number from another.
-      if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true))
+      if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true, req.ip))
         return refusal('BAD_CODE', '验证码错误或已过期')
       if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
       const { hash, salt } = await hashPassword(upass)

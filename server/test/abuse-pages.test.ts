@@ -54,6 +54,15 @@ describe('pages', () => {
     expect(headerPolicy(html)).toBe(header)
   })
 
+  it.each(['/api/dev/paycodes'])(
+    '%s, a page of the server’s own, keeps its policy and forbids framing',
+    async (path) => {
+      const policy = (await open(path)).headers.get('content-security-policy')
+      expect(policy).toContain("default-src 'none'")
+      expect(policy).toContain("frame-ancestors 'none'")
+    },
+  )
+
   it('open the app for an address that names no file', async () => {
     const res = await open('/nonexistent')
     expect(res.status).toBe(200)
