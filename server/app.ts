@@ -86,7 +86,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'same-origin')
-    if (/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) {
+    // A page of the server's own (the simulated cashier, the payment codes) keeps the policy it set.
+    if (
+      /^text\/html\b/.test(String(reply.getHeader('content-type') ?? '')) &&
+      !reply.hasHeader('content-security-policy')
+    ) {
       reply.header('content-security-policy', page.policy())
     }
   })
