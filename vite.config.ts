@@ -17,7 +17,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     cspPlugin(),
-    homePreload(['/src/main.ts', '/src/templates/tab-home.vue']),
+    homePreload(['/src/main.ts']),
     precompress(),
     buildInfoPlugin(),
   ],
@@ -33,7 +33,14 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The app's own chunk is the first screen's: it names only the styles of what it loads later,
+      // not every script those parts import (they follow their import on first use, or load in the
+      // background once home is complete).
+      resolveDependencies: (_file, deps, { hostId }) =>
+        /(^|\/)main-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
   },
   server: {
     proxy: {

@@ -68,11 +68,14 @@ describe('the shop page in a phone browser', () => {
   it('signed in, the favourite icon flips after each tap', async () => {
     const page = await phone(env.browser, env.server.url, '/shop/2', true)
     const favourite = page.locator('.nav-bar button[aria-pressed]')
+    // The button is there before the shop page, whose favourite flag it flips.
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')
     await favourite.click()
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('添加收藏成功')
     await page.reload()
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true')
     await favourite.click()
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')

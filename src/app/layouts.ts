@@ -1,14 +1,15 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from './lazyComponent'
+import Home from '../templates/tab-home.vue'
 
 type Layout = { default: Component }
 
-// Home is the first screen: its loader stays with the app, while the table of every other
-// screen's loader (with the chunks each needs) is a chunk of its own, fetched when needed.
-const home = (): Promise<Layout> => import('../templates/tab-home.vue')
+// Home is the first screen: its layout is part of the app's own code, so it shows without a
+// further request; the table of every other screen's loader (with the chunks each needs) is a
+// chunk of its own, fetched when needed.
 const others = () => import('./screenLoaders').then((m) => m.loaders)
 
 function load(layout: string): Promise<Layout> {
-  if (layout === 'tab-home') return home()
   return others().then((loaders) => {
     const loader = loaders[`../templates/${layout}.vue`]
     if (!loader) throw new Error(`no screen layout ${layout}`)
@@ -16,13 +17,13 @@ function load(layout: string): Promise<Layout> {
   })
 }
 
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([['tab-home', Home]])
 
-/** The layout component of a screen, loaded when its screen is first entered. */
+/** The layout component of a screen; every one but home's is loaded when its screen is first entered. */
 export function layoutComponent(layout: string): Component {
   const cached = cache.get(layout)
   if (cached) return cached
-  const component = defineAsyncComponent({ loader: () => load(layout).then((m) => m.default), delay: 200 })
+  const component = lazyComponent(() => load(layout))
   cache.set(layout, component)
   return component
 }

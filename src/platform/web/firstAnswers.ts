@@ -25,14 +25,15 @@ function ask(url: string, headers: Headers): Promise<Response> {
 function preloadPicture(address: string): void {
   const link = document.createElement('link')
   link.rel = 'preload'
-  link.as = 'image'
+  link.setAttribute('as', 'image')
+  link.setAttribute('fetchpriority', 'high')
   link.href = address
-  link.fetchPriority = 'high'
   document.head.append(link)
 }
 
-function preloadFirstPicture(answer: Promise<Response>, imgBase: string, fallback: string): void {
-  answer
+/** Resolves once the picture is asked for, or once there is none to ask for. */
+function preloadFirstPicture(answer: Promise<Response>, imgBase: string, fallback: string): Promise<void> {
+  return answer
     .then((response) => (response.ok ? response.clone().json() : null))
     .then((list: unknown) => {
       const address = firstPicture(imgBase, list, fallback)
@@ -54,8 +55,11 @@ function startAddress(): string | null {
   }
 }
 
-/** Sends the requests the app makes as it starts from the page's address, in its order. */
-export function askFirstRequests(apiBase: string, imgBase: string): void {
+/**
+ * Sends the requests the app makes as it starts from the page's address, in its order. Resolves
+ * once the first shop picture, home's largest, is asked for (at once when the start is elsewhere).
+ */
+export function askFirstRequests(apiBase: string, imgBase: string): Promise<void> {
   const store = createWebStore()
   const headers = sessionHeaders(store.get('logintoken'))
   const address = startAddress()
@@ -63,9 +67,11 @@ export function askFirstRequests(apiBase: string, imgBase: string): void {
   const point = createPositionKeeper(store, () => null).point()
   const { categories, home } = firstRequests(apiBase, address !== null && startsOnHome(address), point)
   ask(categories, headers)
-  if (!home) return
-  preloadFirstPicture(ask(home.shops, headers), imgBase, 'defaultshop.png')
-  preloadFirstPicture(ask(home.banners, headers), imgBase, 'defaultbanner.png')
+  if (!home) return Promise.resolve()
+  const shops = ask(home.shops, headers)
+  ask(home.banners, headers)
+  // The banner waits: under a slow network it would only slow the largest picture down.
+  return preloadFirstPicture(shops, imgBase, 'defaultshop.png')
 }
 
 /** The answer to a request the page has already sent, handed over once; null for any other request. */
