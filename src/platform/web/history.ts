@@ -1,12 +1,16 @@
 import type { HistoryMirror, KeptScreen } from '../types'
 
-type Mark = { qinghe: 'base' | 'top'; screen?: KeptScreen }
+type Mark = { qinghe: 'base' | 'top'; screens?: KeptScreen[] }
 
-function keptOf(state: unknown): KeptScreen | null {
-  const screen = (state as Mark | null)?.screen
-  if (typeof screen !== 'object' || screen === null) return null
-  if (typeof screen.route !== 'string' || typeof screen.params !== 'object' || screen.params === null) return null
-  return screen
+function isKept(screen: unknown): screen is KeptScreen {
+  if (typeof screen !== 'object' || screen === null) return false
+  const { route, params } = screen as Record<string, unknown>
+  return typeof route === 'string' && typeof params === 'object' && params !== null
+}
+
+function keptOf(state: unknown): KeptScreen[] | null {
+  const screens = (state as Mark | null)?.screens
+  return Array.isArray(screens) && screens.length > 0 && screens.every(isKept) ? screens : null
 }
 
 /** The app address the page's hash holds. */
@@ -36,14 +40,14 @@ export function createWebHistory(): HistoryMirror {
   return {
     initial: current,
     kept: () => keptOf(window.history.state),
-    show(address, canGoBack, screen) {
+    show(address, canGoBack, screens) {
       const url = `#${address}`
       if (canGoBack && !hasTop) {
-        window.history.replaceState({ qinghe: 'base', screen } satisfies Mark, '', url)
-        window.history.pushState({ qinghe: 'top', screen } satisfies Mark, '', url)
+        window.history.replaceState({ qinghe: 'base', screens } satisfies Mark, '', url)
+        window.history.pushState({ qinghe: 'top', screens } satisfies Mark, '', url)
         hasTop = true
       } else {
-        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screen } satisfies Mark, '', url)
+        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screens } satisfies Mark, '', url)
       }
     },
     onBack: (listener) => void listeners.push(listener),
