@@ -10,16 +10,20 @@ import { couponRoutes } from './routes/coupons'
 import { favorRoutes } from './routes/favors'
 import { messageRoutes } from './routes/messages'
 import { payRoutes } from './routes/pay'
+import { payCodeRoutes } from './routes/paycodes'
 import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
 import { compressAnswers } from './compress'
+import { capConnectionsPerAddress } from './connections'
 import { transRoutes } from './routes/trans'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
 import { walletRoutes } from './routes/wallet'
 import { wechatRoutes } from './routes/wechat'
+import { wxjsRoutes } from './routes/wxjs'
+import { h5PayRoutes } from './routes/h5pay'
 import { seed } from './seed'
 
 export interface ServerOptions {
@@ -49,9 +53,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   if (!isSeeded(db)) seed(db, now())
   const production = opts.production ?? false
-  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits: { ...defaultLimits, ...opts.limits } }
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
+  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits }
 
+  // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
   const app = Fastify({
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs) },
     logger: opts.logger ?? false,
     // Development logs carry the SMS codes and errors, not a line per picture.
     logController: new LogController({ disableRequestLogging: true }),
@@ -59,6 +69,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   })
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   app.addHook('onSend', async (_req, reply) => {
@@ -100,13 +111,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         favorRoutes,
         messageRoutes,
         uploadRoutes,
+        // Channel payments and WeChat's signature with development-only values.
+        ...(production ? [] : [wxjsRoutes, h5PayRoutes]),
       ]) {
         routes(api, ctx)
       }
+      if (!production) payCodeRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
-  if (opts.wechatStandIn ?? !production) await app.register(async (wx) => wechatRoutes(wx), { prefix: '/wx' })
+  if (opts.wechatStandIn ?? !production)
+    await app.register(async (wx) => wechatRoutes(wx, now, limits.wechatTokens), { prefix: '/wx' })
   await staticRoutes(app, ctx, opts.distDir ?? 'dist')
   return app
 }

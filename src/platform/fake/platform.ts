@@ -4,6 +4,7 @@ import type {
   Dialler,
   Geolocation,
   HistoryMirror,
+  KeptScreen,
   KeyValueStore,
   MapPosition,
   PickedPicture,
@@ -25,10 +26,10 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   }
 }
 
-export function createFakeHistory(initialAddress = '') {
+export function createFakeHistory(initialAddress = '', initialKept: KeptScreen | null = null) {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
-  const shown: { address: string; canGoBack: boolean }[] = []
+  const shown: { address: string; canGoBack: boolean; kept: KeptScreen }[] = []
   const history: HistoryMirror & {
     shown: typeof shown
     pressBack(): void
@@ -37,7 +38,9 @@ export function createFakeHistory(initialAddress = '') {
   } = {
     shown,
     initial: () => initialAddress,
-    show: (address, canGoBack) => void shown.push({ address, canGoBack }),
+    kept: () => initialKept,
+    // A browser keeps the state as a structured clone: so does this fake.
+    show: (address, canGoBack, kept) => void shown.push({ address, canGoBack, kept: structuredClone(kept) }),
     onBack: (listener) => void listeners.push(listener),
     onAddress: (listener) => void addressListeners.push(listener),
     pressBack: () => listeners.forEach((l) => l()),
@@ -59,6 +62,10 @@ export interface FakeFacilities {
   scans: number
   /** Set what the geolocation answers. */
   locationWorks: boolean
+  /** The position it reports; the fixed point of the shop lists unless a test moves the phone. */
+  position: { latitude: number; longitude: number }
+  /** When set, positions wait here instead of being reported at once. */
+  heldPositions: (() => void)[] | null
   pickResult: PickedPicture[] | { error: unknown }
   uploads: { url: string; picture: PickedPicture; options: { fileKey: string; fileName: string; mimeType: string } }[]
   uploadResult: UploadResult | { code: number }
@@ -67,7 +74,7 @@ export interface FakeFacilities {
 
 export function createFakePlatform(
   fetch: FetchLike,
-  options: { store?: Record<string, string>; address?: string; push?: boolean } = {},
+  options: { store?: Record<string, string>; address?: string; kept?: KeptScreen; push?: boolean } = {},
 ) {
   const readyListeners: (() => void)[] = []
   const facilities: FakeFacilities = {
@@ -80,14 +87,19 @@ export function createFakePlatform(
     scanResult: { text: '' },
     scans: 0,
     locationWorks: true,
+    position: { latitude: 31.202167, longitude: 121.434547 },
+    heldPositions: null,
     pickResult: [],
     uploads: [],
     uploadResult: { responseCode: 200, response: '{}' },
     ready: () => readyListeners.splice(0).forEach((r) => r()),
   }
   const geolocation: Geolocation = {
-    getCurrentPosition: (ok, fail) =>
-      facilities.locationWorks ? ok({ latitude: 31.2, longitude: 121.4 }) : fail('denied'),
+    getCurrentPosition: (ok, fail) => {
+      const report = () => (facilities.locationWorks ? ok({ ...facilities.position }) : fail('denied'))
+      if (facilities.heldPositions) facilities.heldPositions.push(report)
+      else report()
+    },
   }
   const dialler: Dialler = { call: (tel) => void facilities.dialled.push(tel) }
   const scanner: Scanner = {
@@ -117,7 +129,7 @@ export function createFakePlatform(
     init: () => void facilities.pushInits++,
     setTagsWithAlias: (tags, alias) => void facilities.pushCalls.push({ tags, alias }),
   }
-  const history = createFakeHistory(options.address)
+  const history = createFakeHistory(options.address, options.kept ?? null)
   const store = createMemoryStore(options.store)
   const platform: Platform = {
     fetch,
