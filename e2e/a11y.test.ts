@@ -18,10 +18,13 @@ async function visit(page: Page, address: string): Promise<void> {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForFunction(() => !document.querySelector('.app-loading'))
-  // Popups and lists fade and slide in.
-  await page.waitForTimeout(400)
+  // A screen's first answers can start further requests.
+  for (let round = 0; round < 2; round++) {
+    await page.waitForLoadState('networkidle')
+    await page.waitForFunction(() => !document.querySelector('.app-loading'))
+    // Popups and lists fade and slide in.
+    await page.waitForTimeout(300)
+  }
 }
 
 describe('everyone can use it: every screen and popup under axe-core', () => {
