@@ -126,7 +126,7 @@ describe('everyone can use it: every screen and popup under axe-core', () => {
     await page.locator('.share-sheet__target', { hasText: '微博' }).click()
     await check('simulator')
     await page.locator('.app-dialog__button', { hasText: '成功' }).click()
-    await expect.poll(() => page.getByRole('dialog').textContent()).toContain('分享成功')
+    await expect.poll(() => page.locator('[aria-modal=true]').textContent()).toContain('分享成功')
     await check('alert')
     await page.getByRole('button', { name: '确定' }).click()
 

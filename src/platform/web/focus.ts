@@ -14,14 +14,19 @@ function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(visible)
 }
 
-/** The open popup on top: the toolkit stacks each new popup above the ones before it. */
+/** The stacking level of a popup: its own, or that of the layer it sits in. */
+function layer(element: HTMLElement): number {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) {
+    const z = Number(getComputedStyle(at).zIndex)
+    if (Number.isFinite(z)) return z
+  }
+  return 0
+}
+
+/** The open popup on top: each new popup is stacked above the ones before it. */
 function topPopup(): HTMLElement | null {
   const open = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(visible)
-  return open.reduce<HTMLElement | null>(
-    (top, popup) =>
-      !top || Number(getComputedStyle(popup).zIndex) >= Number(getComputedStyle(top).zIndex) ? popup : top,
-    null,
-  )
+  return open.reduce<HTMLElement | null>((top, popup) => (!top || layer(popup) >= layer(top) ? popup : top), null)
 }
 
 /** The popup's name is its title, or the text of an alert without one. */
@@ -58,7 +63,9 @@ function holdPopups(onEscape: () => void): PopupFocus {
     const popup = topPopup()
     if (!popup) return
     if (event.key === 'Escape') {
+      // One meaning for Escape: the back key's, whatever the popup would do itself.
       event.preventDefault()
+      event.stopPropagation()
       onEscape()
     } else if (event.key === 'Tab') {
       const stops = focusables(popup)
