@@ -65,7 +65,7 @@ describe('everyone can use it: every screen and popup under axe-core', () => {
     const entered: Record<string, () => Promise<void>> = {
       banner: async () => {
         await visit(page, '/home')
-        await page.locator('.home__banners .van-swipe-item').first().click()
+        await page.locator('.home__banners .carousel__open').first().click()
       },
       masterdetail: async () => {
         await visit(page, `/shopcrew/${SHOP}`)
