@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { MapBridge, MapPosition } from '../../platform/types'
 import type { OfferRecord, ShopRecord } from '../../services/records'
-import { facilityOf, mapPageAddress, offersIn, sameId, ShopDetailCtrl } from './ShopDetailCtrl'
+import { facilityOf, mapPageAddress, offersIn, ShopDetailCtrl } from './ShopDetailCtrl'
 
 const offer = (did: number, cid: number | string, isresumed = false, price = 100, dcount = 0.8): OfferRecord => ({
   did,
@@ -40,7 +40,7 @@ function setup(
     user: options.user,
     platform: options.map ? { map: options.map } : {},
     prepare: (server) => {
-      server.on('GET /shop/get/12', options.shop === undefined ? { body: SHOP } : (options.shop as { status: number }))
+      server.on('GET /shop/get/12', options.shop === undefined ? { body: SHOP } : options.shop)
       server.on('GET /category/list/12', {
         body: [
           { ctgid: 1, ctname: '洗剪吹' },
@@ -160,6 +160,7 @@ describe('offers and facilities', () => {
     [{ price: 1234.5, dcount: 1 }, '1,235', '1,234.50'],
     [{ price: undefined, dcount: 0.8 }, '', ''],
     [{ price: 100, dcount: '0.9' }, '100', '90.00'],
+    [{ price: 100, dcount: null }, '100', ''],
   ] as const)('offer %o shows %s and %s', (o, store, member) => {
     const app = setup()
     expect(app.page.storePrice(o as OfferRecord)).toBe(store)
@@ -183,17 +184,6 @@ describe('offers and facilities', () => {
     const app = setup()
     const withIcon = [1, 2, 3, 4, 5, 8, 9, 10, 11].filter((cid) => app.page.offerIcon(offer(1, cid)) !== '')
     expect(withIcon).toEqual([1, 2, 3, 4, 8, 9, 10])
-  })
-
-  it.each([
-    [3, '3', true],
-    [3, 3, true],
-    ['03', 3, true],
-    [3, 4, false],
-    [undefined, 0, false],
-    ['', 0, false],
-  ])('ids %j and %j match: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same)
   })
 
   it('lists every offer of a category, recommended or not, in order', () => {

@@ -6,6 +6,7 @@ import type { MapPosition } from '../../platform/types'
 import { discountLabel, formatNumber } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
+import { memberPriceOf, sameId } from '../../services/values'
 
 export interface ShopDetailState {
   shop: ShopRecord
@@ -32,15 +33,6 @@ const FACILITIES: Record<string, { label: string; icon: string }> = {
 export function facilityOf(code: unknown): { label: string; icon: string | null } {
   const known = typeof code === 'string' ? FACILITIES[code] : undefined
   return known ?? { label: '到店咖啡', icon: null }
-}
-
-/** Ids compared as values: the text "3" equals the number 3. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  if (typeof a === 'object' || typeof b === 'object') return false
-  if (String(a) === String(b)) return true
-  const [x, y] = [String(a).trim(), String(b).trim()]
-  return x !== '' && y !== '' && Number(x) === Number(y)
 }
 
 function recommended(offer: OfferRecord): boolean {
@@ -127,7 +119,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     facilityOf,
     offerIcon: (offer: OfferRecord): string => projectPicture(offer.service?.cid),
     storePrice: (offer: OfferRecord): string => formatNumber(offer.price, 0),
-    memberPrice: (offer: OfferRecord): string => formatNumber(Number(offer.dcount) * Number(offer.price), 2),
+    memberPrice: (offer: OfferRecord): string => formatNumber(memberPriceOf(offer), 2),
     openGallery: () => ctx.nav.open('shopimg', { gallery: state.shop.gallery }),
     openStory: () => ctx.nav.open('shopstory', { shopid: state.shop.sid }),
     openCrew: () => ctx.nav.open('shopcrew', { shopid: state.shop.sid }),

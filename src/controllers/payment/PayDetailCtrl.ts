@@ -5,13 +5,12 @@ import type { RouteParams } from '../../app/routes'
 import { useTimers, type Screen } from '../../app/screen'
 import type { Params } from '../../services/address'
 import type { AccountRecord, ShopRecord, TransRecord, UserCouponRecord } from '../../services/records'
+import { numberOf as entryValue, numberOr } from '../../services/values'
 import {
   checkAmounts,
   couponLimit,
   couponText,
   dueLine,
-  entryValue,
-  numberOr,
   savingLine,
   settle,
   type AmountEntry,
@@ -89,7 +88,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     shopFailed: false,
     isclicked: false,
     paid: false,
-  }) as PayDetailState
+  })
 
   /** The limit a chosen spend-and-save coupon needs; null for none or a cash voucher. */
   let chosenLimit: number | null = null
@@ -115,7 +114,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     },
   )
   state.shop = shop
-  state.data = ctx.api.Account.get(state.uid as V)
+  state.data = ctx.api.Account.get(state.uid)
 
   const amounts = (): Amounts => ({
     M: entryValue(state.money),
@@ -188,7 +187,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       onCancel: clearCoupon,
     })
     couponSheet = handle
-    state.coupons = ctx.api.Ucoupon.usable(state.uid as V, limit, (list) => {
+    state.coupons = ctx.api.Ucoupon.usable(state.uid, limit, (list) => {
       handle.sheet.title = list.length > 0 ? '请选择优惠券' : '您暂无可用优惠券'
       handle.sheet.buttons = list.map((coupon) => ({ text: couponText(coupon.coupon) }))
     })
@@ -283,7 +282,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     const method = state.paymethod
     ctx.api.Trans.add(
       {
-        sourceid: state.uid as V,
+        sourceid: state.uid,
         destid: state.shopid as V,
         amount: split.amount,
         bmount: N,

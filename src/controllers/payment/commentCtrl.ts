@@ -44,7 +44,7 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     ctx.api.MyComment.add(
       {
         content: state.data.content,
-        uid: ctx.uid() as Params[string],
+        uid: ctx.uid(),
         rate: state.rate,
         transid: params.transid as Params[string],
         mid: state.value,

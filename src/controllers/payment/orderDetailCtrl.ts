@@ -29,7 +29,7 @@ export function orderDetailCtrl(ctx: AppContext, params: RouteParams) {
     const reviewed = tran.tstatus === 'm'
     state.isCommented = reviewed ? '已评价' : '待评价'
     state.isClicked = reviewed
-    ctx.api.Ucoupon.coupon(tran.ucid as Params[string], (answer) => {
+    ctx.api.Ucoupon.coupon(tran.ucid, (answer) => {
       state.ucoupon = answer.resultCode === undefined ? answer : {}
     })
   })

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import type { Params } from '../../services/address'
 import { formatDateTime } from '../../services/format'
 import { pictureAddress } from '../../services/pictures'
 import type { TransRecord } from '../../services/records'
 import { billTotal, reviewButton } from './orderAmounts'
-import { numberOr } from './payAmounts'
+import { numberOr } from '../../services/values'
 
 export interface OrderRow {
   tran: TransRecord
@@ -19,7 +18,7 @@ export interface OrderRow {
 /** The paid orders of the signed-in user, latest payment first. */
 export function orderListCtrl(ctx: AppContext) {
   const state = reactive({ trans: [] as TransRecord[] })
-  state.trans = ctx.api.Trans.all(ctx.uid() as Params[string])
+  state.trans = ctx.api.Trans.all(ctx.uid())
 
   const rows = computed<OrderRow[]>(() =>
     state.trans
