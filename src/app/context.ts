@@ -10,7 +10,7 @@ import type { Platform } from '../platform/types'
 import { createEvents } from './events'
 import { createNavigator } from './navigator'
 import { createPopups } from './popups'
-import { createShareSheet } from '../controllers/sharing/ShareSheet'
+import { createShareSheet } from './shareSheet'
 
 export const LOADING_MAX_MS = 3000
 
