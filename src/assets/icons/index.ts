@@ -44,3 +44,14 @@ export const icons: Record<string, string> = {
     'M4 8h3l1.5-2h7L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1ZM12 10.5a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z',
   image: 'M4 5h16v14H4ZM4 16l5-5 4 4 2-2 5 5M15.5 8.5h.01',
 }
+
+/** What every icon's `<svg>` carries besides its size and fill. */
+export const ICON_FRAME = {
+  viewBox: '0 0 24 24',
+  'aria-hidden': 'true',
+  focusable: 'false',
+  stroke: 'currentColor',
+  'stroke-width': '1.8',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+} as const
