@@ -75,7 +75,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     const top = current()
     if (!options.reload && top && top.route.name === route.name && sameParams(top.params, params)) return false
     if (!announce(route, params)) return false
-    stack.push(reactive({ id: nextId++, route, params, title: route.title }) as Entry)
+    stack.push(reactive<Entry>({ id: nextId++, route, params, title: route.title }))
     mirror()
     return true
   }
@@ -94,7 +94,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     }
     stack.splice(stack.length - n, n)
     // Going back re-enters the screen below: it gets a fresh controller.
-    stack.splice(stack.length - 1, 1, reactive({ ...target, id: nextId++, title: target.route.title }) as Entry)
+    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...target, id: nextId++, title: target.route.title }))
     mirror()
   }
 
@@ -120,12 +120,12 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
       const top = current()
       if (stack.length === 1 && top && top.route.name !== 'home') {
         stack.unshift(
-          reactive({
+          reactive<Entry>({
             id: nextId++,
             route: routeByName.get('home')!,
             params: {},
             title: routeByName.get('home')!.title,
-          }) as Entry,
+          }),
         )
         mirror()
       }

@@ -130,7 +130,7 @@ const cases: Case[] = [
   ['change-password code', (api) => api.SendCode.sendchangepass('13800138000'), 'POST', '/sendchangepass/13800138000'],
   [
     'feedback leaves a missing email out and keeps null',
-    (api) => api.Advice.add({ uid: null as never, content: '好', rate: 5 }),
+    (api) => api.Advice.add({ uid: null, content: '好', rate: 5 }),
     'POST',
     '/suggest/insert',
     '{"uid":null,"content":"好","rate":5}',
