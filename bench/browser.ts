@@ -21,6 +21,8 @@ export interface Condition {
   text?: string
   /** Where `selector` and `text` are looked for. */
   within?: string
+  /** Every picture reaching into the viewport has arrived. */
+  picturesInView?: boolean
 }
 
 /** Conditions that must all hold. */
@@ -31,8 +33,15 @@ export interface SessionData {
   userinfo: string
 }
 
+/** Whether the phone lets the page have its position. */
+export type LocationState = 'granted' | 'refused'
+
+export const LOCATION_STATES: readonly LocationState[] = ['granted', 'refused']
+
 export interface ContextOptions {
   serviceWorkers?: boolean
+  /** Granted unless said otherwise. */
+  location?: LocationState
   session?: SessionData
   /** Watchers started before the app runs: key → what to wait for. */
   plan?: [string, WatchFor][]
@@ -40,7 +49,7 @@ export interface ContextOptions {
   timeline?: boolean
 }
 
-/** A fresh phone-sized context: touch, zh-CN, located in Shanghai, signed in when a session is given. */
+/** A fresh phone-sized context: touch, zh-CN, located in Shanghai unless refused, signed in when a session is given. */
 export async function phoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -49,8 +58,10 @@ export async function phoneContext(browser: Browser, options: ContextOptions = {
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 31.202167, longitude: 121.434547 },
+    ...(options.location !== 'refused' && {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 31.202167, longitude: 121.434547 },
+    }),
   })
   if (options.session) {
     await context.addInitScript(

@@ -1,13 +1,14 @@
+import { LOCATION_STATES, type LocationState } from './browser'
 import type { Figure } from './figures'
 import type { BillRun } from './measure/bills'
-import type { FirstScreenRun } from './measure/first-screen'
+import type { FirstScreenRun, LoadedFile } from './measure/first-screen'
 import type { MemoryRun } from './measure/memory'
 import type { SecondVisitRun } from './measure/second-visit'
 import type { TapRun } from './measure/taps'
 import { growthPercent, median } from './stats'
 
 export interface Measured {
-  firstScreen: FirstScreenRun[]
+  firstScreen: Record<LocationState, FirstScreenRun[]>
   secondVisit: SecondVisitRun[]
   taps: TapRun[]
   bills: { lines: number; runs: BillRun[] }[]
@@ -15,12 +16,14 @@ export interface Measured {
 }
 
 export const BUDGETS = {
-  firstScreenJsGzipKB: 70,
-  homeLcpMs: 1500,
-  firstShopRowMs: 1500,
-  shopTapMs: 600,
-  longestBillTaskMs: 200,
-  heapGrowthPercent: 10,
+  firstScreenJsGzipKB: 50,
+  firstScreenCssGzipKB: 8,
+  homeLcpMs: 1000,
+  firstShopRowMs: 1000,
+  shopTapMs: 400,
+  secondVisitLcpMs: 500,
+  longestBillTaskMs: 100,
+  heapGrowthPercent: 5,
 } as const
 
 const KB = 1000
@@ -38,65 +41,84 @@ function timed(key: string, label: string, runs: (number | null)[], budget?: num
   }
 }
 
-function firstScreenFigures(runs: FirstScreenRun[]): Figure[] {
+function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Figure[] {
   const sample = runs[0]
-  const sum = (type: 'script' | 'stylesheet', size: 'raw' | 'gzip') =>
-    sample ? sample.files.filter((x) => x.type === type).reduce((a, x) => a + x[size], 0) / KB : null
-  const count = (type: 'script' | 'stylesheet') => sample?.files.filter((x) => x.type === type).length ?? 0
+  const total = (files: LoadedFile[], type: LoadedFile['type'], size: 'raw' | 'gzip') =>
+    files.filter((x) => x.type === type).reduce((a, x) => a + x[size], 0) / KB
+  const sum = (type: LoadedFile['type'], size: 'raw' | 'gzip') => (sample ? total(sample.files, type, size) : null)
+  const count = (type: LoadedFile['type']) => sample?.files.filter((x) => x.type === type).length ?? 0
+  const later = sample?.later ?? []
   const kinds = sample
     ? Object.entries(sample.byType)
         .map(([t, n]) => `${n} ${t}`)
         .join(', ')
     : ''
   const lcpOn = sample?.lcpElement ? `largest: ${sample.lcpElement}` : undefined
+  const key = (name: string) => `firstScreen.${location}.${name}`
+  const label = (name: string) => `${name}, location ${location}`
   return [
     timed(
-      'home.fcp',
-      'Home first contentful paint',
+      key('fcp'),
+      label('Home first contentful paint'),
       runs.map((r) => r.fcp),
     ),
     timed(
-      'home.lcp',
-      'Home largest contentful paint',
+      key('lcp'),
+      label('Home largest contentful paint'),
       runs.map((r) => r.lcp),
       BUDGETS.homeLcpMs,
       lcpOn,
     ),
     timed(
-      'home.firstRow',
-      'Home first shop row shown',
+      key('firstRow'),
+      label('Home first shop row shown'),
       runs.map((r) => r.firstRow),
       BUDGETS.firstShopRowMs,
     ),
+    timed(
+      key('complete'),
+      label('Home complete'),
+      runs.map((r) => r.complete),
+      undefined,
+      'first answers shown, pictures in view painted',
+    ),
     {
-      key: 'firstScreen.jsGzip',
-      label: 'First screen JS, gzip',
+      key: key('jsGzip'),
+      label: label('First screen JS, gzip'),
       unit: 'KB',
       value: sum('script', 'gzip'),
       budget: BUDGETS.firstScreenJsGzipKB,
       note: `${count('script')} files`,
     },
-    { key: 'firstScreen.jsRaw', label: 'First screen JS, raw', unit: 'KB', value: sum('script', 'raw') },
+    { key: key('jsRaw'), label: label('First screen JS, raw'), unit: 'KB', value: sum('script', 'raw') },
     {
-      key: 'firstScreen.cssGzip',
-      label: 'First screen CSS, gzip',
+      key: key('cssGzip'),
+      label: label('First screen CSS, gzip'),
       unit: 'KB',
       value: sum('stylesheet', 'gzip'),
+      budget: BUDGETS.firstScreenCssGzipKB,
       note: `${count('stylesheet')} files`,
     },
-    { key: 'firstScreen.cssRaw', label: 'First screen CSS, raw', unit: 'KB', value: sum('stylesheet', 'raw') },
+    { key: key('cssRaw'), label: label('First screen CSS, raw'), unit: 'KB', value: sum('stylesheet', 'raw') },
     {
-      key: 'firstScreen.requests',
-      label: 'Requests until home complete',
+      key: key('requests'),
+      label: label('Requests until home complete'),
       unit: 'requests',
       value: median(runs.map((r) => r.requests)),
       note: kinds,
     },
     {
-      key: 'firstScreen.apiRaw',
-      label: 'API answers on the first screen, raw',
+      key: key('apiRaw'),
+      label: label('API answers on the first screen, raw'),
       unit: 'KB',
       value: sample ? sample.apiBytes / KB : null,
+    },
+    {
+      key: key('laterJsGzip'),
+      label: label('Loaded after home complete, gzip'),
+      unit: 'KB',
+      value: sample ? total(later, 'script', 'gzip') + total(later, 'stylesheet', 'gzip') : null,
+      note: `${later.length} files of the next screens, styles included`,
     },
   ]
 }
@@ -185,12 +207,12 @@ function memoryFigures(m: MemoryRun): Figure[] {
 export function collectFigures(m: Measured): Figure[] {
   const controlled = m.secondVisit.filter((r) => r.controlled).length
   return [
-    ...firstScreenFigures(m.firstScreen),
+    ...LOCATION_STATES.flatMap((location) => firstScreenFigures(location, m.firstScreen[location])),
     timed(
       'secondVisit.lcp',
       'Second visit LCP, service worker',
       m.secondVisit.map((r) => r.lcp),
-      undefined,
+      BUDGETS.secondVisitLcpMs,
       `${controlled}/${m.secondVisit.length} visits served by it`,
     ),
     timed(

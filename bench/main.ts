@@ -3,13 +3,13 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { launch, THROTTLING } from './browser'
+import { launch, LOCATION_STATES, THROTTLING, type LocationState } from './browser'
 import { buildForProduction } from './build'
 import { collectFigures, type Measured } from './collect'
 import { loadFixture } from './fixture'
 import { formatTable, verdict } from './figures'
 import { billRun, NO_BILLS } from './measure/bills'
-import { firstScreenRun, NO_FIRST_SCREEN } from './measure/first-screen'
+import { firstScreenRun, NO_FIRST_SCREEN, type FirstScreenRun } from './measure/first-screen'
 import { memoryRun, NO_MEMORY } from './measure/memory'
 import { repeat } from './measure/repeat'
 import { NO_SECOND_VISIT, secondVisitRun } from './measure/second-visit'
@@ -17,6 +17,9 @@ import { NO_TAPS, tapRun } from './measure/taps'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** `BENCH_ONLY=first-screen,taps` measures those alone (a quick look while working); the others show n/a. */
+const ONLY = process.env.BENCH_ONLY?.split(',')
+const wanted = (measure: string) => !ONLY || ONLY.includes(measure)
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url))
 
 const started = Date.now()
@@ -67,30 +70,33 @@ async function main(): Promise<number> {
       <T>(figures: (r: T) => unknown[]) =>
       (r: T) =>
         figures(r).some((x) => x !== null)
-    progress('first screen')
-    const firstScreen = await repeat(
-      RUNS,
-      () => safely('first screen', () => firstScreenRun(browser, f), NO_FIRST_SCREEN),
-      {
-        onRun: each('first screen'),
-      },
-    )
+    const firstScreen = {} as Record<LocationState, FirstScreenRun[]>
+    for (const location of LOCATION_STATES) {
+      firstScreen[location] = [NO_FIRST_SCREEN]
+      if (!wanted('first-screen')) continue
+      progress(`first screen, location ${location}`)
+      firstScreen[location] = await repeat(
+        RUNS,
+        () => safely('first screen', () => firstScreenRun(browser, f, location), NO_FIRST_SCREEN),
+        { onRun: each(`first screen, location ${location}`) },
+      )
+    }
     progress('second visit with the service worker')
-    const secondVisit = await repeat(
-      RUNS,
-      () => safely('second visit', () => secondVisitRun(browser, f), NO_SECOND_VISIT),
-      {
-        measured: shown((r) => [r.lcp, r.firstRow]),
-        onRun: each('second visit'),
-      },
-    )
+    const secondVisit = !wanted('second-visit')
+      ? [NO_SECOND_VISIT]
+      : await repeat(RUNS, () => safely('second visit', () => secondVisitRun(browser, f), NO_SECOND_VISIT), {
+          measured: shown((r) => [r.lcp, r.firstRow]),
+          onRun: each('second visit'),
+        })
     progress('taps')
-    const taps = await repeat(RUNS, () => safely('taps', () => tapRun(browser, f), NO_TAPS), {
-      measured: shown((r) => [r.shop, r.pay, r.my]),
-      onRun: each('taps'),
-    })
+    const taps = !wanted('taps')
+      ? [NO_TAPS]
+      : await repeat(RUNS, () => safely('taps', () => tapRun(browser, f), NO_TAPS), {
+          measured: shown((r) => [r.shop, r.pay, r.my]),
+          onRun: each('taps'),
+        })
     const bills: Measured['bills'] = []
-    for (const { lines, member } of f.billMembers) {
+    for (const { lines, member } of wanted('bills') ? f.billMembers : []) {
       progress(`bill history with ${lines} lines`)
       const runs = await repeat(RUNS, () => safely('bill history', () => billRun(browser, f, member), NO_BILLS), {
         measured: shown((r) => [r.firstRows]),
@@ -99,7 +105,7 @@ async function main(): Promise<number> {
       bills.push({ lines, runs })
     }
     progress('memory over screen changes')
-    const memory = await safely('memory', () => memoryRun(browser, f), NO_MEMORY)
+    const memory = !wanted('memory') ? NO_MEMORY : await safely('memory', () => memoryRun(browser, f), NO_MEMORY)
 
     const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory })
     console.log(`\n${formatTable(figures)}\n`)
@@ -117,8 +123,13 @@ async function main(): Promise<number> {
           throttling: THROTTLING,
           seconds,
           figures: figures.map((x) => ({ ...x, verdict: verdict(x) })),
-          firstScreenFiles: firstScreen[0]?.files ?? [],
-          lcpElement: firstScreen.map((r) => r.lcpElement),
+          firstScreenFiles: Object.fromEntries(
+            LOCATION_STATES.map((l) => [
+              l,
+              { first: firstScreen[l][0]?.files ?? [], later: firstScreen[l][0]?.later ?? [] },
+            ]),
+          ),
+          lcpElement: Object.fromEntries(LOCATION_STATES.map((l) => [l, firstScreen[l].map((r) => r.lcpElement)])),
           memoryLoop: memory.loop,
         },
         null,

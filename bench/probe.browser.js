@@ -42,18 +42,40 @@
     if (!scope) return false
     if (wanted.selector && !scope.querySelector(wanted.selector)) return false
     if (wanted.text && !(scope.textContent || '').includes(wanted.text)) return false
+    if (wanted.picturesInView && !picturesInView(scope)) return false
     return true
+  }
+
+  // Every picture that reaches into the viewport has arrived and can be painted.
+  function picturesInView(scope) {
+    const inView = [...scope.querySelectorAll('img')].filter((img) => {
+      const box = img.getBoundingClientRect()
+      return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+    })
+    return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0)
   }
 
   // The mark is the start of the frame after the change, when the browser paints it.
   function watch(key, wanted) {
     delete bench.marks[key]
+    let fired = false
     const done = () => {
+      if (fired) return
+      fired = true
       observer.disconnect()
       requestAnimationFrame(() => (bench.marks[key] = performance.now()))
     }
-    const observer = new MutationObserver(() => matches(wanted) && done())
-    observer.observe(document, { childList: true, subtree: true, characterData: true })
+    const check = () => matches(wanted) && done()
+    const mutations = new MutationObserver(check)
+    // A picture's arrival changes no markup: its load event is looked at too.
+    const observer = {
+      disconnect() {
+        mutations.disconnect()
+        removeEventListener('load', check, true)
+      },
+    }
+    mutations.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    addEventListener('load', check, true)
     if (document.documentElement && matches(wanted)) done()
   }
 

@@ -143,7 +143,7 @@ describe('the service worker', () => {
   it.each([
     ['an API answer', '/api/shop/list', 'cors', 'GET'],
     ['an API post', '/api/user/login', 'cors', 'POST'],
-    ['a picture', '/img/shop/1.svg', 'no-cors', 'GET'],
+    ['a picture', '/img/shop/hair/1.jpg', 'no-cors', 'GET'],
     ['a navigation to an API address', '/api/shop/list', 'navigate', 'GET'],
   ])('lets %s pass to the network untouched', async (_what, path, mode, method) => {
     const worker = loadWorker({ ...shell })

@@ -26,7 +26,7 @@ describe('start-up and navigation in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
   })
 
-  it('opens a screen by its address and the browser back button returns one screen', async () => {
+  it('opens a screen by its address on a reload, and its back button returns one screen', async () => {
     const page = await newPhonePage(env.browser, `${env.server.url}/#/home`)
     await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
     await page.evaluate(() => (location.hash = '#/setting'))
@@ -34,14 +34,15 @@ describe('start-up and navigation in the browser', () => {
     await expect.poll(() => title(page).textContent()).toBe('设置')
     await page.getByLabel('返回').click()
     await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
-    await page.goto(`${env.server.url}/#/home`)
-    await page.reload()
-    await page.evaluate(() => {
-      // An in-app link by address, as the bar's buttons use.
-      document.querySelector<HTMLButtonElement>('[aria-label="搜索"]')?.click()
-    })
+  })
+
+  it("takes the browser's back button from a screen opened right after a fresh page load back to home", async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/home`)
+    await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
+    await page.getByLabel('搜索').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/search')
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
   })
 })

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { launchBrowser, startServer, type TestServer } from './harness'
 import { signedInPage } from './support/session'
 
-// 青丝美发: member discount 0.75, lowest price 118 in the seeded catalogue.
+// 青丝美发: member discount 0.75 in the seeded catalogue.
 const SHOP = 3
 
 const dialog = (page: Page, title: string) => page.locator('.app-dialog', { hasText: title })

@@ -15,6 +15,7 @@ import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
 import { compressAnswers } from './compress'
+import { capConnectionsPerAddress } from './connections'
 import { transRoutes } from './routes/trans'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
@@ -49,9 +50,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   if (!isSeeded(db)) seed(db, now())
   const production = opts.production ?? false
-  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits: { ...defaultLimits, ...opts.limits } }
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
+  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits }
 
+  // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
   const app = Fastify({
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, limits.headersMs) },
     logger: opts.logger ?? false,
     // Development logs carry the SMS codes and errors, not a line per picture.
     logController: new LogController({ disableRequestLogging: true }),
@@ -59,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   })
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   app.addHook('onSend', async (_req, reply) => {

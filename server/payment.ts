@@ -1,7 +1,8 @@
 import type { Ctx } from './context'
-import { fen } from './money'
+import { toFen, toYuan } from './money'
 import { USER_COUPON_SELECT } from './records'
 import type { ShopRow, TransRow, UserCouponRow, UserRow } from './rows'
+import { userById } from './users'
 
 /** Share of a paid bill credited to the user who invited the payer. */
 export const CASH_BACK_RATE = 0.05
@@ -10,9 +11,9 @@ export type Channel = 'wallet' | 'bridge'
 
 export type Settlement = { ok: true } | { ok: false; reason: string }
 
-/** Everything the customer pays for the transaction: wallet money plus what a channel collects. */
-export function paidTotal(trans: Pick<TransRow, 'amount' | 'bmount' | 'bonusused'>): number {
-  return fen(Math.max(0, trans.bonusused + Math.max(0, trans.amount + trans.bmount)))
+/** Everything the customer pays for the transaction, in fen: wallet money plus what a channel collects. */
+export function paidFen(trans: Pick<TransRow, 'amount' | 'bmount' | 'bonusused'>): number {
+  return Math.max(0, toFen(trans.bonusused) + Math.max(0, toFen(trans.amount) + toFen(trans.bmount)))
 }
 
 export function couponUsable(coupon: UserCouponRow, now: number): boolean {
@@ -36,28 +37,30 @@ export function settle(ctx: Ctx, trid: number, uid: number, channel: Channel): S
         UserCouponRow | undefined
       if (!coupon || coupon.uid !== uid || !couponUsable(coupon, now)) return { ok: false, reason: '优惠券不可用' }
     }
-    const total = paidTotal(trans)
-    const fromWallet = channel === 'wallet' ? total : fen(trans.bonusused)
-    if (fen(payer.abalance) < fromWallet) return { ok: false, reason: '余额不足' }
+    const totalFen = paidFen(trans)
+    const fromWallet = channel === 'wallet' ? totalFen : toFen(trans.bonusused)
+    if (toFen(payer.abalance) < fromWallet) return { ok: false, reason: '余额不足' }
 
-    ctx.db.prepare('UPDATE users SET abalance = ROUND(abalance - ?, 2) WHERE uid = ?').run(fromWallet, uid)
+    const balanceChange = ctx.db.prepare('UPDATE users SET abalance = ? WHERE uid = ?')
+    balanceChange.run(toYuan(toFen(payer.abalance) - fromWallet), uid)
     ctx.db.prepare("UPDATE trans SET tstatus = 'c', ptime = ? WHERE trid = ?").run(now, trid)
     if (trans.ucid > 0) ctx.db.prepare('UPDATE user_coupons SET used_trid = ? WHERE ucid = ?').run(trid, trans.ucid)
     const bill = ctx.db.prepare(
       'INSERT INTO bills (uid, btype, amount, btime, refuser, reftrans) VALUES (?, ?, ?, ?, ?, ?)',
     )
     const message = ctx.db.prepare("INSERT INTO messages (uid, kind, content, stime) VALUES (?, 'u', ?, ?)")
+    const total = toYuan(totalFen)
     bill.run(uid, '1', total, now, uid, trid)
     const shop = ctx.db.prepare('SELECT sname FROM shops WHERE sid = ?').get(trans.destid) as Pick<ShopRow, 'sname'>
     message.run(uid, `您在${shop.sname}消费${total}元，订单号${trid}，期待您的评价。`, now)
 
-    const cashBack = fen(total * CASH_BACK_RATE)
-    if (payer.inviter_uid !== null && cashBack > 0) {
-      ctx.db
-        .prepare('UPDATE users SET abalance = ROUND(abalance + ?, 2) WHERE uid = ?')
-        .run(cashBack, payer.inviter_uid)
-      bill.run(payer.inviter_uid, '2', cashBack, now, uid, trid)
-      message.run(payer.inviter_uid, `您推荐的好友${payer.uname}完成消费，返现${cashBack}元已存入钱包。`, now)
+    const cashBackFen = Math.round(totalFen * CASH_BACK_RATE)
+    const inviter = payer.inviter_uid === null ? undefined : userById(ctx, payer.inviter_uid)
+    if (inviter && cashBackFen > 0) {
+      const cashBack = toYuan(cashBackFen)
+      balanceChange.run(toYuan(toFen(inviter.abalance) + cashBackFen), inviter.uid)
+      bill.run(inviter.uid, '2', cashBack, now, uid, trid)
+      message.run(inviter.uid, `您推荐的好友${payer.uname}完成消费，返现${cashBack}元已存入钱包。`, now)
     }
     return { ok: true }
   })()

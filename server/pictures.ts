@@ -1,91 +1,170 @@
 /**
- * The seeded catalogue's pictures, drawn on request as SVG: every path the seed names resolves
- * here, and any other path is unknown.
+ * The development server's pictures: every path the seed names is drawn here, encoded as a JPEG
+ * of a real photo's size and weight (or a crisp PNG for the defaults), and kept on disk so each
+ * picture is drawn once per machine. Any other path is unknown.
  */
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import sharp from 'sharp'
+import { bannerArt, galleryPhoto, logoMark, portrait, randomFrom, shopPhoto } from './picture-art'
+import { defaultBanner, defaultMaster, defaultShop, brandLogo } from './picture-defaults'
+import { SHOP_STYLES, type ShopStyle } from './picture-palettes'
+
+export interface Picture {
+  type: 'image/jpeg' | 'image/png'
+  bytes: Buffer
+}
 
 interface Kind {
   pattern: RegExp
   width: number
   height: number
-  draw: (n: number, w: number, h: number) => string
+  /** Film grain strength: photos carry fine detail, which is most of their weight. */
+  grain: number
+  draw: (m: RegExpExecArray, w: number, h: number, path: string) => string
 }
 
-const HUES = [168, 12, 200, 330, 36, 262, 140, 290, 190, 20]
+const STYLE = `(${SHOP_STYLES.join('|')})`
+const style = (m: RegExpExecArray): ShopStyle => m[1] as ShopStyle
 
-const hue = (n: number): number => HUES[n % HUES.length]!
-
-function gradient(n: number, w: number, h: number): string {
-  const a = hue(n)
-  const b = (a + 40) % 360
-  return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${a},55%,62%)"/><stop offset="1" stop-color="hsl(${b},60%,42%)"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#g)"/>`
-}
-
-const label = (text: string, x: number, y: number, size: number, opacity = 0.92): string =>
-  `<text x="${x}" y="${y}" font-family="PingFang SC,Noto Sans CJK SC,WenQuanYi Micro Hei,sans-serif" font-size="${size}" fill="#fff" fill-opacity="${opacity}" text-anchor="middle">${text}</text>`
-
-/** A salon interior: mirror, chair and lamp shapes. */
-function salon(n: number, w: number, h: number): string {
-  const s = w / 750
-  return (
-    gradient(n, w, h) +
-    `<g fill="#fff" fill-opacity="0.22" transform="scale(${s})">` +
-    `<rect x="${90 + (n % 3) * 30}" y="90" width="170" height="230" rx="85"/>` +
-    `<rect x="${470 - (n % 4) * 20}" y="90" width="170" height="230" rx="85"/>` +
-    `<rect x="130" y="330" width="100" height="80" rx="18"/><rect x="500" y="330" width="100" height="80" rx="18"/>` +
-    `<circle cx="375" cy="70" r="26"/></g>` +
-    label('悦颜青禾', w / 2, h - 40 * s, 34 * s)
-  )
-}
-
-function logo(n: number, w: number, h: number): string {
-  return (
-    gradient(n, w, h) +
-    `<circle cx="${w / 2}" cy="${h / 2}" r="${w * 0.36}" fill="#fff" fill-opacity="0.25"/>` +
-    label('青禾', w / 2, h / 2 + w * 0.1, w * 0.28, 1)
-  )
-}
-
-function portrait(n: number, w: number, h: number): string {
-  return (
-    gradient(n, w, h) +
-    `<circle cx="${w / 2}" cy="${h * 0.4}" r="${w * 0.2}" fill="#fff" fill-opacity="0.8"/>` +
-    `<path d="M${w * 0.16} ${h} Q${w / 2} ${h * 0.5} ${w * 0.84} ${h}Z" fill="#fff" fill-opacity="0.8"/>`
-  )
-}
-
-function banner(n: number, w: number, h: number): string {
-  const titles = ['新店开业 全场八折', '邀请好友 返现有礼', '春季护发季', '美甲新品上市']
-  return (
-    gradient(n, w, h) +
-    `<circle cx="${w * 0.85}" cy="${h * 0.3}" r="${h * 0.45}" fill="#fff" fill-opacity="0.15"/>` +
-    label(titles[(n + titles.length - 1) % titles.length]!, w * 0.42, h * 0.55, h * 0.16, 1) +
-    label('悦颜青禾', w * 0.42, h * 0.78, h * 0.08)
-  )
-}
-
-const KINDS: Kind[] = [
-  { pattern: /^shop\/(\d{1,6})\.svg$/, width: 750, height: 500, draw: salon },
-  { pattern: /^gallery\/(\d{1,6})-(\d{1,2})\.svg$/, width: 750, height: 1000, draw: salon },
-  { pattern: /^story\/(\d{1,6})-(\d{1,2})\.svg$/, width: 690, height: 420, draw: salon },
-  { pattern: /^logo\/(\d{1,6})\.svg$/, width: 160, height: 160, draw: logo },
-  { pattern: /^master\/(\d{1,6})\.svg$/, width: 240, height: 240, draw: portrait },
-  { pattern: /^avatar\/(?:wx)?(\d{1,6})\.svg$/, width: 160, height: 160, draw: portrait },
-  { pattern: /^banner\/(\d{1,6})\.svg$/, width: 750, height: 320, draw: banner },
-  { pattern: /^article\/(\d{1,6})\.svg$/, width: 690, height: 360, draw: banner },
-  { pattern: /^default(shop)\.png$/, width: 750, height: 500, draw: (_n, w, h) => salon(0, w, h) },
-  { pattern: /^default(master)\.png$/, width: 240, height: 240, draw: (_n, w, h) => portrait(0, w, h) },
-  { pattern: /^default(banner)\.png$/, width: 750, height: 320, draw: (_n, w, h) => banner(0, w, h) },
-  { pattern: /^(logo)\.png$/, width: 160, height: 160, draw: (_n, w, h) => logo(0, w, h) },
+const PHOTOS: Kind[] = [
+  {
+    pattern: new RegExp(`^shop/${STYLE}/(\\d{1,6})\\.jpg$`),
+    width: 750,
+    height: 500,
+    grain: 26,
+    draw: (m, w, h) => shopPhoto(style(m), Number(m[2]), w, h),
+  },
+  {
+    pattern: new RegExp(`^gallery/${STYLE}/(\\d{1,6})-(\\d{1,2})\\.jpg$`),
+    width: 750,
+    height: 1000,
+    grain: 22,
+    draw: (m, w, h, path) => galleryPhoto(style(m), Number(m[2]), Number(m[3]), w, h, path),
+  },
+  {
+    pattern: new RegExp(`^story/${STYLE}/(\\d{1,6})-(\\d{1,2})\\.jpg$`),
+    width: 690,
+    height: 420,
+    grain: 24,
+    draw: (m, w, h, path) => galleryPhoto(style(m), Number(m[2]), Number(m[3]) + 1, w, h, path),
+  },
+  {
+    pattern: new RegExp(`^logo/${STYLE}/(\\d{1,6})\\.jpg$`),
+    width: 180,
+    height: 180,
+    grain: 6,
+    draw: (m, w) => logoMark(style(m), Number(m[2]), w),
+  },
+  { pattern: /^master\/(\d{1,6})\.jpg$/, width: 300, height: 300, grain: 14, draw: (_m, w, h, p) => portrait(p, w, h) },
+  {
+    pattern: /^avatar\/(?:wx)?(\d{1,6})\.jpg$/,
+    width: 240,
+    height: 240,
+    grain: 12,
+    draw: (_m, w, h, p) => portrait(p, w, h),
+  },
+  {
+    pattern: /^banner\/(\d{1,2})\.jpg$/,
+    width: 750,
+    height: 320,
+    grain: 30,
+    draw: (m, w, h, p) => bannerArt(Number(m[1]), w, h, p),
+  },
+  {
+    pattern: /^article\/(\d{1,2})\.jpg$/,
+    width: 690,
+    height: 360,
+    grain: 26,
+    draw: (m, w, h, p) => bannerArt(Number(m[1]), w, h, p),
+  },
 ]
 
-export function renderPicture(path: string): string | undefined {
-  for (const kind of KINDS) {
+/** The defaults, drawn at three times the size they are shown at. */
+const DEFAULTS: Record<string, () => string> = {
+  'defaultshop.png': () => defaultShop(1170, 780),
+  'defaultmaster.png': () => defaultMaster(270, 270),
+  'defaultbanner.png': () => defaultBanner(1170, 500),
+  'logo.png': () => brandLogo(300),
+}
+
+const SOURCES = ['picture-art.ts', 'picture-palettes.ts', 'picture-defaults.ts', 'pictures.ts']
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** A drawing change gets a fresh cache directory, so no stale picture is ever served. */
+function cacheDir(): string {
+  const hash = createHash('sha256')
+  for (const file of SOURCES) hash.update(readFileSync(join(here, file)))
+  hash.update(readFileSync(join(here, '..', 'src/assets/img/logo.svg')))
+  return join(here, '..', 'node_modules', '.cache', 'qinghe-pictures', hash.digest('hex').slice(0, 12))
+}
+
+const CACHE = cacheDir()
+const pending = new Map<string, Promise<Buffer>>()
+
+function grainLayer(path: string, w: number, h: number, strength: number): Buffer {
+  const r = randomFrom(`grain/${path}`)
+  const noise = Buffer.alloc(w * h)
+  for (let i = 0; i < noise.length; i++) noise[i] = 128 + Math.round((r() + r() - 1) * strength * 2)
+  return noise
+}
+
+async function drawPhoto(kind: Kind, m: RegExpExecArray, path: string): Promise<Buffer> {
+  const { width: w, height: h } = kind
+  const art = Buffer.from(kind.draw(m, w, h, path))
+  return sharp(art)
+    .composite([
+      { input: grainLayer(path, w, h, kind.grain), raw: { width: w, height: h, channels: 1 }, blend: 'soft-light' },
+    ])
+    .jpeg({ quality: 82, progressive: true, chromaSubsampling: '4:2:0' })
+    .toBuffer()
+}
+
+const drawDefault = (draw: () => string): Promise<Buffer> =>
+  sharp(Buffer.from(draw())).png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
+
+async function cached(path: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+  const file = join(CACHE, path.replaceAll('/', '__'))
+  try {
+    return await readFile(file)
+  } catch {
+    // not drawn yet on this machine
+  }
+  let job = pending.get(file)
+  if (!job) {
+    job = draw().then((bytes) => {
+      try {
+        mkdirSync(CACHE, { recursive: true })
+        // Written aside and renamed, so a parallel server never reads half a picture.
+        const aside = `${file}.${process.pid}.tmp`
+        writeFileSync(aside, bytes)
+        renameSync(aside, file)
+      } catch {
+        // A read-only checkout draws again next time.
+      }
+      return bytes
+    })
+    pending.set(file, job)
+    void job.finally(() => pending.delete(file)).catch(() => undefined)
+  }
+  return job
+}
+
+/** Whether `path` names a picture, without drawing it. */
+export function isPicture(path: string): boolean {
+  return path in DEFAULTS || PHOTOS.some((kind) => kind.pattern.test(path))
+}
+
+/** The picture at `path` under the picture base, or undefined when no such picture exists. */
+export async function loadPicture(path: string): Promise<Picture | undefined> {
+  const draw = DEFAULTS[path]
+  if (draw) return { type: 'image/png', bytes: await cached(path, () => drawDefault(draw)) }
+  for (const kind of PHOTOS) {
     const m = kind.pattern.exec(path)
-    if (!m) continue
-    // The photos of one shop differ from each other.
-    const n = (Number(m[1]) || 0) + 3 * Number(m[2] ?? 0)
-    const { width: w, height: h } = kind
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${kind.draw(n, w, h)}</svg>`
+    if (m) return { type: 'image/jpeg', bytes: await cached(path, () => drawPhoto(kind, m, path)) }
   }
   return undefined
 }

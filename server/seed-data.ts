@@ -10,16 +10,6 @@ export const CATEGORIES: [number, string][] = [
   [10, '造型'],
 ]
 
-export const SERVICES: Record<number, { names: string[]; price: [number, number] }> = {
-  1: { names: ['精剪洗吹', '男士精剪', '女士精剪', '儿童理发', '总监洗剪吹'], price: [38, 198] },
-  2: { names: ['韩式数码烫', '日式冷烫', '空气感纹理烫', '陶瓷烫', '离子烫'], price: [268, 1280] },
-  3: { names: ['潮色染发', '植物染发', '挑染', '补染发根', '漂染'], price: [198, 880] },
-  4: { names: ['头皮护理', '深层修护', '水疗护理', '角蛋白护理'], price: [128, 598] },
-  8: { names: ['纯色美甲', '法式美甲', '手绘美甲', '光疗甲', '美甲卸甲'], price: [58, 368] },
-  9: { names: ['补水面膜护理', '深层清洁', '眼部护理', '肩颈舒缓'], price: [168, 680] },
-  10: { names: ['晚宴盘发', '新娘造型', '日常造型', '化妆造型'], price: [128, 1680] },
-}
-
 export const CITIES = ['上海', '北京', '杭州', '南京', '苏州', '广州', '深圳', '成都']
 
 /** Business districts with a point near their centre. */
@@ -36,95 +26,28 @@ export const DISTRICTS: { name: string; lng: number; lat: number; road: string }
   { name: '陆家嘴', lng: 121.5015, lat: 31.2385, road: '世纪大道' },
 ]
 
-export const SHOP_NAMES = [
-  '米兰',
-  '东京',
-  '青丝',
-  '木槿',
-  'Tony',
-  'AB',
-  '小野',
-  '悦己',
-  '摩登',
-  '简约',
-  '拾光',
-  '花间',
-  '初见',
-  '星辰',
-  '莫奈',
-  '巴黎',
-  '首尔',
-  '维纳斯',
-  '若水',
-  '素颜',
-  '一剪',
-  '锦瑟',
-  '潮人',
-  '优雅',
-  '欧若拉',
-  '禾木',
-  '半岛',
-  '云朵',
-  '森林',
-  '光影',
-  '蜜桃',
-  '柠檬',
-  '芭比',
-  '静好',
-  'Luna',
-  '知秋',
-]
-
-export const SHOP_KINDS = ['美发', '造型', '美发沙龙', '发艺', '美甲', '美容会所']
-
-export const SPECS = ['烫染专家', '日韩风格', '男士精剪', '美甲美睫', '头皮护理', '新娘造型', '欧美潮色']
-
 export const FACILITIES = ['WIFI', 'SNACK', 'CHAIR', 'COFFEE', 'UMBRELLA', 'BOOK', 'GIFT']
 
 export const DISCOUNTS = [0.7, 0.75, 0.8, 0.85, 0.88, 0.9, 0.95]
 
-export const MASTER_NAMES = [
-  'Kevin',
-  'Tony',
-  '小雅',
-  'Amy',
-  '阿杰',
-  'Leo',
-  '米娜',
-  'Jason',
-  '小鱼',
-  'Coco',
-  '阿哲',
-  'Vivian',
-]
-export const MASTER_TITLES = ['首席设计师', '资深发型师', '技术总监', '艺术总监', '美甲师', '美容导师']
-export const MASTER_SPECS = [
-  '韩式烫发、空气刘海',
-  '欧美挑染、潮色',
-  '男士油头、渐变',
-  '日系短发',
-  '新娘盘发',
-  '手绘美甲',
-]
-
-export const REVIEWS_GOOD = [
-  '剪得很满意，发型师很耐心',
-  '烫完很自然，朋友都说好看',
-  '环境好，服务周到',
-  '颜色很正，下次还来',
-  '手艺很好，推荐！',
-]
 export const REVIEWS_BAD = ['等了比较久', '效果一般，和预期有差距']
 
 export const MEMBER_NAMES = ['阿琳', 'Mia', '陈先生', '朵朵', 'Jerry', '小王', '桃子', 'Ivy', '老李', '晴天']
 
+/** Questions and answers; an answer is plain text, its lines parted by line breaks. */
 export const FAQ: [string, string][] = [
-  ['青禾会员价是怎么计算的?', '<p>到店消费时，在App内支付即可享受店铺的青禾会员折扣，不参与折扣的部分按原价计算。</p>'],
-  ['如何使用优惠券?', '<p>在支付页面点击“优惠券”，选择满足使用条件的优惠券即可抵扣。</p>'],
-  ['钱包余额可以提现吗?', '<p>钱包余额可用于在合作门店消费，暂不支持提现。</p>'],
-  ['推荐好友有什么奖励?', '<p>好友通过您的邀请码注册并消费后，您可获得其消费金额5%的返现，直接存入钱包。</p>'],
-  ['支付失败了怎么办?', '<p>支付失败的订单会自动取消，不会扣款；如有疑问请联系客服。</p>'],
-  ['如何评价发型师?', '<p>在“我的订单”中找到已支付的订单，点击“待评论”即可评价为您服务的发型师。</p>'],
+  [
+    '青禾会员价是怎么计算的?',
+    '到店消费时，在App内支付即可享受店铺的青禾会员折扣。\n不参与折扣的部分（如烟酒、产品）按原价计算。',
+  ],
+  [
+    '如何使用优惠券?',
+    '在支付页面点击“优惠券”，选择满足使用条件的优惠券即可抵扣。\n每笔订单限用一张，过期或未生效的优惠券不能使用。',
+  ],
+  ['钱包余额可以提现吗?', '钱包余额可用于在合作门店消费，暂不支持提现。'],
+  ['推荐好友有什么奖励?', '好友通过您的邀请码注册并消费后，您可获得其消费金额5%的返现。\n返现直接存入青禾钱包。'],
+  ['支付失败了怎么办?', '支付失败的订单会自动取消，不会扣款。\n如有疑问请联系客服。'],
+  ['如何评价发型师?', '在“我的订单”中找到已支付的订单，点击“待评论”即可评价为您服务的发型师。'],
 ]
 
 export const ARTICLES: Record<'A' | 'B' | 'U', string> = {
@@ -143,20 +66,20 @@ export const BANNERS: { btitle: string; content: string }[] = [
   {
     btitle: '新店开业 全场八折',
     content:
-      '<h3>新店开业</h3><p>青禾合作新店开业，会员到店消费全场八折起。</p><p><img src="/img/article/1.svg" alt="新店开业"></p>',
+      '<h3>新店开业</h3><p>青禾合作新店开业，会员到店消费全场八折起。</p><p><img src="/img/article/1.jpg" alt="新店开业"></p>',
   },
   {
     btitle: '邀请好友 返现有礼',
     content:
-      '<h3>邀请好友</h3><p>分享您的邀请码，好友消费您得返现。</p><p><img src="/img/article/2.svg" alt="邀请好友"></p>',
+      '<h3>邀请好友</h3><p>分享您的邀请码，好友消费您得返现。</p><p><img src="/img/article/2.jpg" alt="邀请好友"></p>',
   },
   {
     btitle: '春季护发季',
-    content: '<h3>护发季</h3><p>深层修护、头皮护理限时优惠。</p><p><img src="/img/article/3.svg" alt="护发季"></p>',
+    content: '<h3>护发季</h3><p>深层修护、头皮护理限时优惠。</p><p><img src="/img/article/3.jpg" alt="护发季"></p>',
   },
   {
     btitle: '美甲新品上市',
     content:
-      '<h3>美甲新品</h3><p>手绘、光疗新款上线，预约即享会员价。</p><p><img src="/img/article/4.svg" alt="美甲新品"></p>',
+      '<h3>美甲新品</h3><p>手绘、光疗新款上线，预约即享会员价。</p><p><img src="/img/article/4.jpg" alt="美甲新品"></p>',
   },
 ]

@@ -2,6 +2,7 @@ import { hashPasswordSync } from './auth'
 import { DAY_MS, monthStart } from './dates'
 import type { Db } from './db'
 import { fen } from './money'
+import type { ShopStyle } from './picture-palettes'
 import {
   ARTICLES,
   BANNERS,
@@ -11,17 +12,10 @@ import {
   DISTRICTS,
   FACILITIES,
   FAQ,
-  MASTER_NAMES,
-  MASTER_SPECS,
-  MASTER_TITLES,
   MEMBER_NAMES,
   REVIEWS_BAD,
-  REVIEWS_GOOD,
-  SERVICES,
-  SHOP_KINDS,
-  SHOP_NAMES,
-  SPECS,
 } from './seed-data'
+import { hoursOf, SERVICES, serviceIntro, SHOP_KINDS, SHOPS } from './seed-shops'
 
 /** The seeded demo account, printed on start and used by the tests. */
 export const DEMO_ACCOUNT = { uid: 1, mobile: '13800138000', password: 'qinghe123' } as const
@@ -65,81 +59,92 @@ function seedCatalogue(db: Db, rnd: Random): void {
   const faq = db.prepare('INSERT INTO faq (qtext, atext) VALUES (?, ?)')
   for (const [q, a] of FAQ) faq.run(q, a)
   const banner = db.prepare('INSERT INTO banners (btitle, picurl, content) VALUES (?, ?, ?)')
-  BANNERS.forEach((b, i) => banner.run(b.btitle, `banner/${i + 1}.svg`, b.content))
+  BANNERS.forEach((b, i) => banner.run(b.btitle, `banner/${i + 1}.jpg`, b.content))
 
   const shop = db.prepare(
     `INSERT INTO shops (sid, sname, saddr, sico, picurl, gallery, discount, scircle, spec, lng, lat, facility, intro, story, tel, city, shopstatus)
      VALUES (@sid, @sname, @saddr, @sico, @picurl, @gallery, @discount, @scircle, @spec, @lng, @lat, @facility, @intro, @story, @tel, '上海', @shopstatus)`,
   )
-  const offer = db.prepare(
-    `INSERT INTO offers (sid, cid, vname, price, dcount, fdcount, isresumed, dintro)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const master = db.prepare('INSERT INTO masters (sid, mname, mtitle, mspec, mintro, mpic) VALUES (?, ?, ?, ?, ?, ?)')
 
-  SHOP_NAMES.forEach((brand, i) => {
+  SHOPS.forEach(([sname, style, discount], i) => {
     const sid = i + 1
+    const kind = SHOP_KINDS[style]
     const district = DISTRICTS[i % DISTRICTS.length]!
-    const sname = brand === 'AB' ? 'AB美发' : `${brand}${pick(rnd, SHOP_KINDS)}`
-    const discount = pick(rnd, DISCOUNTS)
     const galleryCount = between(rnd, 3, 6)
     const facility = FACILITIES.filter(() => rnd() < 0.6)
     shop.run({
       sid,
       sname,
       saddr: `${district.road}${between(rnd, 8, 1288)}号${between(rnd, 1, 3)}楼`,
-      sico: `logo/${sid}.svg`,
-      picurl: `shop/${sid}.svg`,
-      gallery: JSON.stringify(Array.from({ length: galleryCount }, (_, k) => `gallery/${sid}-${k + 1}.svg`)),
+      sico: `logo/${style}/${sid}.jpg`,
+      picurl: `shop/${style}/${sid}.jpg`,
+      gallery: JSON.stringify(Array.from({ length: galleryCount }, (_, k) => `gallery/${style}/${sid}-${k + 1}.jpg`)),
       discount,
       scircle: district.name,
-      spec: pick(rnd, SPECS),
+      spec: pick(rnd, kind.specs),
       lng: district.lng + (rnd() - 0.5) * 0.012,
       lat: district.lat + (rnd() - 0.5) * 0.01,
       facility: JSON.stringify(facility.length ? facility : ['WIFI']),
       intro: `营业时间 10:00-22:00 · 近<b>${district.name}</b>地铁站`,
       story:
         `<h3>${sname}的故事</h3><p>${sname}坐落于${district.name}，团队深耕美业十余年，专注为每一位顾客打造适合自己的风格。</p>` +
-        `<p><img src="/img/story/${sid}-1.svg" alt="店内环境"></p>` +
-        `<p>我们坚持使用进口专业产品，每位发型师都经过严格培训。</p><p><img src="/img/story/${sid}-2.svg" alt="服务团队"></p>`,
+        `<p><img src="/img/story/${style}/${sid}-1.jpg" alt="店内环境"></p>` +
+        `<p>我们坚持使用进口专业产品，每位${kind.staff}都经过严格培训。</p><p><img src="/img/story/${style}/${sid}-2.jpg" alt="服务团队"></p>`,
       tel: `021-6${String(between(rnd, 0, 9_999_999)).padStart(7, '0')}`,
       shopstatus: sid === WITHDRAWN_SHOP ? 'f' : 'o',
     })
-
-    const count = between(rnd, 5, 15)
-    for (let k = 0; k < count; k++) {
-      // Every shop offers the three hair basics; the rest is drawn from all categories.
-      const [cid] = k < 3 ? CATEGORIES[k]! : pick(rnd, CATEGORIES)
-      const service = SERVICES[cid]!
-      const vname = pick(rnd, service.names)
-      const price = Math.round((service.price[0] + rnd() * (service.price[1] - service.price[0])) / 10) * 10 - 2
-      const own = rnd() < 0.2
-      offer.run(
-        sid,
-        cid,
-        vname,
-        price,
-        own ? pick(rnd, DISCOUNTS) : discount,
-        own ? pick(rnd, [0.6, 0.7, 0.75]) : 0,
-        rnd() < 0.35 ? 1 : 0,
-        `<p><b>${vname}</b>：含洗发、造型及专业护理建议，约${between(rnd, 1, 3)}小时。</p><p>会员价已含服务费，无隐形消费。</p>`,
-      )
-    }
+    seedOffers(db, rnd, sid, style, discount)
 
     const masters = between(rnd, 2, 4)
     for (let k = 0; k < masters; k++) {
-      const mname = MASTER_NAMES[(i * 3 + k) % MASTER_NAMES.length]!
-      const picture = i * 4 + k + 1
+      const mname = kind.masterNames[(i + k) % kind.masterNames.length]!
       master.run(
         sid,
         mname,
-        pick(rnd, MASTER_TITLES),
-        pick(rnd, MASTER_SPECS),
-        `${mname}从业${between(rnd, 3, 15)}年，擅长根据脸型与气质设计发型。`,
-        k === masters - 1 && i % 5 === 0 ? null : `master/${picture}.svg`,
+        pick(rnd, kind.titles),
+        pick(rnd, kind.masterSpecs),
+        kind.masterIntro(mname, between(rnd, 3, 15)),
+        k === masters - 1 && i % 5 === 0 ? null : `master/${i * 4 + k + 1}.jpg`,
       )
     }
   })
+}
+
+/** The shop's menu: one service of each of its kind's basics, then others of its kind, never one twice. */
+function seedOffers(db: Db, rnd: Random, sid: number, style: ShopStyle, discount: number): void {
+  const kind = SHOP_KINDS[style]
+  const offer = db.prepare(
+    `INSERT INTO offers (sid, cid, vname, price, dcount, fdcount, isresumed, dintro)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const pool = Object.entries(kind.menu).flatMap(([cid, vnames]) =>
+    vnames!.map((vname) => ({ cid: Number(cid), vname })),
+  )
+  const take = (from: typeof pool) => {
+    const chosen = pick(rnd, from)
+    pool.splice(pool.indexOf(chosen), 1)
+    return chosen
+  }
+  const menu = kind.basics.map((cid) => take(pool.filter((s) => s.cid === cid)))
+  const count = between(rnd, 5, Math.min(15, menu.length + pool.length))
+  while (menu.length < count) menu.push(take(pool))
+
+  for (const { cid, vname } of menu) {
+    const [, low, high] = SERVICES[cid]!.find(([name]) => name === vname)!
+    const price = Math.round((low + rnd() * (high - low)) / 10) * 10 - 2
+    const own = rnd() < 0.2
+    offer.run(
+      sid,
+      cid,
+      vname,
+      price,
+      own ? pick(rnd, DISCOUNTS) : discount,
+      own ? pick(rnd, [0.6, 0.7, 0.75]) : 0,
+      rnd() < 0.35 ? 1 : 0,
+      serviceIntro(cid, vname, between(rnd, ...hoursOf(cid))),
+    )
+  }
 }
 
 interface Member {
@@ -160,7 +165,7 @@ function seedPeople(db: Db, rnd: Random, now: number): void {
       mobile: DEMO_ACCOUNT.mobile,
       uname: '小禾',
       password: DEMO_ACCOUNT.password,
-      avatar: 'avatar/1.svg',
+      avatar: 'avatar/1.jpg',
       gender: '1',
       inviter: null,
       abalance: 200,
@@ -179,7 +184,7 @@ function seedPeople(db: Db, rnd: Random, now: number): void {
       uid: k + 3,
       mobile: `139000000${String(k + 10)}`,
       uname,
-      avatar: k % 3 === 0 ? null : `avatar/${k + 3}.svg`,
+      avatar: k % 3 === 0 ? null : `avatar/${k + 3}.jpg`,
       gender: k % 2 === 0 ? '1' : '0',
       inviter: k < 3 ? 1 : null,
       abalance: between(rnd, 0, 300),
@@ -320,7 +325,7 @@ function seedOrders(db: Db, rnd: Random, t: Times): void {
         o.sid,
         msid,
         trid,
-        pick(rnd, REVIEWS_GOOD),
+        pick(rnd, goodReviews(o.sid)),
         rnd() < 0.8 ? '1' : '2',
         between(rnd, 3, 240),
         o.at + DAY_MS,
@@ -328,6 +333,8 @@ function seedOrders(db: Db, rnd: Random, t: Times): void {
     }
   }
 }
+
+const goodReviews = (sid: number): string[] => SHOP_KINDS[SHOPS[sid - 1]![1]].reviews
 
 /** Reviews by the other members, so every stylist page has some. */
 function seedReviews(db: Db, rnd: Random, now: number): void {
@@ -343,7 +350,7 @@ function seedReviews(db: Db, rnd: Random, now: number): void {
         between(rnd, 3, 2 + MEMBER_NAMES.length),
         m.sid,
         m.msid,
-        pick(rnd, good ? REVIEWS_GOOD : REVIEWS_BAD),
+        pick(rnd, good ? goodReviews(m.sid) : REVIEWS_BAD),
         good ? '1' : '2',
         between(rnd, 0, 500),
         now - between(rnd, 1, 300) * DAY_MS,

@@ -9,12 +9,14 @@ import './styles/theme.css'
 const settings = readSettings({ ...import.meta.env, ORIGIN: window.location.origin })
 const platform = createWebPlatform(settings)
 const ctx = createAppContext(platform, settings)
-if (settings.simulateNative) {
-  void import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
-}
+// Screens read which native components exist when they are entered, so the simulators come first.
+const simulated = settings.simulateNative
+  ? import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
+  : Promise.resolve()
 const app = createApp(App)
 app.provide(APP_CONTEXT, ctx)
 app.mount('#app')
-ctx.nav.start()
+const start = (): void => ctx.nav.start()
+void simulated.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker()

@@ -1,7 +1,7 @@
-import type { Browser, Response } from 'playwright-core'
-import { phoneContext, readState, RequestLog, throttle, waitForMark } from '../browser'
+import type { Browser, Page, Response } from 'playwright-core'
+import { phoneContext, readState, RequestLog, throttle, waitForMark, type LocationState } from '../browser'
 import type { Fixture } from '../fixture'
-import { homeRows } from '../screens'
+import { homeComplete, homeRows } from '../screens'
 import { gzipSize } from '../stats'
 
 export interface LoadedFile {
@@ -16,11 +16,16 @@ export interface FirstScreenRun {
   lcp: number | null
   lcpElement: string
   firstRow: number | null
-  /** Requests started until the home screen was complete: first row shown, network quiet. */
+  /** First answers shown and the pictures in view painted. */
+  complete: number | null
+  /** Requests started until the home screen was complete. */
   requests: number
   byType: Record<string, number>
   apiBytes: number
+  /** Scripts and styles asked for until home was complete. */
   files: LoadedFile[]
+  /** Scripts and styles asked for after it (the next screens' code). */
+  later: LoadedFile[]
 }
 
 export const NO_FIRST_SCREEN: FirstScreenRun = {
@@ -28,56 +33,84 @@ export const NO_FIRST_SCREEN: FirstScreenRun = {
   lcp: null,
   lcpElement: '',
   firstRow: null,
+  complete: null,
   requests: 0,
   byType: {},
   apiBytes: 0,
   files: [],
+  later: [],
 }
 
-const ROW_TIMEOUT_MS = 20000
+const COMPLETE_TIMEOUT_MS = 20000
+/** Long enough for the next screens' code, fetched once home is complete and the network idle. */
+const LATER_MS = 3000
 
-async function fileOf(response: Response): Promise<LoadedFile | null> {
+interface Loaded {
+  file: LoadedFile | null
+  url: string
+  type: string
+  apiBytes: number
+}
+
+async function loadedOf(response: Response): Promise<Loaded> {
   const type = response.request().resourceType()
-  if (type !== 'script' && type !== 'stylesheet') return null
+  const url = response.url()
   const body = await response.body().catch(() => null)
-  if (!body) return null
-  return { url: new URL(response.url()).pathname, type, raw: body.length, gzip: gzipSize(body) }
+  const api = new URL(url).pathname.startsWith('/api/')
+  const file: LoadedFile | null =
+    body && (type === 'script' || type === 'stylesheet')
+      ? { url: new URL(url).pathname, type, raw: body.length, gzip: gzipSize(body) }
+      : null
+  return { file, url, type, apiBytes: api && body ? body.length : 0 }
 }
 
-/** One cold visit of the home screen, throttled, service workers blocked. */
-export async function firstScreenRun(browser: Browser, f: Fixture): Promise<FirstScreenRun> {
-  const context = await phoneContext(browser, { plan: [['firstRow', homeRows(f)]] })
+/** Page time at which each address was first asked for. */
+const requestStarts = (page: Page): Promise<Record<string, number>> =>
+  page.evaluate(() => {
+    const starts: Record<string, number> = {}
+    for (const entry of performance.getEntriesByType('resource')) starts[entry.name] ??= entry.startTime
+    return starts
+  })
+
+/** One cold visit of the home screen, throttled, service workers blocked, the position granted or refused. */
+export async function firstScreenRun(browser: Browser, f: Fixture, location: LocationState): Promise<FirstScreenRun> {
+  const context = await phoneContext(browser, {
+    location,
+    plan: [
+      ['firstRow', homeRows(f)],
+      ['complete', homeComplete(f, location)],
+    ],
+  })
   try {
     const page = await context.newPage()
     const log = new RequestLog(page)
-    const files: Promise<LoadedFile | null>[] = []
-    const api: Promise<number>[] = []
-    page.on('response', (r) => {
-      files.push(fileOf(r))
-      if (new URL(r.url()).pathname.startsWith('/api/'))
-        api.push(
-          r.body().then(
-            (b) => b.length,
-            () => 0,
-          ),
-        )
-    })
+    const loaded: Promise<Loaded>[] = []
+    page.on('response', (r) => loaded.push(loadedOf(r)))
     await throttle(page)
     await page.goto(`${f.url}/#/home`)
-    const firstRow = await waitForMark(page, 'firstRow', ROW_TIMEOUT_MS)
+    const complete = await waitForMark(page, 'complete', COMPLETE_TIMEOUT_MS)
+    await log.quiet()
+    await page.waitForTimeout(LATER_MS)
     await log.quiet()
     const state = await readState(page)
+    const starts = await requestStarts(page)
+    // The document itself has no resource entry: it is first.
+    const early = (url: string) => complete !== null && (starts[url] ?? 0) <= complete
+    const all = await Promise.all(loaded)
+    const first = all.filter((x) => early(x.url))
     const byType: Record<string, number> = {}
-    for (const r of log.requests) byType[r.type] = (byType[r.type] ?? 0) + 1
+    for (const x of first) byType[x.type] = (byType[x.type] ?? 0) + 1
     return {
       fcp: state.fcp,
       lcp: state.lcp,
       lcpElement: state.lcpElement,
-      firstRow,
-      requests: log.requests.length,
+      firstRow: state.marks.firstRow ?? null,
+      complete,
+      requests: first.length,
       byType,
-      apiBytes: (await Promise.all(api)).reduce((a, b) => a + b, 0),
-      files: (await Promise.all(files)).filter((x): x is LoadedFile => x !== null),
+      apiBytes: first.reduce((a, x) => a + x.apiBytes, 0),
+      files: first.flatMap((x) => (x.file ? [x.file] : [])),
+      later: all.filter((x) => !early(x.url)).flatMap((x) => (x.file ? [x.file] : [])),
     }
   } finally {
     await context.close()

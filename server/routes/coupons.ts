@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireSelf, requireUser } from '../auth'
 import type { Ctx } from '../context'
 import { badRequest, forbidden, SUCCESS } from '../errors'
-import { CENT } from '../money'
+import { toFen } from '../money'
 import { couponUsable } from '../payment'
 import { USER_COUPON_SELECT, userCouponRecord } from '../records'
 import type { CouponRow, UserCouponRow } from '../rows'
@@ -25,7 +25,7 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!Number.isFinite(limit)) throw badRequest('金额有误')
       const now = ctx.now()
       return held
-        .filter((c) => couponUsable(c, now) && (c.cptype !== 'y' || c.limitmount <= limit + CENT))
+        .filter((c) => couponUsable(c, now) && (c.cptype !== 'y' || toFen(c.limitmount) <= toFen(limit)))
         .map(userCouponRecord)
     },
   )

@@ -4,14 +4,14 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 import { notFound } from '../errors'
-import { renderPicture } from '../pictures'
+import { loadPicture } from '../pictures'
 
 const WEEK_S = 7 * 24 * 3600
 
-function sendPicture(reply: FastifyReply, path: string): FastifyReply {
-  const svg = renderPicture(path)
-  if (!svg) throw notFound('图片')
-  return reply.type('image/svg+xml').header('cache-control', `public, max-age=${WEEK_S}, immutable`).send(svg)
+async function sendPicture(reply: FastifyReply, path: string): Promise<FastifyReply> {
+  const picture = await loadPicture(path)
+  if (!picture) throw notFound('图片')
+  return reply.type(picture.type).header('cache-control', `public, max-age=${WEEK_S}, immutable`).send(picture.bytes)
 }
 
 export async function staticRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): Promise<void> {

@@ -41,7 +41,7 @@ export function wechatRoutes(app: FastifyInstance): void {
         nickname: `微信用户${(n % 9000) + 1000}`,
         sex: (n % 2) + 1,
         city: CITIES[n % CITIES.length],
-        headimgurl: `${req.protocol}://${req.host}/img/avatar/wx${n % 8}.svg`,
+        headimgurl: `${req.protocol}://${req.host}/img/avatar/wx${n % 8}.jpg`,
       }
     },
   )

@@ -149,7 +149,7 @@ const ADDRESSES: [method: 'GET' | 'POST', template: string, values: string[]][] 
     ['wx1', 's', 'c', 'authorization_code'],
   ],
   ['GET', '/wx/sns/userinfo?access_token={}&openid={}', ['t', 'o']],
-  ['GET', '/img/{}', ['shop/1.svg']],
+  ['GET', '/img/{}', ['shop/hair/1.jpg']],
   ['POST', '/api/sendloginvalid/{}', ['13700000901']],
   ['POST', '/api/pay/transcancel?trid={}', ['999']],
   ['POST', '/api/user/update?vcode={}', ['null']],

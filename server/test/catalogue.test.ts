@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import { isPicture } from '../pictures'
+import { namedPictures } from '../picture-warm'
 import { startTestServer, type TestApi } from './helpers'
 
 let api: TestApi
@@ -25,7 +28,7 @@ describe('shop list', () => {
     expect(first[0]).toMatchObject({
       sid: expect.any(Number),
       sname: expect.any(String),
-      picurl: expect.stringMatching(/^shop\/\d+\.svg$/),
+      picurl: expect.stringMatching(/^shop\/(hair|style|nail|beauty)\/\d+\.jpg$/),
       sico: expect.any(String),
       discount: expect.any(Number),
       scircle: expect.any(String),
@@ -97,7 +100,7 @@ describe('shop page', () => {
       sname: expect.any(String),
       saddr: expect.any(String),
       intro: expect.any(String),
-      story: expect.stringContaining('<img src="/img/story/1-1.svg"'),
+      story: expect.stringContaining('<img src="/img/story/hair/1-1.jpg"'),
       tel: expect.stringMatching(/^021-\d{8}$/),
       shopstatus: 'o',
       geoposi: { x: expect.any(Number), y: expect.any(Number) },
@@ -200,34 +203,54 @@ describe('home, articles and help', () => {
 })
 
 describe('pictures', () => {
-  it('serves every picture the seed names, with cache headers', async () => {
-    const paths = new Set<string>(['defaultshop.png', 'defaultmaster.png', 'defaultbanner.png'])
-    const inline = new Set<string>(['/uploaded/logo.png'])
-    for (const page of [0, 1]) {
-      for (const shop of (await list('', page)).body as any[]) {
-        const full = (await api.get(`/api/shop/get/${shop.sid}`)).body
-        for (const p of [full.picurl, full.sico, ...full.gallery]) paths.add(p)
-        for (const m of full.story.matchAll(/src="([^"]+)"/g)) inline.add(m[1])
-        for (const m of (await api.get(`/api/master/list/${shop.sid}`)).body as any[]) if (m.mpic) paths.add(m.mpic)
-      }
-    }
-    for (const b of (await api.get('/api/banner/list')).body as any[]) {
-      paths.add(b.picurl)
-      for (const m of b.content.matchAll(/src="([^"]+)"/g)) inline.add(m[1])
-    }
-    const avatars = api.db.prepare('SELECT avatar FROM users WHERE avatar IS NOT NULL').all() as { avatar: string }[]
-    for (const { avatar } of avatars) paths.add(avatar)
-    const urls = [...[...paths].map((p) => `/img/${p}`), ...inline]
-    expect(urls.length).toBeGreaterThan(200)
-    for (const url of urls) {
-      const res = await api.get(url)
-      expect(res.status, url).toBe(200)
-      expect(res.headers.get('content-type'), url).toMatch(/^image\//)
-      expect(res.headers.get('cache-control'), url).toMatch(/max-age=\d+/)
-    }
+  it('knows every picture the seed names, in every shop, story, banner and stylist', () => {
+    const paths = namedPictures(api.db)
+    expect(paths.length).toBeGreaterThan(200)
+    expect(paths.filter((p) => !isPicture(p))).toEqual([])
   })
 
-  it.each(['/img/shop/../../package.json', '/img/unknown.svg', '/img/shop/1.svg.js'])(
+  const fetchPicture = async (url: string) => {
+    const res = await fetch(api.url + url)
+    const bytes = Buffer.from(await res.arrayBuffer())
+    return { res, bytes, meta: res.ok ? await sharp(bytes).metadata() : undefined }
+  }
+
+  // Sizes in pixels and weights in KB of real photos; the defaults at three times their shown size.
+  it.each([
+    ['/img/shop/hair/1.jpg', 'jpeg', 750, 500, 30, 80],
+    ['/img/gallery/nail/7-2.jpg', 'jpeg', 750, 1000, 30, 160],
+    ['/img/story/beauty/10-1.jpg', 'jpeg', 690, 420, 20, 80],
+    ['/img/logo/style/13.jpg', 'jpeg', 180, 180, 1, 20],
+    ['/img/master/1.jpg', 'jpeg', 300, 300, 4, 40],
+    ['/img/avatar/1.jpg', 'jpeg', 240, 240, 2, 30],
+    ['/img/banner/1.jpg', 'jpeg', 750, 320, 35, 70],
+    ['/img/article/2.jpg', 'jpeg', 690, 360, 25, 70],
+    ['/img/defaultshop.png', 'png', 1170, 780, 0, 40],
+    ['/img/defaultmaster.png', 'png', 270, 270, 0, 20],
+    ['/img/defaultbanner.png', 'png', 1170, 500, 0, 40],
+    ['/uploaded/logo.png', 'png', 300, 300, 0, 40],
+  ])('serves %s as %s of %ix%i, %i to %i KB, with cache headers', async (url, format, width, height, low, high) => {
+    const { res, bytes, meta } = await fetchPicture(url)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(`image/${format}`)
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/)
+    expect(meta).toMatchObject({ format, width, height })
+    expect(bytes.length / 1024).toBeGreaterThanOrEqual(low)
+    expect(bytes.length / 1024).toBeLessThanOrEqual(high)
+  })
+
+  it('draws each shop its own pictures, and the same ones every time', async () => {
+    const [one, again, two, gallery] = await Promise.all(
+      ['/img/shop/hair/1.jpg', '/img/shop/hair/1.jpg', '/img/shop/hair/2.jpg', '/img/gallery/hair/1-1.jpg'].map(
+        async (url) => (await fetchPicture(url)).bytes,
+      ),
+    )
+    expect(again!.equals(one!)).toBe(true)
+    expect(two!.equals(one!)).toBe(false)
+    expect(gallery!.equals(one!)).toBe(false)
+  })
+
+  it.each(['/img/shop/../../package.json', '/img/unknown.jpg', '/img/shop/hair/1.jpg.js', '/img/shop/hair/1.svg'])(
     'answers 404 for %s',
     async (url) => {
       expect((await api.get(url)).status).toBe(404)

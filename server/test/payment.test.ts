@@ -92,7 +92,7 @@ describe('wallet payment', () => {
 
   it('pays the inviter 5 % of what the invited friend paid', async () => {
     const before = await balance(DEMO_ACCOUNT.uid, demo)
-    const created = await create({ uid: FRIEND_ACCOUNT.uid, sid: 3, m: 40, wallet: 50 }, friend)
+    const created = await create({ uid: FRIEND_ACCOUNT.uid, sid: 11, m: 40, wallet: 50 }, friend)
     const total = Math.round(created.body.bonusused * 100) / 100
     expect((await acpay(created.body, friend)).body.resultCode).toBe('SUCCESS')
     expect(await balance(FRIEND_ACCOUNT.uid, friend)).toBeCloseTo(50 - total, 2)
@@ -132,7 +132,7 @@ describe('wallet payment', () => {
   })
 
   it('pays a transaction only once', async () => {
-    const created = await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 50, wallet: 200 }, demo)
+    const created = await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 60, wallet: 200 }, demo)
     expect((await acpay(created.body, demo)).body.resultCode).toBe('SUCCESS')
     const after = await balance(DEMO_ACCOUNT.uid, demo)
     expect((await acpay(created.body, demo)).body).toEqual({ resultCode: 'FAIL', resultMsg: '订单已支付' })

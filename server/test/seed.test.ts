@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../db'
 import { DEMO_ACCOUNT, seed, seedBills } from '../seed'
+import { SERVICES, SHOP_KINDS, SHOPS } from '../seed-shops'
 
 const NOW = new Date(2026, 2, 18, 15, 30).getTime()
 
-function seeded() {
+function seeded(now = NOW) {
   const db = openDb(':memory:')
-  seed(db, NOW)
+  seed(db, now)
   return db
 }
+
+const rows = <T>(db: ReturnType<typeof seeded>, sql: string, ...args: unknown[]): T[] =>
+  db.prepare(sql).all(...args) as T[]
 
 describe('seed', () => {
   it('gives the same catalogue every time', () => {
@@ -68,5 +72,91 @@ describe('seed', () => {
     const before = count()
     seedBills(db, DEMO_ACCOUNT.uid, 500, NOW)
     expect(count()).toBe(before + 500)
+  })
+
+  it.each([
+    ['on a March afternoon', NOW],
+    ['in the first minute of a month', new Date(2026, 3, 1, 0, 0, 30).getTime()],
+    ["on new year's day", new Date(2027, 0, 1, 8, 0).getTime()],
+  ])('dates every order, bill, message, review and favourite in the past when seeded %s', (_, now) => {
+    const db = seeded(now)
+    for (const [table, column] of [
+      ['trans', 'ttime'],
+      ['trans', 'ptime'],
+      ['bills', 'btime'],
+      ['messages', 'stime'],
+      ['comments', 'ctime'],
+      ['favors', 'created'],
+      ['users', 'created'],
+    ]) {
+      const { latest } = rows<{ latest: number }>(db, `SELECT MAX(${column}) AS latest FROM ${table}`)[0]!
+      expect(latest, `${table}.${column}`).toBeLessThanOrEqual(now)
+    }
+  })
+
+  it('gives the demo user coupons that are usable, expired and not yet valid on the seeding day', () => {
+    const held = rows<{ begintime: number; expiretime: number }>(
+      seeded(),
+      `SELECT c.begintime, c.expiretime FROM user_coupons uc JOIN coupons c ON c.cpid = uc.cpid
+       WHERE uc.uid = ? AND uc.used_trid IS NULL`,
+      DEMO_ACCOUNT.uid,
+    )
+    const state = (c: { begintime: number; expiretime: number }) =>
+      c.expiretime < NOW ? 'expired' : c.begintime > NOW ? 'not yet valid' : 'usable'
+    expect(new Set(held.map(state))).toEqual(new Set(['usable', 'expired', 'not yet valid']))
+  })
+
+  it('lists no service twice in one shop', () => {
+    const twice = rows(seeded(), 'SELECT sid, vname FROM offers GROUP BY sid, vname HAVING COUNT(*) > 1')
+    expect(twice).toEqual([])
+  })
+
+  it("fits each shop's speciality, offers, stylists and pictures to its kind", () => {
+    const db = seeded()
+    for (const [i, [sname, style]] of SHOPS.entries()) {
+      const kind = SHOP_KINDS[style]
+      const shop = rows<{ sname: string; spec: string; picurl: string }>(
+        db,
+        'SELECT * FROM shops WHERE sid = ?',
+        i + 1,
+      )[0]!
+      expect(shop.sname).toBe(sname)
+      expect(kind.specs, sname).toContain(shop.spec)
+      expect(shop.picurl).toBe(`shop/${style}/${i + 1}.jpg`)
+      for (const o of rows<{ cid: number; vname: string; price: number }>(
+        db,
+        'SELECT * FROM offers WHERE sid = ?',
+        i + 1,
+      )) {
+        expect(kind.menu[o.cid], `${sname} sells ${o.vname}`).toContain(o.vname)
+        const [, low, high] = SERVICES[o.cid]!.find(([vname]) => vname === o.vname)!
+        expect(o.price).toBeGreaterThanOrEqual(low - 10)
+        expect(o.price).toBeLessThanOrEqual(high)
+      }
+      for (const m of rows<{ mtitle: string; mspec: string }>(db, 'SELECT * FROM masters WHERE sid = ?', i + 1)) {
+        expect(kind.titles).toContain(m.mtitle)
+        expect(kind.masterSpecs).toContain(m.mspec)
+      }
+    }
+  })
+
+  it('keeps nail salons and beauty spas off hair services, and hair salons off nails', () => {
+    const db = seeded()
+    const cidsOf = (style: string) =>
+      new Set(
+        SHOPS.flatMap(([, s], i) =>
+          s === style ? rows<{ cid: number }>(db, 'SELECT cid FROM offers WHERE sid = ?', i + 1).map((o) => o.cid) : [],
+        ),
+      )
+    expect([...cidsOf('nail')].sort((a, b) => a - b)).toEqual([8, 9])
+    expect([...cidsOf('beauty')].sort((a, b) => a - b)).toEqual([4, 9])
+    expect(cidsOf('hair').has(8)).toBe(false)
+  })
+
+  it('stores the answers of the questions as plain text with line breaks', () => {
+    const answers = rows<{ atext: string }>(seeded(), 'SELECT atext FROM faq').map((q) => q.atext)
+    expect(answers.length).toBeGreaterThan(3)
+    expect(answers.filter((a) => /[<>&]/.test(a))).toEqual([])
+    expect(answers.some((a) => a.includes('\n'))).toBe(true)
   })
 })

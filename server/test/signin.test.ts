@@ -142,7 +142,7 @@ describe('social sign-in', () => {
       sex: expect.any(Number),
       city: expect.any(String),
     })
-    expect(info.body.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatar\/wx\d\.svg$/)
+    expect(info.body.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatar\/wx\d\.jpg$/)
     const signedIn = await api.post('/api/user/ologin', {
       openid: info.body.openid,
       uname: info.body.nickname,

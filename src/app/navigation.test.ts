@@ -104,7 +104,7 @@ describe('navigator', () => {
     expect(names(ctx)).toEqual(['home'])
     ctx.nav.open('setting')
     expect(ctx.nav.current()!.id).not.toBe(settingId)
-    expect(history.shown.at(-1)).toEqual({ address: '/setting', canGoBack: true })
+    expect(history.shown.at(-1)).toMatchObject({ address: '/setting', canGoBack: true })
   })
 
   it('mirrors the address without other parameters and the browser back button goes back one screen', () => {
@@ -118,6 +118,49 @@ describe('navigator', () => {
     expect(names(ctx)).toEqual(['home', 'inputpwd'])
     history.pressBack()
     expect(names(ctx)).toEqual(['home'])
+  })
+
+  it("keeps a screen's parameters with its history entry, never a one-time code", () => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    const banner = { btitle: '夏日特惠', content: '<p>全场八折</p>' }
+    ctx.nav.open('banner', { banner })
+    expect(history.shown.at(-1)!.kept).toEqual({ route: 'banner', params: { banner } })
+    ctx.nav.open('inputpwd', { vcode: '919528', mobile: '13800138000' })
+    expect(history.shown.at(-1)!.kept).toEqual({ route: 'inputpwd', params: { mobile: '13800138000' } })
+    history.pressBack()
+    expect(history.shown.at(-1)!.kept.route).toBe('banner')
+  })
+
+  it.each([
+    [
+      'the kept parameters of the same screen',
+      '/shop/12',
+      { route: 'shopdetail', params: { shopid: 12, ctgid: 3, sname: '青禾' } },
+      { shopid: 12, ctgid: 3, sname: '青禾' },
+    ],
+    [
+      'nothing from an entry of another screen',
+      '/shop/12',
+      { route: 'servicedetail', params: { did: 4, cid: 1 } },
+      { shopid: 12, ctgid: undefined, sname: undefined },
+    ],
+    [
+      'nothing when the address was edited to another shop',
+      '/shop/13',
+      { route: 'shopdetail', params: { shopid: 12, ctgid: 3, sname: '青禾' } },
+      { shopid: 13, ctgid: undefined, sname: undefined },
+    ],
+    [
+      'no one-time code even if an entry held one',
+      '/inputpwd',
+      { route: 'inputpwd', params: { vcode: '919528', mobile: '13800138000' } },
+      { vcode: undefined, mobile: '13800138000' },
+    ],
+  ])('a reload restores %s', (_case, address, kept, params) => {
+    const { ctx } = createTestApp({ address, kept })
+    ctx.nav.start()
+    expect(ctx.nav.current()!.params).toEqual(params)
   })
 
   it('opens an address typed into the browser through the guard', () => {

@@ -1,5 +1,14 @@
 import { reactive, shallowReactive } from 'vue'
-import { matchAddress, routeAddress, routeByName, routeParams, type RouteDef, type RouteParams } from './routes'
+import {
+  keptParams,
+  matchAddress,
+  restoredParams,
+  routeAddress,
+  routeByName,
+  routeParams,
+  type RouteDef,
+  type RouteParams,
+} from './routes'
 import type { HistoryMirror } from '../platform/types'
 
 export interface Entry {
@@ -40,7 +49,11 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
 
   function mirror(): void {
     const top = current()
-    if (top) history.show(routeAddress(top.route, top.params), stack.length > 1)
+    if (top)
+      history.show(routeAddress(top.route, top.params), stack.length > 1, {
+        route: top.route.name,
+        params: keptParams(top.route, top.params),
+      })
   }
 
   /** Runs the screen-change-start listeners in order; false when one cancelled the change. */
@@ -104,6 +117,11 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     open,
     back,
     canGoBack: (): boolean => stack.length > 1,
+    /** The way out of a screen that cannot show anything: back, or home when nothing is below. */
+    leave(): void {
+      if (stack.length > 1) back()
+      else open('home')
+    },
     onChangeStart(listener: ChangeListener): () => void {
       listeners.push(listener)
       return () => {
@@ -115,7 +133,9 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     start(): void {
       const address = history.initial()
       const found = matchAddress(address) ?? matchAddress('/home')!
-      if (!open(found.route.name, found.params) && stack.length === 0) open('home')
+      // A reload finds the screen's parameters where its history entry kept them.
+      const params = restoredParams(found.route, found.params, history.kept())
+      if (!open(found.route.name, params) && stack.length === 0) open('home')
       // A first screen other than home gets home beneath it, so back always leads somewhere.
       const top = current()
       if (stack.length === 1 && top && top.route.name !== 'home') {

@@ -14,6 +14,8 @@ export interface RouteDef {
   layout: string | null
   /** The bar's title on entry; a screen may change it. */
   title: string
+  /** Parameters never kept with the history entry (one-time codes). */
+  oneTime?: string[]
 }
 
 type Row = [
@@ -125,6 +127,9 @@ const rows: Row[] = [
   ['shopimg', '/shopimg', { gallery: none }, false, 'ShopImgCtrl', 'shopimg', '门店相册'],
 ]
 
+/** One-time codes: a reload must not find them again. */
+const ONE_TIME: Record<string, string[]> = { inputpwd: ['vcode'] }
+
 export const routes: RouteDef[] = rows.map(([name, url, params, needlogin, controller, layout, title]) => ({
   name,
   url,
@@ -133,6 +138,7 @@ export const routes: RouteDef[] = rows.map(([name, url, params, needlogin, contr
   layout,
   title,
   ...(needlogin ? { needlogin: true as const } : {}),
+  ...(ONE_TIME[name] ? { oneTime: ONE_TIME[name] } : {}),
 }))
 
 export const routeByName = new Map(routes.map((route) => [route.name, route]))
@@ -147,7 +153,7 @@ export function routeParams(route: RouteDef, given: RouteParams | undefined): Ro
   return params
 }
 
-function placeholders(url: string): string[] {
+export function placeholders(url: string): string[] {
   return [...url.matchAll(/:(\w+)/g)].map((m) => m[1]!)
 }
 
@@ -192,4 +198,37 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
+}
+
+/** The parameters kept with a history entry: plain data only, one-time codes left out. */
+export function keptParams(route: RouteDef, params: RouteParams): RouteParams {
+  const kept: RouteParams = {}
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || route.oneTime?.includes(key)) continue
+    try {
+      kept[key] = JSON.parse(JSON.stringify(value)) as unknown
+    } catch {
+      // A value that is not plain data (a cycle) is not kept; the screen says what it lacks.
+    }
+  }
+  return kept
+}
+
+/**
+ * The parameters for a reloaded address: those kept with its history entry, when they belong to the
+ * same route and agree with the address's placeholders (an edited address keeps nothing).
+ */
+export function restoredParams(
+  route: RouteDef,
+  fromAddress: RouteParams,
+  kept: { route: string; params: RouteParams } | null,
+): RouteParams {
+  if (!kept || kept.route !== route.name) return fromAddress
+  const agrees = placeholders(route.url).every(
+    (name) => String(kept.params[name] ?? '') === String(fromAddress[name] ?? ''),
+  )
+  if (!agrees) return fromAddress
+  const params = routeParams(route, { ...fromAddress, ...kept.params })
+  for (const key of route.oneTime ?? []) params[key] = route.params[key]
+  return params
 }

@@ -122,17 +122,29 @@ export interface MapBridge {
   baidumap(position: MapPosition): void
 }
 
+/** Starts the payment of a transaction; exactly one of the callbacks reports its outcome. */
+export type PayStart = (trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void) => void
+
+/** Each channel is there only where the bridge can take it (inside WeChat, for one, Alipay is not). */
 export interface PayBridge {
-  alipay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
-  wxpay(trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+  alipay?: PayStart
+  wxpay?: PayStart
+}
+
+/** A screen's parameters kept with its history entry, so a reload of the tab finds them again. */
+export interface KeptScreen {
+  route: string
+  params: Record<string, unknown>
 }
 
 /** The address bar and the browser's back button, as the navigator sees them. */
 export interface HistoryMirror {
   /** The address the app was loaded at, without "#". */
   initial(): string
-  /** Shows the current screen's address; `canGoBack` keeps the back button working. */
-  show(address: string, canGoBack: boolean): void
+  /** The screen kept with the entry the app was loaded at (a reload); null for a fresh address. */
+  kept(): KeptScreen | null
+  /** Shows the current screen's address and keeps its parameters; `canGoBack` keeps the back button working. */
+  show(address: string, canGoBack: boolean, kept: KeptScreen): void
   /** The browser's back button (or the phone's back key) was pressed. */
   onBack(listener: () => void): void
   /** An address was entered or followed from outside the app (a typed "#/..." address). */

@@ -1,7 +1,7 @@
 import type { ResultRecord } from './records'
 
-/** An account action was refused: the answer carries an errorCode that is neither empty nor 0. */
+/** An account action was refused: the answer carries an errorCode that is present and not empty (0 included). */
 export function isRefusal(answer: ResultRecord): boolean {
   const code: unknown = answer.errorCode
-  return code !== undefined && code !== null && code !== '' && code !== 0 && code !== '0'
+  return code !== undefined && code !== null && code !== ''
 }

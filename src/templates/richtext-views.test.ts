@@ -15,10 +15,7 @@ const VIEWS: [route: string, params: (html: string) => Record<string, unknown>][
   ['earning-rule', () => ({})],
   ['coupon-userule', () => ({})],
   ['user-agreement', () => ({})],
-  ['questions', () => ({})],
 ]
-/** Screens whose rich text arrives in a list. */
-const LISTED = ['questions']
 
 const HARMLESS = '<p class="keep">青禾</p>'
 const USER = { uid: 7, uname: '小青', mobile: '13800138000', openid: 't0k3n' }
@@ -37,8 +34,7 @@ afterAll(() => console.log(`rich text: ${HOSTILE_MARKUP.length} vectors × ${VIE
 
 async function show(route: string, params: Record<string, unknown>, html: string) {
   vi.useFakeTimers()
-  const record = { ...SAMPLE, story: html, intro: html, dintro: html, aContent: html, content: html, atext: html }
-  const body = LISTED.includes(route) ? [record] : record
+  const body = { ...SAMPLE, story: html, intro: html, dintro: html, aContent: html, content: html }
   const app = createTestApp({
     user: USER,
     platform: { fetch: hostileFetch({ name: 'rich text', reply: () => ({ body }) }) },

@@ -134,7 +134,8 @@ export function BarCtrl(ctx: AppContext) {
     openSearch: () => ctx.nav.open('search'),
     openFilter: () => ctx.nav.open('filter'),
     openCouponRule: () => ctx.nav.open('coupon-userule'),
-    openPriceList: () => ctx.nav.open('pricelist'),
+    // The shop goes along so that a reload of the price list, which loses the stored one, still has it.
+    openPriceList: () => ctx.nav.open('pricelist', { shopid: ctx.paydetail.sid }),
     openEarningRule: () => ctx.nav.open('earning-rule'),
     /** The shop page's favourite flag, false while no shop page is shown. */
     favor: (): boolean => ctx.shopPage.current?.favor === true,

@@ -3,11 +3,13 @@ import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import type { BannerRecord } from '../../services/records'
+import { MISSING_NOTICE } from '../screenNotice'
 
-export function BannerCtrl(_ctx: AppContext, params: RouteParams, screen: Screen) {
+export function BannerCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
   const given = params.banner
-  const banner: BannerRecord = typeof given === 'object' && given !== null && !Array.isArray(given) ? given : {}
-  const state = reactive({ banner })
+  const found = typeof given === 'object' && given !== null && !Array.isArray(given)
+  const banner: BannerRecord = found ? given : {}
+  const state = reactive({ banner, notice: found ? '' : MISSING_NOTICE })
   screen.setTitle(typeof banner.btitle === 'string' ? banner.btitle : '')
-  return { state }
+  return { state, back: () => ctx.nav.leave() }
 }

@@ -14,6 +14,8 @@ export interface DiscoverListState {
   showresult: boolean
   /** The sort bar shows only on a list not opened by a search. */
   showSort: boolean
+  /** The first answer (or its failure) has arrived. */
+  loaded: boolean
 }
 
 /** Shops of one page whose name holds `keyword`, letters compared without regard to case. */
@@ -29,20 +31,35 @@ export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: S
     selected: 0,
     showresult: false,
     showSort: params.searchword === undefined,
+    loaded: false,
   })
+  const failed = () => void (state.loaded = true)
   screen.setTitle(textOf(state.title) || '发现')
 
   const keyword = textOf(params.keyword)
   if (keyword !== '') {
     // Only the server's first page around the position point is searched.
-    ctx.api.Shop.search(0, undefined, undefined, undefined, (page) => {
-      state.shops = byDistance(matchingShops(page, keyword))
-      state.showresult = state.shops.length === 0
-    })
+    ctx.api.Shop.search(
+      0,
+      undefined,
+      undefined,
+      undefined,
+      (page) => {
+        state.shops = byDistance(matchingShops(page, keyword))
+        state.showresult = state.shops.length === 0
+        state.loaded = true
+      },
+      failed,
+    )
   } else {
-    ctx.api.Shop.all(0, (page) => {
-      state.shops = byDistance([...page])
-    })
+    ctx.api.Shop.all(
+      0,
+      (page) => {
+        state.shops = byDistance([...page])
+        state.loaded = true
+      },
+      failed,
+    )
   }
 
   function sortBy(selected: number): void {

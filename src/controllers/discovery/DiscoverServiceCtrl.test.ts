@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RouteParams } from '../../app/routes'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { ShopRecord } from '../../services/records'
+import { MISSING_NOTICE } from '../screenNotice'
 import { DiscoverServiceCtrl } from './DiscoverServiceCtrl'
 
 const offer = (cid: number) => ({ did: cid * 10, service: { cid } })
@@ -42,6 +43,25 @@ function services(params: RouteParams, reply: unknown = SHOPS) {
 const ids = (list: ShopRecord[]) => list.map((s) => s.sid)
 
 describe('service list', () => {
+  it.each([
+    ['an answer', SHOPS],
+    ['a failure', { status: 500 }],
+  ])('is loading, not empty, until %s arrives', async (_case, reply) => {
+    const app = services({ searchword: '烫发' }, reply)
+    const before = app.server.sent('/shop/list').length
+    expect(app.page.state.loaded).toBe(false)
+    await settle()
+    expect(app.page.state.loaded).toBe(true)
+    expect(before).toBe(1)
+  })
+
+  it('opened with neither a search word nor a category asks nothing and says so', async () => {
+    const app = services({})
+    await settle()
+    expect(app.server.sent('/shop/list')).toEqual([])
+    expect(app.page.state.notice).toBe(MISSING_NOTICE)
+  })
+
   it('from the filter searches the category name, with the sort bar, rows in the order received', async () => {
     const app = services({ keyword: 2, sfilter: '烫发' })
     expect(app.page.state).toMatchObject({ name: '烫发', showSort: true, selected: 0 })

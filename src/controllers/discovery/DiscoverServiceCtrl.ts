@@ -8,6 +8,7 @@ import type { ShopRecord } from '../../services/records'
 import { memberPriceOf, numberOf } from '../../services/values'
 import { byDistance } from './nearest'
 import { textOf } from '../../services/text'
+import { MISSING_NOTICE } from '../screenNotice'
 
 export interface DiscoverServiceState {
   title: unknown
@@ -18,6 +19,10 @@ export interface DiscoverServiceState {
   /** 0 "附近", 1 "价格". */
   selected: number
   showSort: boolean
+  /** Set when the list was opened with neither a search word nor a category: there is nothing to search. */
+  notice: string
+  /** The first answer (or its failure) has arrived: only then does an empty list mean no result. */
+  loaded: boolean
 }
 
 /** The shop's starting member price: its cheapest matching offer's price × dcount; null without one. */
@@ -49,12 +54,16 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
     services: [],
     selected: 0,
     showSort: title === undefined,
+    notice: title === undefined && params.sfilter === undefined ? MISSING_NOTICE : '',
+    loaded: false,
   })
+  const answered = () => void (state.loaded = true)
   screen.setTitle(textOf(title) || '发现')
-  state.services = ctx.api.Shop.search(0, state.name)
+  if (!state.notice) state.services = ctx.api.Shop.search(0, state.name, undefined, undefined, answered, answered)
 
   return {
     state,
+    back: () => ctx.nav.leave(),
     showdistance: () => {
       state.selected = 0
       byDistance(state.services)

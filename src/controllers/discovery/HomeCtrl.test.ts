@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle, type TestAppOptions } from '../../platform/fake/harness'
+import { MISSING_NOTICE } from '../screenNotice'
 import { BannerCtrl } from './BannerCtrl'
 import { CityCtrl } from './CityCtrl'
 import { HomeCtrl } from './HomeCtrl'
@@ -131,11 +132,11 @@ describe('banner', () => {
     expect(app.server.requests.length).toBe(before)
   })
 
-  it.each([undefined, 'text', null])('entered with banner %j shows an empty title and page', (banner) => {
+  it.each([undefined, 'text', null])('entered with banner %j shows an empty title and the missing notice', (banner) => {
     const app = createTestApp()
     const page = app.screen(BannerCtrl, { banner }, 'banner')
     expect(page.entry.title).toBe('')
-    expect(page.state.banner).toEqual({})
+    expect(page.state).toMatchObject({ banner: {}, notice: MISSING_NOTICE })
   })
 })
 
@@ -156,10 +157,15 @@ describe('story and gallery', () => {
     expect(page.state.photos).toEqual(['/img/g/1.jpg', '/img/g/2.jpg'])
   })
 
-  it.each([undefined, 'x'])('entered with gallery %j holds nothing', (gallery) => {
+  it.each([undefined, 'x'])('entered with gallery %j holds nothing and says what is missing', (gallery) => {
     const app = createTestApp()
     const page = app.screen(ShopImgCtrl, { gallery }, 'shopimg')
-    expect(page.state).toMatchObject({ gallery: [], count: 0, photos: [] })
+    expect(page.state).toMatchObject({ gallery: [], count: 0, photos: [], notice: MISSING_NOTICE })
+  })
+
+  it('an empty photo list is not a missing one', () => {
+    const page = createTestApp().screen(ShopImgCtrl, { gallery: [] }, 'shopimg')
+    expect(page.state.notice).toBe('')
   })
 
   it('quit goes back one screen', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
+import { MISSING_NOTICE } from '../screenNotice'
 import { MasterDetailCtrl } from './MasterDetailCtrl'
 
 const STYLIST = { mpic: 'm/7.jpg', mname: '阿杰', mtitle: '总监', mspec: '烫染', mintro: '十年经验', msid: 7 }
@@ -32,6 +33,15 @@ describe('stylist', () => {
       `/comment/barberlist?dtBegin=2016%2F1%2F1&dtEnd=${end}&msid=7`,
     )
   })
+
+  it.each([{}, { ...STYLIST, msid: '' }])(
+    'opened without a stylist id (%j) asks for no reviews and says so',
+    (params) => {
+      const app = stylist(params)
+      expect(app.server.sent('/comment/barberlist')).toEqual([])
+      expect(app.page.state.notice).toBe(MISSING_NOTICE)
+    },
+  )
 
   it('without a picture the header falls back to the default stylist picture', () => {
     expect(stylist({ ...STYLIST, mpic: undefined }).page.picture()).toBe('/img/defaultmaster.png')

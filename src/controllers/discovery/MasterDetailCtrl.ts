@@ -6,6 +6,7 @@ import { dateParam, formatDashDate, tomorrow } from '../../services/format'
 import { pictureAddress, reviewerAvatarAddress } from '../../services/pictures'
 import type { MasterCommentRecord } from '../../services/records'
 import { textOf } from '../../services/text'
+import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface MasterDetailState {
   mpic: unknown
@@ -15,6 +16,8 @@ export interface MasterDetailState {
   mintro: string
   msid: unknown
   comments: MasterCommentRecord[]
+  /** Why the screen shows no stylist; empty while it can. */
+  notice: string
 }
 
 /** Reviews are asked for from this day on. */
@@ -29,16 +32,19 @@ export function MasterDetailCtrl(ctx: AppContext, params: RouteParams, screen: S
     mintro: textOf(params.mintro),
     msid: params.msid,
     comments: [],
+    notice: hasId(params.msid) ? '' : MISSING_NOTICE,
   })
   screen.setTitle(state.mname)
-  state.comments = ctx.api.MasterComment.all({
-    msid: params.msid,
-    dtBegin: dateParam(FIRST_REVIEW_DAY),
-    dtEnd: dateParam(tomorrow(new Date())),
-  })
+  if (!state.notice)
+    state.comments = ctx.api.MasterComment.all({
+      msid: params.msid,
+      dtBegin: dateParam(FIRST_REVIEW_DAY),
+      dtEnd: dateParam(tomorrow(new Date())),
+    })
 
   return {
     state,
+    back: () => ctx.nav.leave(),
     /** Falls back to the team list's default picture. */
     picture: (): string =>
       pictureAddress(ctx.settings.ImgBase, state.mpic === '' ? undefined : state.mpic, 'defaultmaster.png'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import { PriceListCtrl, priceSections } from './PriceListCtrl'
+import { MISSING_NOTICE } from '../screenNotice'
 
 const offer = (did: number, cid: number, price: number) => ({ did, price, service: { cid, vname: `项目${did}` } })
 const SHOP = {
@@ -14,7 +15,7 @@ const CATEGORIES = [
   { ctgid: 3, ctname: '染发' },
 ]
 
-function prices(sid: unknown, replies: { shop?: unknown; categories?: unknown } = {}) {
+function prices(sid: unknown, replies: { shop?: unknown; categories?: unknown } = {}, shopid: unknown = 99) {
   const app = createTestApp({
     settings: { serviceTel: '400-000-1111' },
     prepare: (server) => {
@@ -24,7 +25,7 @@ function prices(sid: unknown, replies: { shop?: unknown; categories?: unknown } 
     },
   })
   app.ctx.paydetail.sid = sid
-  return { ...app, page: app.screen(PriceListCtrl, { shopid: 99 }, 'pricelist') }
+  return { ...app, page: app.screen(PriceListCtrl, { shopid }, 'pricelist') }
 }
 
 describe('price list', () => {
@@ -66,11 +67,19 @@ describe('price list', () => {
     )
   })
 
-  it('before any payment screen received a shop, both requests go out without an id', async () => {
-    const app = prices(undefined)
+  it('after a reload lost the stored shop, loads the shop the route names', async () => {
+    const app = prices(undefined, {}, 5)
     await settle()
-    expect(app.server.sent('/shop/get').map((r) => r.path)).toEqual(['/shop/get'])
-    expect(app.server.sent('/category/list').map((r) => r.path)).toEqual(['/category/list', '/category/list'])
+    expect(app.server.sent('/shop/get').map((r) => r.path)).toEqual(['/shop/get/5'])
+    expect(app.page.entry.title).toBe('青禾一店')
+  })
+
+  it.each([[0], ['']])('with no shop known at all (route %j) asks nothing and says so', async (shopid) => {
+    const app = prices(undefined, {}, shopid)
+    await settle()
+    expect(app.server.sent('/shop/get')).toEqual([])
+    expect(app.server.sent('/category/list/')).toEqual([])
+    expect(app.page.state.missing).toBe(MISSING_NOTICE)
   })
 
   it('a failed shop leaves the title and the offers empty, the headings stay', async () => {

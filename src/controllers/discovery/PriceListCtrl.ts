@@ -1,13 +1,17 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import { formatPlain } from '../../services/format'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { numberOr, sameId } from '../../services/values'
+import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface PriceListState {
   shop: ShopRecord
   categories: CategoryRecord[]
+  /** Set when no shop is known at all: nothing is asked then. */
+  missing: string
 }
 
 export interface PriceSection {
@@ -33,19 +37,22 @@ export function priceSections(categories: CategoryRecord[], services: unknown): 
   }))
 }
 
-export function PriceListCtrl(ctx: AppContext, _params: unknown, screen: Screen) {
-  // The shop is the one the payment screen last received, whatever the route says.
-  const sid = ctx.paydetail.sid
+export function PriceListCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
+  // The shop is the one the payment screen last received; the route's only after a reload has lost that.
+  const sid = hasId(ctx.paydetail.sid) ? ctx.paydetail.sid : params.shopid
   screen.setTitle('')
-  const state = reactive<PriceListState>({ shop: {}, categories: [] })
-  state.shop = ctx.api.Shop.get(sid, () => {
-    const name = state.shop.sname
-    screen.setTitle(typeof name === 'string' ? name : '')
-  })
-  state.categories = ctx.api.Category.listinshop(sid)
+  const state = reactive<PriceListState>({ shop: {}, categories: [], missing: hasId(sid) ? '' : MISSING_NOTICE })
+  if (!state.missing) {
+    state.shop = ctx.api.Shop.get(sid, () => {
+      const name = state.shop.sname
+      screen.setTitle(typeof name === 'string' ? name : '')
+    })
+    state.categories = ctx.api.Category.listinshop(sid)
+  }
 
   return {
     state,
+    back: () => ctx.nav.leave(),
     notice: (): string =>
       `说明:此列表为服务项目原价，用于支付时价格参考。在支付界面输入您的服务项目原价后，系统会自动折算优惠后金额。如商家要求您支付的原价高于列表价格，请拒绝支付并向我们投诉(客服电话:${ctx.settings.serviceTel})。`,
     sections: (): PriceSection[] => priceSections(state.categories, state.shop.services),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { OfferRecord } from '../../services/records'
-import { ServiceDetailCtrl } from './ServiceDetailCtrl'
+import { MISSING_NOTICE } from '../screenNotice'
+import { NO_OFFER_NOTICE, ServiceDetailCtrl } from './ServiceDetailCtrl'
 
 const OFFER: OfferRecord = {
   did: 31,
@@ -33,10 +34,11 @@ function service(
   return app
 }
 
-async function opened(options: Parameters<typeof service>[0] = {}) {
+async function opened(options: Parameters<typeof service>[0] & { did?: unknown } = {}) {
   const app = service(options)
   await settle()
-  const page = app.screen(ServiceDetailCtrl, { did: 31, cid: options.cid ?? 2 }, 'servicedetail')
+  const did = 'did' in options ? options.did : 31
+  const page = app.screen(ServiceDetailCtrl, { did, cid: options.cid ?? 2 }, 'servicedetail')
   await settle()
   return { ...app, page }
 }
@@ -121,5 +123,25 @@ describe('service detail', () => {
     const app = await opened({ offer: { did: 1, price: '100', dcount: '0.85', shop: null } })
     expect([app.page.memberPrice(), app.page.rate()]).toEqual(['85.00', '8.5'])
     expect(app.page.shop()).toEqual({})
+  })
+  it.each([[undefined], [0], ['']])(
+    'opened with the offer id %j asks nothing and says what is missing',
+    async (did) => {
+      const app = await opened({ did })
+      expect(app.server.sent('/discount/service')).toEqual([])
+      expect(app.page.state.notice).toBe(MISSING_NOTICE)
+      expect(app.page.ready()).toBe(false)
+      app.page.leave()
+      expect(app.ctx.nav.current()!.route.name).toBe('home')
+    },
+  )
+
+  it.each([
+    ['an empty record', {}],
+    ['an error', { status: 404 }],
+  ])('an unknown offer (%s) says so and offers no payment', async (_case, offer) => {
+    const app = await opened({ offer })
+    expect(app.page.state.notice).toBe(NO_OFFER_NOTICE)
+    expect(app.page.ready()).toBe(false)
   })
 })

@@ -6,9 +6,12 @@ import { formatNumber, formatPlain } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { memberPriceOf, numberOf, sameId } from '../../services/values'
+import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface ServiceDetailState {
   offer: OfferRecord
+  /** Why the screen shows no offer; empty while it can. */
+  notice: string
 }
 
 /** The name of category `cid` in the session's category list; empty when it is not there. */
@@ -21,10 +24,20 @@ function shopOf(offer: OfferRecord): ShopRecord {
   return typeof offer.shop === 'object' && offer.shop !== null ? offer.shop : {}
 }
 
+/** An offer the server does not know, or could not send. */
+export const NO_OFFER_NOTICE = '服务项目不存在或已下架'
+
 export function ServiceDetailCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
   screen.setTitle(categoryName(ctx.auth.category(), params.cid))
-  const state = reactive<ServiceDetailState>({ offer: {} })
-  state.offer = ctx.api.Services.get(params.did)
+  const state = reactive<ServiceDetailState>({ offer: {}, notice: hasId(params.did) ? '' : MISSING_NOTICE })
+  if (!state.notice)
+    state.offer = ctx.api.Services.get(
+      params.did,
+      (offer) => {
+        if (shopOf(offer).sid === undefined) state.notice = NO_OFFER_NOTICE
+      },
+      () => (state.notice = NO_OFFER_NOTICE),
+    )
 
   const dcount = (): number | null => numberOf(state.offer.dcount)
 
@@ -39,6 +52,9 @@ export function ServiceDetailCtrl(ctx: AppContext, params: RouteParams, screen: 
       const d = dcount()
       return d === null ? '' : formatNumber(d * 10, 1)
     },
+    /** The offer has arrived with its shop: only then are there prices, a shop and a payment. */
+    ready: (): boolean => !state.notice && shopOf(state.offer).sid !== undefined,
+    back: () => ctx.nav.leave(),
     shop: (): ShopRecord => shopOf(state.offer),
     shopLogo: (): string => pictureAddress(ctx.settings.ImgBase, shopOf(state.offer).sico),
     openShop: () => {

@@ -3,17 +3,20 @@ import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import { pictureAddress } from '../../services/pictures'
 import type { MasterRecord } from '../../services/records'
+import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface ShopCrewState {
   crew: MasterRecord[]
+  notice: string
 }
 
 export function ShopCrewCtrl(ctx: AppContext, params: RouteParams) {
-  const state = reactive<ShopCrewState>({ crew: [] })
-  state.crew = ctx.api.Shop.getcrew(params.shopid)
+  const state = reactive<ShopCrewState>({ crew: [], notice: hasId(params.shopid) ? '' : MISSING_NOTICE })
+  if (!state.notice) state.crew = ctx.api.Shop.getcrew(params.shopid)
 
   return {
     state,
+    back: () => ctx.nav.leave(),
     picture: (master: MasterRecord): string =>
       pictureAddress(ctx.settings.ImgBase, master.mpic === '' ? undefined : master.mpic, 'defaultmaster.png'),
     /** "好评3个", only for a stylist with good reviews. */

@@ -3,6 +3,7 @@ import { createTestApp, settle } from '../../platform/fake/harness'
 import type { MapBridge, MapPosition } from '../../platform/types'
 import type { OfferRecord, ShopRecord } from '../../services/records'
 import { facilityOf, mapPageAddress, offersIn, ShopDetailCtrl } from './ShopDetailCtrl'
+import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 const offer = (did: number, cid: number | string, isresumed = false, price = 100, dcount = 0.8): OfferRecord => ({
   did,
@@ -99,14 +100,30 @@ describe('entering the shop page', () => {
     expect(dids(app.page.state.discounts)).toEqual([2])
   })
 
-  it('a failed shop request leaves the page empty with the default picture and no title', async () => {
-    const app = setup({ shop: { status: 500 } })
+  it.each([
+    ['an error', { status: 500 }],
+    ['an empty record', { body: {} }],
+  ])('a shop answered with %s says it does not exist and offers nothing to do', async (_case, shop) => {
+    const app = setup({ shop, user: { uid: 7 } })
     await settle()
-    expect(app.page.entry.title).toBe('')
-    expect(app.page.picture()).toBe('/img/defaultshop.png')
+    expect(app.page.state.notice).toBe(NO_SHOP_NOTICE)
+    expect(app.page.found()).toBe(false)
     expect(app.page.state.facility).toEqual([])
-    expect(app.page.state.discounts).toEqual([])
-    expect(app.page.state.categories).toHaveLength(2)
+    app.page.pay()
+    app.page.call()
+    app.page.openStory()
+    app.page.openGallery()
+    expect(app.ctx.nav.current()!.route.name).toBe('home')
+    expect(app.facilities.dialled).toEqual([])
+  })
+
+  it.each([[0], [undefined], ['']])('opened with shop id %j asks nothing and says what is missing', async (shopid) => {
+    const app = setup({ user: { uid: 7 }, params: { shopid } })
+    await settle()
+    expect(app.server.sent('/shop')).toEqual([])
+    expect(app.server.sent('/category/list/')).toEqual([])
+    expect(app.server.sent('/favor')).toEqual([])
+    expect(app.page.state.notice).toBe(MISSING_NOTICE)
   })
 
   it('a shop with strange members shows nothing rather than failing', async () => {

@@ -7,6 +7,7 @@ import { discountLabel, formatNumber } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { memberPriceOf, sameId } from '../../services/values'
+import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export interface ShopDetailState {
   shop: ShopRecord
@@ -17,6 +18,8 @@ export interface ShopDetailState {
   discounts: OfferRecord[]
   categories: CategoryRecord[]
   favor: boolean
+  /** Why the page shows no shop; empty while it can. */
+  notice: string
 }
 
 const FACILITIES: Record<string, { label: string; icon: string }> = {
@@ -73,6 +76,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     discounts: [],
     categories: [],
     favor: false,
+    notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   })
 
   ctx.shopPage.current = state
@@ -88,31 +92,49 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     state.discounts = offersIn(state.shop.services, id)
   }
 
-  const shop = ctx.api.Shop.get(
-    params.shopid,
-    () => {
-      state.facility = Array.isArray(shop.facility)
-        ? shop.facility.filter((f): f is string => typeof f === 'string')
-        : []
-      if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-      const ctgid = Number(state.ctgid)
-      loadlist(Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
-    },
-    () => screen.setTitle(''),
-  )
-  state.shop = shop
+  const found = (): boolean => state.shop.sid !== undefined && state.shop.sid !== null
 
-  if (ctx.auth.isAuthenticated()) {
-    ctx.api.Collection.isexist({ uid: ctx.uid(), refid: params.shopid as string | number, reftype: 's' }, (answer) => {
-      state.favor = answer.resultCode === 'true'
-    })
+  function load(): void {
+    const shop = ctx.api.Shop.get(
+      params.shopid,
+      () => {
+        if (!found()) {
+          state.notice = NO_SHOP_NOTICE
+          return
+        }
+        state.facility = Array.isArray(shop.facility)
+          ? shop.facility.filter((f): f is string => typeof f === 'string')
+          : []
+        if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+        const ctgid = Number(state.ctgid)
+        loadlist(Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
+      },
+      () => {
+        screen.setTitle('')
+        state.notice = NO_SHOP_NOTICE
+      },
+    )
+    state.shop = shop
+
+    if (ctx.auth.isAuthenticated()) {
+      ctx.api.Collection.isexist(
+        { uid: ctx.uid(), refid: params.shopid as string | number, reftype: 's' },
+        (answer) => {
+          state.favor = answer.resultCode === 'true'
+        },
+      )
+    }
+
+    state.categories = ctx.api.Category.listinshop(params.shopid)
   }
-
-  state.categories = ctx.api.Category.listinshop(params.shopid)
+  if (!state.notice) load()
 
   return {
     state,
     imgBase,
+    /** The shop has arrived: its links, telephone and payment work from then on. */
+    found,
+    back: () => ctx.nav.leave(),
     loadlist,
     picture: (): string => pictureAddress(imgBase, state.shop.picurl, 'defaultshop.png'),
     discount: (): string => discountLabel(state.shop.discount),
@@ -120,9 +142,9 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     offerIcon: (offer: OfferRecord): string => projectPicture(offer.service?.cid),
     storePrice: (offer: OfferRecord): string => formatNumber(offer.price, 0),
     memberPrice: (offer: OfferRecord): string => formatNumber(memberPriceOf(offer), 2),
-    openGallery: () => ctx.nav.open('shopimg', { gallery: state.shop.gallery }),
-    openStory: () => ctx.nav.open('shopstory', { shopid: state.shop.sid }),
-    openCrew: () => ctx.nav.open('shopcrew', { shopid: state.shop.sid }),
+    openGallery: () => void (found() && ctx.nav.open('shopimg', { gallery: state.shop.gallery })),
+    openStory: () => void (found() && ctx.nav.open('shopstory', { shopid: state.shop.sid })),
+    openCrew: () => void (found() && ctx.nav.open('shopcrew', { shopid: state.shop.sid })),
     openOffer: (offer: OfferRecord) => ctx.nav.open('servicedetail', { did: offer.did, cid: offer.service?.cid }),
     openMap(): void {
       const geoposi = state.shop.geoposi
@@ -146,6 +168,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
       else if (typeof tel === 'number') ctx.platform.dialler?.call(String(tel))
     },
     pay(): void {
+      if (!found()) return
       if (!ctx.auth.isAuthenticated()) ctx.nav.open('login')
       else ctx.nav.open('paydetail', { shopid: state.shop.sid })
     },

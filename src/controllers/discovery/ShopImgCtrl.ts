@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
+import { MISSING_NOTICE } from '../screenNotice'
 
 export interface ShopImgState {
   gallery: unknown[]
@@ -10,6 +11,8 @@ export interface ShopImgState {
   count: number
   /** The photo shown, 0-based. */
   current: number
+  /** Why there is no photo list at all; empty while there is one (an empty one too). */
+  notice: string
 }
 
 /** A gallery entry is a picture path under the image base (or a record holding one). */
@@ -23,13 +26,21 @@ export function photoAddress(imgBase: string, entry: unknown): string | null {
 }
 
 export function ShopImgCtrl(ctx: AppContext, params: RouteParams) {
-  const gallery = Array.isArray(params.gallery) ? [...(params.gallery as unknown[])] : []
+  const found = Array.isArray(params.gallery)
+  const gallery = found ? [...(params.gallery as unknown[])] : []
   const imgBase = ctx.settings.ImgBase
   const photos = gallery.map((entry) => photoAddress(imgBase, entry)).filter((a): a is string => a !== null)
-  const state = reactive<ShopImgState>({ gallery, imgBase, photos, count: gallery.length, current: 0 })
+  const state = reactive<ShopImgState>({
+    gallery,
+    imgBase,
+    photos,
+    count: gallery.length,
+    current: 0,
+    notice: found ? '' : MISSING_NOTICE,
+  })
   return {
     state,
     show: (index: number) => void (state.current = index),
-    quit: () => ctx.nav.back(),
+    quit: () => ctx.nav.leave(),
   }
 }

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
-import type { PayBridge } from '../../platform/types'
+import type { PayBridge, PayStart } from '../../platform/types'
 import type { UserCouponRecord } from '../../services/records'
 import { COUPON_POPUP_MS, PayDetailCtrl } from './PayDetailCtrl'
+import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 afterEach(() => vi.useRealTimers())
 
@@ -14,6 +15,8 @@ interface Setup {
   abalance?: unknown
   params?: Record<string, unknown>
   bridge?: Outcome | null
+  /** The channels the bridge can take; both unless given. */
+  channels?: ('alipay' | 'wxpay')[]
   coupons?: UserCouponRecord[] | Reply
 }
 
@@ -27,13 +30,14 @@ async function open(setup: Setup = {}) {
   const calls: { channel: 'alipay' | 'wxpay'; trans: Record<string, unknown> }[] = []
   let outcome: Outcome = setup.bridge ?? 'success'
   const start =
-    (channel: 'alipay' | 'wxpay'): PayBridge['alipay'] =>
+    (channel: 'alipay' | 'wxpay'): PayStart =>
     (trans, ok, fail) => {
       calls.push({ channel, trans: trans as Record<string, unknown> })
       if (outcome === 'success') ok()
       if (outcome === 'failure') fail('cancel')
     }
-  const bridge: PayBridge = { alipay: start('alipay'), wxpay: start('wxpay') }
+  const bridge: PayBridge = {}
+  for (const channel of setup.channels ?? ['alipay', 'wxpay']) bridge[channel] = start(channel)
   const app = createTestApp({ user: { uid: 7 }, platform: { pay: setup.bridge === null ? null : bridge } })
   app.server.on('GET /shop/get/3', {
     sid: 3,
@@ -117,6 +121,16 @@ describe('the worked results', () => {
       sent: { amount: 24, bmount: 20, bonusused: 30 },
       lines: ['56.00元', '44.00元'],
       collects: 44,
+    },
+    {
+      M: 100,
+      N: 20,
+      U: voucher(10),
+      B: 60,
+      row: 1,
+      sent: { amount: -6, bmount: 20, omount: 80, bonusused: 60 },
+      lines: ['86.00元', '14.00元'],
+      collects: 14,
     },
     {
       M: 100,
@@ -309,6 +323,24 @@ describe('the checks of "确认支付", in their order', () => {
     expect([broken.state.shopFailed, app.created()]).toEqual([true, []])
   })
 
+  it.each([[0], [undefined], ['']])('opened with shop id %j asks nothing and says what is missing', async (shopid) => {
+    const app = await open()
+    const before = app.server.requests.length
+    const empty = app.screen(PayDetailCtrl, { shopid }, 'paydetail')
+    await settle()
+    expect(app.server.requests.length).toBe(before)
+    expect(empty.state).toMatchObject({ notice: MISSING_NOTICE, ready: false })
+  })
+
+  it('a shop the server does not know says so and cannot be paid', async () => {
+    const app = await open()
+    app.server.on('GET /shop/get/99999', {})
+    const unknown = app.screen(PayDetailCtrl, { shopid: 99999 }, 'paydetail')
+    await settle()
+    expect(unknown.state).toMatchObject({ notice: NO_SHOP_NOTICE, ready: false })
+    expect(app.ctx.paydetail.sid).toBe(3)
+  })
+
   it('takes no tap before the shop has arrived', async () => {
     const app = await open({ shop: {} })
     app.server.on('GET /shop/get/3', { delay: 1000, body: {} })
@@ -474,6 +506,19 @@ describe('the coupon picker', () => {
     expect(app.created()[0]).toMatchObject({ ucid: 0, amount: 192 })
   })
 
+  it('keeps a spend-and-save coupon whose threshold equals the spend', async () => {
+    const app = await open({ coupons: [yCoupon(30, 200)] })
+    app.state.money = 300
+    await app.pickCoupon()
+    app.state.money = 250
+    await settle()
+    expect(app.state.ucmounttext).toBe('满200元减30元')
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.created()[0]).toMatchObject({ ucid: 5, amount: 170 })
+  })
+
   it('closes with the screen', async () => {
     const app = await open()
     app.state.money = 100
@@ -549,6 +594,60 @@ describe('the wallet', () => {
   })
 })
 
+describe('the channel of a new transaction after a failed one', () => {
+  it.each([
+    ['Alipay marked', 1, { alipay: 1, acpay: 1 }, ['支付完成', '您可至我的订单查看详情哦']],
+    ['no row marked', 0, { alipay: 0, acpay: 1 }, ['青禾提示', '请选择支付方式']],
+  ] as const)('follows the switched-off wallet, %s', async (_label, row, handed, then) => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'FAIL', resultMsg: '余额不足' })
+    app.state.money = 100
+    if (row) app.select(row)
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    app.usewallet(false)
+    app.pay()
+    await settle()
+    expect(app.created().map((t) => t.bonusused)).toEqual(row ? [80, 0] : [80])
+    expect({ alipay: app.calls.length, acpay: app.server.sent('/pay/acpay', 'POST').length }).toEqual(handed)
+    expect(app.dialog()).toEqual([['支付失败', '余额不足'], then])
+  })
+})
+
+describe('a transaction kept from an earlier tap', () => {
+  const kept = { trid: 20, amount: 24, bmount: 20, bonusused: 30, apibase: '/api' }
+
+  it.each([
+    [1, 'alipay'],
+    [2, 'wxpay'],
+  ] as const)('goes to the row marked now (%s) when the wallet does not cover it', async (row, channel) => {
+    const app = await open({ bridge: 'pending' })
+    app.state.money = 100
+    app.state.trans = { ...kept }
+    app.select(row)
+    app.pay()
+    await settle()
+    expect(app.calls).toEqual([{ channel, trans: kept }])
+    expect([app.created(), app.server.sent('/pay/acpay', 'POST')]).toEqual([[], []])
+  })
+
+  it.each([1, 2] as const)('stays with the wallet that covers it whole, row %s marked', async (row) => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    app.select(row)
+    app.usewallet(false)
+    app.pay()
+    await settle()
+    expect(app.calls).toEqual([])
+    expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { trid: number }).trid)).toEqual([11, 11])
+  })
+})
+
 describe('the payment bridge', () => {
   it('cancels a failed payment without a popup and starts afresh on the next tap', async () => {
     const app = await open({ bridge: 'failure' })
@@ -566,20 +665,6 @@ describe('the payment bridge', () => {
     expect(app.popups.dialogs[0]!.title).toBe('支付完成')
   })
 
-  it('creates the transaction and does nothing more while the bridge is absent', async () => {
-    const app = await open({ bridge: null })
-    app.state.money = 100
-    app.select(1)
-    app.pay()
-    await settle()
-    expect(app.created()).toHaveLength(1)
-    expect(app.state.trans).toMatchObject({ trid: 11 })
-    app.pay()
-    await settle()
-    expect(app.created()).toHaveLength(1)
-    expect(app.popups.dialogs).toEqual([])
-  })
-
   it('hands a still open transaction to the channel marked now, without creating another', async () => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
@@ -594,6 +679,64 @@ describe('the payment bridge', () => {
     expect(app.created()).toHaveLength(1)
     expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { omount: number }).omount)).toEqual([100, 100])
     expect(app.popups.dialogs).toEqual([])
+  })
+})
+
+describe('a channel the payment component cannot take', () => {
+  it.each([
+    ['no payment component', null, [], { 1: false, 2: false }],
+    ['a component without Alipay', 'success', ['wxpay'], { 1: false, 2: true }],
+    ['a component without WeChat Pay', 'success', ['alipay'], { 1: true, 2: false }],
+  ] as const)('cannot be marked with %s, and nothing is created for it', async (_label, bridge, channels, rows) => {
+    const app = await open({ bridge, channels: [...channels] })
+    expect(app.state.channels).toEqual(rows)
+    app.state.money = 100
+    for (const row of [1, 2] as const) {
+      if (rows[row]) continue
+      app.select(row)
+      expect([app.state.selected, app.state.paymethod]).toEqual([0, 3])
+      app.pay()
+      await settle()
+    }
+    expect(app.created()).toEqual([])
+    expect(app.calls).toEqual([])
+    expect(app.dialog()).toEqual(
+      Object.values(rows)
+        .filter((can) => !can)
+        .map(() => ['青禾提示', '请选择支付方式']),
+    )
+  })
+
+  it('takes the channel the component can take', async () => {
+    const app = await open({ channels: ['wxpay'] })
+    app.state.money = 100
+    app.select(2)
+    app.pay()
+    await settle()
+    expect(app.calls.map((c) => c.channel)).toEqual(['wxpay'])
+    expect(app.popups.dialogs[0]!.title).toBe('支付完成')
+  })
+
+  it('still pays a bill the wallet covers whole', async () => {
+    const app = await open({ bridge: null, abalance: 500 })
+    app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    expect(app.server.sent('/pay/acpay', 'POST')).toHaveLength(1)
+    expect(app.popups.dialogs[0]!.title).toBe('支付完成')
+  })
+
+  it('asks for the balance a short wallet needs rather than a channel it cannot take', async () => {
+    const app = await open({ bridge: null, abalance: 30 })
+    app.state.money = 100
+    app.usewallet(true)
+    app.select(1)
+    app.pay()
+    await settle()
+    expect(app.dialog()).toEqual([['青禾提示', '您的钱包余额不足哦']])
+    expect(app.created()).toEqual([])
   })
 })
 

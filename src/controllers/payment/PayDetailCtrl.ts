@@ -7,6 +7,7 @@ import type { Params } from '../../services/address'
 import type { AccountRecord, ShopRecord, TransRecord, UserCouponRecord } from '../../services/records'
 import { numberOf as entryValue, numberOr } from '../../services/values'
 import {
+  channelFor,
   checkAmounts,
   couponLimit,
   couponText,
@@ -14,9 +15,12 @@ import {
   savingLine,
   settle,
   type AmountEntry,
+  type MarkedRow,
   type Amounts,
   type PayMethod,
 } from './payAmounts'
+import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
+import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export const COUPON_POPUP_MS = 8000
 
@@ -39,6 +43,8 @@ export interface PayDetailState {
   paymethod: PayMethod
   /** The marked channel row: 1 Alipay, 2 WeChat Pay, 0 none. */
   selected: 0 | 1 | 2
+  /** The channel rows the payment bridge can take; the others cannot be marked. */
+  channels: ChannelRows
   uid: string | number
   trans: TransRecord | null
   /** The shop has arrived, so the discount and lowest price are known. */
@@ -49,6 +55,8 @@ export interface PayDetailState {
   isclicked: boolean
   /** The bill has been paid on this screen. */
   paid: boolean
+  /** Why there is nothing to pay here (no shop given, or one the server does not know); empty otherwise. */
+  notice: string
 }
 
 type V = Params[string]
@@ -82,39 +90,48 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     balance: 0,
     paymethod: 3,
     selected: 0,
+    channels: channelsOf(ctx.platform.pay),
     uid: ctx.uid(),
     trans: null,
     ready: false,
     shopFailed: false,
     isclicked: false,
     paid: false,
+    notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   })
 
   /** The limit a chosen spend-and-save coupon needs; null for none or a cash voucher. */
   let chosenLimit: number | null = null
   let couponSheet: SheetHandle | null = null
 
-  const shop = ctx.api.Shop.get(
-    state.shopid,
-    () => {
-      if (!timers.active) return
-      state.lowprice = numberOr(shop.dlowprice, 0)
-      ctx.paydetail.sid = shop.sid
-      // A shop without a readable discount is charged in full rather than for nothing.
-      state.discount = fdcount ?? numberOr(shop.discount, 1)
-      state.ready = true
-      if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-      if (shop.shopstatus === 'f') {
-        ctx.nav.back()
-        void ctx.popups.alert('该店家已下架', '青禾提示')
-      }
-    },
-    () => {
-      state.shopFailed = true
-    },
-  )
-  state.shop = shop
-  state.data = ctx.api.Account.get(state.uid)
+  function load(): void {
+    const shop = ctx.api.Shop.get(
+      state.shopid,
+      () => {
+        if (!timers.active) return
+        if (shop.sid === undefined || shop.sid === null) {
+          state.notice = NO_SHOP_NOTICE
+          return
+        }
+        state.lowprice = numberOr(shop.dlowprice, 0)
+        ctx.paydetail.sid = shop.sid
+        // A shop without a readable discount is charged in full rather than for nothing.
+        state.discount = fdcount ?? numberOr(shop.discount, 1)
+        state.ready = true
+        if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+        if (shop.shopstatus === 'f') {
+          ctx.nav.back()
+          void ctx.popups.alert('该店家已下架', '青禾提示')
+        }
+      },
+      () => {
+        state.shopFailed = true
+      },
+    )
+    state.shop = shop
+    state.data = ctx.api.Account.get(state.uid)
+  }
+  if (!state.notice) load()
 
   const amounts = (): Amounts => ({
     M: entryValue(state.money),
@@ -154,7 +171,8 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     state.balance = on ? numberOr(state.data.abalance, 0) : 0
   }
 
-  function select(method: 1 | 2): void {
+  function select(method: ChannelRow): void {
+    if (!state.channels[method]) return
     state.paymethod = method
     state.selected = method
   }
@@ -211,7 +229,6 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   }
 
   function payWithChannel(trans: TransRecord, method: PayMethod): void {
-    const bridge = ctx.platform.pay
     if (method === 0) {
       ctx.api.Pay.acpay(
         trans,
@@ -228,27 +245,26 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
           failed(trans)
         },
       )
-    } else if ((method === 1 || method === 2) && bridge) {
-      const start = method === 1 ? bridge.alipay : bridge.wxpay
-      start.call(bridge, trans, succeeded, () => failed(trans))
-    } else {
+    } else if (method === 3 || !startPayment(ctx.platform.pay, method, trans, succeeded, () => failed(trans))) {
       state.isclicked = false
     }
   }
 
-  /** A transaction kept from an earlier tap goes to the channel marked now; its outcome is not shown. */
+  /** The marked row, when its channel can take a payment. */
+  const marked = (): MarkedRow => (state.selected !== 0 && state.channels[state.selected] ? state.selected : 0)
+
+  /** A transaction kept from an earlier tap goes to the channel that takes it now; its outcome is not shown. */
   function payAgain(trans: TransRecord): void {
-    const bridge = ctx.platform.pay
     const done = (): void => {
       state.isclicked = false
     }
+    state.paymethod = channelFor(trans, state.iswallet, marked())
     if (state.paymethod === 0) {
       state.isclicked = true
       ctx.api.Pay.acpay(trans, done, done)
-    } else if ((state.paymethod === 1 || state.paymethod === 2) && bridge) {
+    } else if (state.paymethod !== 3) {
       state.isclicked = true
-      const start = state.paymethod === 1 ? bridge.alipay : bridge.wxpay
-      start.call(bridge, trans, done, done)
+      if (!startPayment(ctx.platform.pay, state.paymethod, trans, done, done)) done()
     }
   }
 
@@ -268,29 +284,27 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     }
     if (state.trans) return payAgain(toRaw(state.trans))
 
-    const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet, state.paymethod)
-    if (!split) {
-      void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
-      return
+    const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet)
+    const body = {
+      sourceid: state.uid as V,
+      destid: state.shopid as V,
+      amount: split.amount,
+      bmount: N,
+      omount: M - N,
+      bonusused: split.bonusused,
+      ucid: state.ucid as V,
+      did: params.did as V,
     }
-    state.paymethod = split.paymethod
+    state.paymethod = channelFor(body, state.iswallet, marked())
     if (state.paymethod === 3) {
-      void ctx.popups.alert('请选择支付方式', '青禾提示')
+      if (state.iswallet) void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
+      else void ctx.popups.alert('请选择支付方式', '青禾提示')
       return
     }
     state.isclicked = true
     const method = state.paymethod
     ctx.api.Trans.add(
-      {
-        sourceid: state.uid,
-        destid: state.shopid as V,
-        amount: split.amount,
-        bmount: N,
-        omount: M - N,
-        bonusused: split.bonusused,
-        ucid: state.ucid as V,
-        did: params.did as V,
-      },
+      body,
       (created) => {
         const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
         state.trans = trans
@@ -304,5 +318,5 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     )
   }
 
-  return { state, saving, due, nodiscount, usewallet, showCoupon, select, pay }
+  return { state, saving, due, nodiscount, usewallet, showCoupon, select, pay, back: () => ctx.nav.leave() }
 }

@@ -5,6 +5,7 @@ import { useTimers } from '../../app/screen'
 import type { Params } from '../../services/address'
 import { avatarAddress } from '../../services/pictures'
 import type { Id, MasterRecord } from '../../services/records'
+import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export type Rate = '0' | '1' | '2'
 
@@ -16,16 +17,25 @@ export interface CommentState {
   data: { content: string; rate?: Rate }
   /** The review is being stored: "提交" takes no taps. */
   submitting: boolean
+  /** Set when the review was opened without its order: nothing is asked or stored then. */
+  notice: string
 }
 
 /** The review of the stylist who served an order. */
 export function commentCtrl(ctx: AppContext, params: RouteParams) {
   const timers = useTimers()
-  const state = reactive<CommentState>({ masters: [], value: 0, rate: '0', data: { content: '' }, submitting: false })
-  state.masters = ctx.api.Master.all(params.sid)
+  const state = reactive<CommentState>({
+    masters: [],
+    value: 0,
+    rate: '0',
+    data: { content: '' },
+    submitting: false,
+    notice: hasId(params.transid) ? '' : MISSING_NOTICE,
+  })
+  if (!state.notice) state.masters = ctx.api.Master.all(params.sid)
 
   function comment(): void {
-    if (state.submitting) return
+    if (state.submitting || state.notice) return
     state.data.rate = state.rate
     const content = state.data.content.trim()
     if (content === '') {
@@ -62,6 +72,7 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
   }
 
   return {
+    back: () => ctx.nav.leave(),
     state,
     portrait: (master: MasterRecord): string => avatarAddress(ctx.settings.ImgBase, master.mpic),
     masterChose: (master: MasterRecord) => {

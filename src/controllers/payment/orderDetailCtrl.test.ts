@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
+import type { Controller } from '../../app/screen'
+import { MISSING_NOTICE } from '../screenNotice'
+import { commentCtrl } from './commentCtrl'
 import { orderDetailCtrl } from './orderDetailCtrl'
 
 const tran = (extra: TransRecord = {}): TransRecord => ({
@@ -30,6 +33,17 @@ async function open(answer: TransRecord | Reply, coupon: UserCouponRecord | Repl
 }
 
 describe('order detail', () => {
+  it.each([
+    ['the order detail', orderDetailCtrl, 'orderDetail', '/trans'],
+    ['the review', commentCtrl, 'comment', '/master'],
+  ] as const)('%s opened without an order number asks nothing and says so', async (_screen, ctrl, route, asked) => {
+    const app = createTestApp({ user: { uid: 7 } })
+    const screen = app.screen(ctrl as Controller<{ state: { notice: string } }>, {}, route)
+    await settle()
+    expect(app.server.sent(asked)).toEqual([])
+    expect(screen.state.notice).toBe(MISSING_NOTICE)
+  })
+
   it('shows how the bill was settled', async () => {
     const app = await open(tran(), { ucid: 5, coupon: { cptype: 'y', amount: 10 } })
     expect(app.amounts.value).toEqual({ bill: '100', paid: '74.00', voucher: '0', coupon: '10', wallet: '0.00' })

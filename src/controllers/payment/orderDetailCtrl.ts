@@ -6,6 +6,7 @@ import type { Params } from '../../services/address'
 import { formatDateTime } from '../../services/format'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
 import { orderAmounts } from './orderAmounts'
+import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 /** The transaction with the address of its header picture. */
 export type OrderRecord = TransRecord & { bgimg?: string }
@@ -15,25 +16,36 @@ export interface OrderDetailState {
   isCommented: string
   isClicked: boolean
   ucoupon: UserCouponRecord
+  /** Set when the order was opened without its number: nothing is asked then. */
+  notice: string
 }
 
 /** One order: how the bill was settled, and the way to review its stylist. */
 export function orderDetailCtrl(ctx: AppContext, params: RouteParams) {
   const timers = useTimers()
-  const state = reactive<OrderDetailState>({ tran: {}, isCommented: '未评价', isClicked: false, ucoupon: {} })
-
-  const tran: OrderRecord = ctx.api.Trans.get(params.transid as Params[string], () => {
-    if (!timers.active) return
-    const picurl = tran.shop?.picurl
-    tran.bgimg = typeof picurl === 'string' && picurl !== '' ? ctx.settings.ImgBase + picurl : ''
-    const reviewed = tran.tstatus === 'm'
-    state.isCommented = reviewed ? '已评价' : '待评价'
-    state.isClicked = reviewed
-    ctx.api.Ucoupon.coupon(tran.ucid, (answer) => {
-      state.ucoupon = answer.resultCode === undefined ? answer : {}
-    })
+  const state = reactive<OrderDetailState>({
+    tran: {},
+    isCommented: '未评价',
+    isClicked: false,
+    ucoupon: {},
+    notice: hasId(params.transid) ? '' : MISSING_NOTICE,
   })
-  state.tran = tran
+
+  if (!state.notice) load()
+  function load(): void {
+    const tran: OrderRecord = ctx.api.Trans.get(params.transid as Params[string], () => {
+      if (!timers.active) return
+      const picurl = tran.shop?.picurl
+      tran.bgimg = typeof picurl === 'string' && picurl !== '' ? ctx.settings.ImgBase + picurl : ''
+      const reviewed = tran.tstatus === 'm'
+      state.isCommented = reviewed ? '已评价' : '待评价'
+      state.isClicked = reviewed
+      ctx.api.Ucoupon.coupon(tran.ucid, (answer) => {
+        state.ucoupon = answer.resultCode === undefined ? answer : {}
+      })
+    })
+    state.tran = tran
+  }
 
   const amounts = computed(() => orderAmounts(state.tran, state.ucoupon))
   const paytime = computed(() => formatDateTime(state.tran.ptime))
@@ -43,8 +55,9 @@ export function orderDetailCtrl(ctx: AppContext, params: RouteParams) {
     amounts,
     paytime,
     serviceTel: ctx.settings.serviceTel,
+    back: () => ctx.nav.leave(),
     review: () => {
-      if (state.isClicked) return
+      if (state.isClicked || state.notice) return
       ctx.nav.open('comment', { transid: state.tran.trid, sid: state.tran.shop?.sid })
     },
   }

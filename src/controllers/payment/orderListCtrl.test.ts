@@ -43,8 +43,12 @@ describe('order list', () => {
     expect(app.rows.value[1]!.review).toEqual({ label: '已评论', enabled: false })
   })
 
+  it('is loading, without the notice, before the answer', async () => {
+    const app = await open({ delay: 10_000, body: [] })
+    expect([app.state.loaded, app.empty.value]).toEqual([false, false])
+  })
+
   it.each([
-    ['before the answer', { delay: 10_000, body: [] }],
     ['for a user without orders', []],
     ['after a failed request', { status: 500 }],
   ] as const)('shows the notice %s', async (_label, answer) => {

@@ -17,8 +17,10 @@ export interface OrderRow {
 
 /** The paid orders of the signed-in user, latest payment first. */
 export function orderListCtrl(ctx: AppContext) {
-  const state = reactive({ trans: [] as TransRecord[] })
-  state.trans = ctx.api.Trans.all(ctx.uid())
+  // `loaded`: the first answer (or its failure) has arrived; until then the list is loading, not empty.
+  const state = reactive({ trans: [] as TransRecord[], loaded: false })
+  const answered = () => void (state.loaded = true)
+  state.trans = ctx.api.Trans.all(ctx.uid(), answered, answered)
 
   const rows = computed<OrderRow[]>(() =>
     state.trans
@@ -35,7 +37,7 @@ export function orderListCtrl(ctx: AppContext) {
   )
 
   /** The notice looks at the whole list, hidden orders included. */
-  const empty = computed(() => state.trans.length === 0)
+  const empty = computed(() => state.loaded && state.trans.length === 0)
 
   return {
     state,

@@ -1,6 +1,7 @@
 // The payment screen's amount rules, kept pure so they can be checked line by line.
 import { formatNumber } from '../../services/format'
 import type { CouponRecord } from '../../services/records'
+import { numberOr } from '../../services/values'
 
 /** What an amount entry holds: a number, the text typed, or nothing. */
 export type AmountEntry = number | string | null | undefined
@@ -50,37 +51,44 @@ export function checkAmounts(M: number | null, N: number, lowprice: number): Amo
 export interface Settlement {
   amount: number
   bonusused: number
-  paymethod: PayMethod
 }
 
-/**
- * How the bill is split between wallet and channel. Returns null when the wallet is on,
- * its balance falls short and no channel is marked.
- */
-export function settle(
-  M: number,
-  N: number,
-  D: number,
-  U: number,
-  B: number,
-  wallet: boolean,
-  paymethod: PayMethod,
-): Settlement | null {
+/** How the bill is split between wallet and channel: the body's `amount` and `bonusused`. */
+export function settle(M: number, N: number, D: number, U: number, B: number, wallet: boolean): Settlement {
   let bonusused = 0
   let amount = (M - N) * D - U - B
-  let method = paymethod
   if (wallet) {
     if ((M - N) * D - U - B + N > 0) {
       bonusused = B
     } else {
-      method = 0
       const total = (M - N) * D - U + N
       bonusused = total > 0 ? total : 0
     }
-    if (method === 3) return null
   }
   if (amount + N < 0) amount = -N
-  return { amount, bonusused, paymethod: method }
+  return { amount, bonusused }
+}
+
+/** The marked channel row: 1 Alipay, 2 WeChat Pay, 0 none. */
+export type MarkedRow = 0 | 1 | 2
+
+/** The amounts of a transaction body that decide who collects it. */
+export interface TransAmounts {
+  amount?: unknown
+  bmount?: unknown
+  bonusused?: unknown
+}
+
+/**
+ * The channel that takes a transaction, from its own amounts and the row marked now: the wallet
+ * only when it covers everything the body leaves to pay (with the switch on, also a bill the
+ * coupon alone has covered); otherwise the marked row, 3 when none is marked.
+ */
+export function channelFor(trans: TransAmounts, wallet: boolean, marked: MarkedRow): PayMethod {
+  const collects = numberOr(trans.amount, 0) + numberOr(trans.bmount, 0)
+  const fromWallet = numberOr(trans.bonusused, 0)
+  if (collects <= 0 && (fromWallet > 0 || wallet)) return 0
+  return marked === 0 ? 3 : marked
 }
 
 /** The coupon's text: "满200元减30元" for a spend-and-save coupon, else "20元代金券". */

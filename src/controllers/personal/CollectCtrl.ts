@@ -13,6 +13,8 @@ export interface FavouriteRow {
 
 export interface CollectState {
   list: FavouriteRow[]
+  /** The first answer (or its failure) has arrived; until then the list is loading, not empty. */
+  loaded: boolean
 }
 
 function isId(value: unknown): value is Id {
@@ -31,13 +33,20 @@ export function favouriteRow(record: FavorRecord, imgBase: string): FavouriteRow
 
 export function CollectCtrl(ctx: AppContext) {
   const uid = ctx.uid()
-  const state = reactive<CollectState>({ list: [] })
+  const state = reactive<CollectState>({ list: [], loaded: false })
   // A second tap while a removal is on its way would only fail on the server.
   const pending = new Set<Id>()
 
-  ctx.api.Collection.all({ reftype: 's', uid }, (records) => {
-    state.list = records.map((record) => favouriteRow(record, ctx.settings.ImgBase))
-  })
+  ctx.api.Collection.all(
+    { reftype: 's', uid },
+    (records) => {
+      state.list = records.map((record) => favouriteRow(record, ctx.settings.ImgBase))
+      state.loaded = true
+    },
+    () => {
+      state.loaded = true
+    },
+  )
 
   function remove(row: FavouriteRow): void {
     const fvid = row.fvid

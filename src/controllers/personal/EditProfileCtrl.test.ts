@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
+import type { Reply } from '../../platform/fake/server'
 import type { UploadResult } from '../../platform/types'
 import { EditProfileCtrl, genderOf } from './EditProfileCtrl'
 import { SHEET_TIMEOUT_MS } from './avatarChange'
@@ -8,7 +9,7 @@ const USER = { uid: 7, uname: '小青' }
 const PICTURE = { path: 'file:///storage/DCIM/IMG_1.jpg', blob: new Blob(['jpeg']) }
 
 function enter(
-  user: Record<string, unknown> = { uname: '青禾', gender: 1, mobile: '13800138000', avatar: 'upload/old.png' },
+  user: Record<string, unknown> | Reply = { uname: '青禾', gender: 1, mobile: '13800138000', avatar: 'upload/old.png' },
 ) {
   const app = createTestApp({ user: USER })
   app.ctx.nav.start()
@@ -77,8 +78,9 @@ describe('EditProfileCtrl', () => {
     ])
   })
 
-  it('the nickname field accepts no 17th character', () => {
+  it('the nickname field accepts no 17th character', async () => {
     const { edit } = enter()
+    await settle()
     edit.setName('一二三四五六七八九十一二三四五六')
     expect(edit.state.uname).toHaveLength(16)
     edit.setName('一二三四五六七八九十一二三四五六七')
@@ -97,9 +99,33 @@ describe('EditProfileCtrl', () => {
   it('a refused nickname shows the server\'s reason under "更改失败"', async () => {
     const { app, edit } = enter()
     app.server.on('POST /user/update', { errorCode: 'BAD_NAME', errorMsg: '昵称已被占用' })
+    await settle()
     edit.saveName()
     await settle()
     expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'alert', title: '更改失败', text: '昵称已被占用' }])
+  })
+
+  it.each<[string, Reply]>([
+    ['has not arrived yet', { delay: 60000, body: { uname: '青禾', gender: 1 } }],
+    ['failed', { status: 500 }],
+    ['came back empty', { raw: '' }],
+  ])('sends nothing while the user record %s', async (_when, reply) => {
+    const { app, edit } = enter(reply)
+    await settle()
+    edit.setName('新名字')
+    edit.saveName()
+    edit.setGender('0')
+    edit.changeAvatar()
+    await settle()
+    expect(updates(app)).toEqual([])
+    expect(app.ctx.popups.state.sheet).toBeNull()
+    expect(edit.state).toMatchObject({ loaded: false, uname: '', gender: null })
+  })
+
+  it('says so when the user record cannot be loaded', async () => {
+    const { edit } = enter({ status: 500 })
+    await settle()
+    expect(edit.state.failed).toBe(true)
   })
 
   it.each([
@@ -124,8 +150,9 @@ describe('the avatar change', () => {
     app.ctx.popups.tapSheet(0)
   }
 
-  it('offers the album in a sheet that closes itself after 5000 ms', () => {
+  it('offers the album in a sheet that closes itself after 5000 ms', async () => {
     const { app, edit } = enter()
+    await settle()
     edit.changeAvatar()
     expect(app.ctx.popups.state.sheet).toMatchObject({
       title: undefined,
@@ -197,8 +224,9 @@ describe('the avatar change', () => {
   it.each([
     ['cancelled', { error: 'cancelled' }],
     ['left without a picture', []],
-  ])('a pick %s does nothing', (_what, result) => {
+  ])('a pick %s does nothing', async (_what, result) => {
     const { app, edit } = enter()
+    await settle()
     app.facilities.pickResult = result
     edit.changeAvatar()
     choose(app)
@@ -206,8 +234,9 @@ describe('the avatar change', () => {
     expect(app.ctx.popups.state.dialogs).toEqual([])
   })
 
-  it("shows the upload's progress on the avatar while it runs", () => {
+  it("shows the upload's progress on the avatar while it runs", async () => {
     const { app, edit } = enter()
+    await settle()
     let report: ((fraction: number) => void) | undefined
     let finish: ((result: UploadResult) => void) | undefined
     app.ctx.platform.uploader = {

@@ -17,6 +17,10 @@ export interface EditProfileState {
   mobile: string
   /** The avatar upload's progress from 0 to 1; null while none runs. */
   progress: number | null
+  /** The user record has arrived: until then nothing can be changed, so no field is sent unloaded. */
+  loaded: boolean
+  /** The user record could not be loaded. */
+  failed: boolean
 }
 
 /** Gender is compared as a value: the text "0" and the number 0 alike. */
@@ -34,14 +38,28 @@ export function EditProfileCtrl(ctx: AppContext) {
     gender: null,
     mobile: '',
     progress: null,
+    loaded: false,
+    failed: false,
   })
 
-  ctx.api.UserInfo.all(uid, (user) => {
-    state.gender = genderOf(user.gender)
-    state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
-    state.uname = textOf(user.uname)
-    state.mobile = textOf(user.mobile)
-  })
+  ctx.api.UserInfo.all(
+    uid,
+    (user) => {
+      // An empty answer is no user record: editing stays off rather than sending blanks.
+      if (Object.keys(user).length === 0) {
+        state.failed = true
+        return
+      }
+      state.gender = genderOf(user.gender)
+      state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
+      state.uname = textOf(user.uname)
+      state.mobile = textOf(user.mobile)
+      state.loaded = true
+    },
+    () => {
+      state.failed = true
+    },
+  )
 
   const avatar = useAvatarChange(ctx, {
     progress: (fraction) => (state.progress = fraction),
@@ -53,24 +71,29 @@ export function EditProfileCtrl(ctx: AppContext) {
 
   /** The nickname field takes at most 16 characters. */
   function setName(text: string): void {
+    if (!state.loaded) return
     state.uname = Array.from(text).slice(0, NAME_MAX).join('')
   }
 
   /** Sent whenever the field loses focus, changed or not. */
   function saveName(): void {
+    if (!state.loaded) return
     ctx.api.EditProfile.edit(null, { uid, uname: state.uname }, (answer) => {
       if (isRefusal(answer)) void ctx.popups.alert(textOf(answer.errorMsg), '更改失败')
     })
   }
 
   function setGender(gender: Gender): void {
+    if (!state.loaded) return
     state.gender = gender
     ctx.api.EditProfile.edit(null, { uid, gender })
   }
 
   return {
     state,
-    changeAvatar: avatar.start,
+    changeAvatar: () => {
+      if (state.loaded) avatar.start()
+    },
     setName,
     saveName,
     setGender,

@@ -21,6 +21,8 @@ export interface MessageRow {
 export interface MessageState {
   tab: MessageTab
   list: MessageRow[]
+  /** The first answer (or its failure) has arrived; until then the list is loading, not empty. */
+  loaded: boolean
 }
 
 export function messageRows(records: MessageRecord[]): MessageRow[] {
@@ -35,17 +37,26 @@ export function messageCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   // Written before the list is asked for: the new-message dots are judged against it.
   ctx.platform.store.set('MessageTime', messageTimeText(new Date()))
-  const state = reactive<MessageState>({ tab: 'u', list: [] })
+  const state = reactive<MessageState>({ tab: 'u', list: [], loaded: false })
   let shown = 0
 
   function select(tab: MessageTab): void {
     state.tab = tab
     state.list = []
+    state.loaded = false
     const request = ++shown
-    ctx.api.Message.all({ s: tab, u: uid }, (records) => {
-      // Only the tab tapped last may fill the list.
-      if (request === shown) state.list = messageRows(records)
-    })
+    ctx.api.Message.all(
+      { s: tab, u: uid },
+      (records) => {
+        // Only the tab tapped last may fill the list.
+        if (request !== shown) return
+        state.list = messageRows(records)
+        state.loaded = true
+      },
+      () => {
+        if (request === shown) state.loaded = true
+      },
+    )
   }
 
   select('u')

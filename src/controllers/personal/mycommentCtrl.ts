@@ -20,6 +20,8 @@ export interface CommentRow {
 
 export interface MyCommentState {
   list: CommentRow[]
+  /** The first answer (or its failure) has arrived; until then the list is loading, not empty. */
+  loaded: boolean
 }
 
 /** Only a rate of 1 (text or number) is good. */
@@ -43,11 +45,18 @@ export function commentRows(records: CommentRecord[], imgBase: string): CommentR
 
 export function mycommentCtrl(ctx: AppContext) {
   const uid = ctx.uid()
-  const state = reactive<MyCommentState>({ list: [] })
+  const state = reactive<MyCommentState>({ list: [], loaded: false })
 
-  ctx.api.MyComment.all(uid, (records) => {
-    state.list = commentRows(records, ctx.settings.ImgBase)
-  })
+  ctx.api.MyComment.all(
+    uid,
+    (records) => {
+      state.list = commentRows(records, ctx.settings.ImgBase)
+      state.loaded = true
+    },
+    () => {
+      state.loaded = true
+    },
+  )
 
   return {
     state,

@@ -41,6 +41,8 @@ describe('registration', () => {
   it.each([
     [{ errorCode: 'MOBILE_TAKEN', errorMsg: '该手机号已注册' }, '该手机号已注册'],
     [{ errorCode: 17 }, ''],
+    [{ errorCode: 0, errorMsg: '验证码错误' }, '验证码错误'],
+    [{ errorCode: '0' }, ''],
   ])('shows only "注册失败" for the refusal %j; no sign-in follows', async (answer, text) => {
     const { screen, server, ctx, stack, shown } = regScreen(answer)
     screen.reg()
@@ -51,15 +53,12 @@ describe('registration', () => {
     expect(stack().at(-1)).toBe('reg')
   })
 
-  it.each([[{ errorCode: '' }], [{ errorCode: 0 }], [{ errorCode: null }], [{}]])(
-    'takes %j as registered and signs in',
-    async (answer) => {
-      const { screen, server } = regScreen(answer)
-      screen.reg()
-      await settle()
-      expect(server.sent('/user/login')).toHaveLength(1)
-    },
-  )
+  it.each([[{ errorCode: '' }], [{ errorCode: null }], [{}]])('takes %j as registered and signs in', async (answer) => {
+    const { screen, server } = regScreen(answer)
+    screen.reg()
+    await settle()
+    expect(server.sent('/user/login')).toHaveLength(1)
+  })
 
   it('stays on reg, signed out, when the sign-in after registering is refused', async () => {
     const { screen, ctx, stack, shown } = regScreen({ resultCode: 'SUCCESS' }, { errorCode: 'LOGIN_FAILED' })

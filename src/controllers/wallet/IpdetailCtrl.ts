@@ -46,6 +46,8 @@ export function IpdetailCtrl(ctx: AppContext) {
     /** Bound to the list: true while it waits for the next page. */
     loading: false,
     finished: false,
+    /** The bill answer (or its failure) has arrived; until then the history is loading, not empty. */
+    loaded: false,
     pages: computed((): readonly (readonly BillLine[])[] => all.value.slice(0, state.shown)),
   })
 
@@ -58,12 +60,20 @@ export function IpdetailCtrl(ctx: AppContext) {
   ctx.api.UserInfo.all(uid, (user) => {
     state.header = historyHeader(user, ctx.settings.ImgBase)
   })
-  ctx.api.Account.all({ uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) }, (bills) => {
-    // Reading the raw answer spares a proxy per record.
-    all.value = paged(billLines(toRaw(bills), 'history', ctx.settings.ImgBase))
-    state.shown = 0
-    showMore()
-  })
+  ctx.api.Account.all(
+    { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
+    (bills) => {
+      // Reading the raw answer spares a proxy per record.
+      all.value = paged(billLines(toRaw(bills), 'history', ctx.settings.ImgBase))
+      state.shown = 0
+      state.loaded = true
+      showMore()
+    },
+    () => {
+      state.loaded = true
+      state.finished = true
+    },
+  )
 
   return {
     state,

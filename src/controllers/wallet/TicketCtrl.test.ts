@@ -11,7 +11,33 @@ function enter(held: unknown) {
   return app.screen(TicketCtrl, {}, 'ticket')
 }
 
+const EXPIRED = { status: 'expired', statusLabel: '已过期' }
+const DAY = 86_400_000
+
 describe('TicketCtrl', () => {
+  it('puts usable coupons first, then those not valid yet, then the expired, greyed with their label', async () => {
+    const now = Date.now()
+    const coupon = (ucid: number, begintime?: number, expiretime?: number) => ({
+      ucid,
+      coupon: { cptype: 'y', amount: ucid, limitmount: 100, begintime, expiretime },
+    })
+    const tickets = enter([
+      coupon(1, now - 30 * DAY, now - DAY),
+      coupon(2, now + DAY, now + 30 * DAY),
+      coupon(3, now - DAY, now + DAY),
+      coupon(4),
+      coupon(5, now - 60 * DAY, now - 30 * DAY),
+    ])
+    await settle()
+    expect(tickets.state.cards.map((card) => [card.value, card.statusLabel])).toEqual([
+      ['￥3', ''],
+      ['￥4', ''],
+      ['￥2', '未生效'],
+      ['￥1', '已过期'],
+      ['￥5', '已过期'],
+    ])
+  })
+
   it("shows each kind's card in the order received, with dates without leading zeros", async () => {
     const tickets = enter([
       { ucid: 1, coupon: { cptype: 'y', amount: 10, limitmount: 100, begintime: MARCH_1, expiretime: JAN_5 } },
@@ -22,9 +48,9 @@ describe('TicketCtrl', () => {
     await settle()
     const validity = '有效期:2016.3.1-2017.1.5'
     expect(tickets.state.cards.map(({ key: _key, ...card }) => card)).toEqual([
-      { look: 'orange', label: '优惠券', value: '￥10', condition: '满100元减10元', validity },
-      { look: 'yellow', label: '代金券', value: '￥20', condition: '不兑换现金', validity },
-      { look: 'yellow', label: '代金券', value: '￥5.5', condition: '满50元减5.5元', validity },
+      { look: 'orange', label: '优惠券', value: '￥10', condition: '满100元减10元', validity, ...EXPIRED },
+      { look: 'yellow', label: '代金券', value: '￥20', condition: '不兑换现金', validity, ...EXPIRED },
+      { look: 'yellow', label: '代金券', value: '￥5.5', condition: '满50元减5.5元', validity, ...EXPIRED },
     ])
   })
 

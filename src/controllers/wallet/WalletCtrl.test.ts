@@ -77,7 +77,15 @@ describe('WalletCtrl', () => {
     app.server.on('GET /bill/list', { status: 500 })
     const wallet = app.screen(WalletCtrl, {}, 'wallet')
     await settle()
-    expect(wallet.state).toEqual({ balance: '', income: '', outcome: '', rank: '', lines: [] })
+    expect(wallet.state).toEqual({
+      balance: '',
+      income: '',
+      outcome: '',
+      rank: '',
+      lines: [],
+      summaryLoaded: true,
+      linesLoaded: true,
+    })
   })
 
   it('opens the bill history from the balance row and the share page from "去赚钱"', async () => {

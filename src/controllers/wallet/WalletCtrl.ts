@@ -12,6 +12,10 @@ export interface WalletState {
   /** `cmrank` as a whole percentage, without the "%". */
   rank: string
   lines: BillLine[]
+  /** The account summary has been answered: only then is there a rank to tell. */
+  summaryLoaded: boolean
+  /** This month's bills have been answered: only then does an empty list mean none. */
+  linesLoaded: boolean
 }
 
 /** The bill request's dates: the first of this month up to tomorrow. */
@@ -28,17 +32,39 @@ export function rankText(cmrank: unknown): string {
 
 export function WalletCtrl(ctx: AppContext) {
   const uid = ctx.uid()
-  const state = reactive<WalletState>({ balance: '', income: '', outcome: '', rank: '', lines: [] })
+  const state = reactive<WalletState>({
+    balance: '',
+    income: '',
+    outcome: '',
+    rank: '',
+    lines: [],
+    summaryLoaded: false,
+    linesLoaded: false,
+  })
 
-  ctx.api.Account.get(uid, (account: AccountRecord) => {
-    state.balance = formatNumber(account.abalance, 2)
-    state.income = formatNumber(account.cmIncome, 2)
-    state.outcome = formatNumber(account.cmOutcome, 2)
-    state.rank = rankText(account.cmrank)
-  })
-  ctx.api.Account.all({ uid, ...monthBounds(new Date()) }, (bills) => {
-    state.lines = billLines(bills, 'wallet', ctx.settings.ImgBase)
-  })
+  ctx.api.Account.get(
+    uid,
+    (account: AccountRecord) => {
+      state.balance = formatNumber(account.abalance, 2)
+      state.income = formatNumber(account.cmIncome, 2)
+      state.outcome = formatNumber(account.cmOutcome, 2)
+      state.rank = rankText(account.cmrank)
+      state.summaryLoaded = true
+    },
+    () => {
+      state.summaryLoaded = true
+    },
+  )
+  ctx.api.Account.all(
+    { uid, ...monthBounds(new Date()) },
+    (bills) => {
+      state.lines = billLines(bills, 'wallet', ctx.settings.ImgBase)
+      state.linesLoaded = true
+    },
+    () => {
+      state.linesLoaded = true
+    },
+  )
 
   return {
     state,

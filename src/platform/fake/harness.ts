@@ -7,7 +7,7 @@ import type { RouteParams } from '../../app/routes'
 import { routeByName, routeParams } from '../../app/routes'
 import { readSettings, type Settings } from '../../constants/settings'
 import { AppCtrl } from '../../controllers/core/AppCtrl'
-import type { Platform } from '../types'
+import type { KeptScreen, Platform } from '../types'
 import { createFakePlatform } from './platform'
 import { createFakeServer, type FakeServer } from './server'
 
@@ -17,6 +17,8 @@ export interface TestAppOptions {
   /** Signs in as this user record (token "t0k3n") before start. */
   user?: Record<string, unknown>
   address?: string
+  /** The screen kept with the history entry the app is loaded at (a reload). */
+  kept?: KeptScreen
   push?: boolean
   settings?: Partial<Settings>
   /** Replaces facilities of the fake platform (set one to null to make it absent). */
@@ -38,7 +40,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     store.logintoken = 't0k3n'
     store.userinfo = JSON.stringify(options.user)
   }
-  const fake = createFakePlatform(server.fetch, { store, address: options.address, push: options.push })
+  const fake = createFakePlatform(server.fetch, {
+    store,
+    address: options.address,
+    kept: options.kept,
+    push: options.push,
+  })
   Object.assign(fake.platform, options.platform)
   const settings: Settings = { ...readSettings({}), ...options.settings }
   const ctx: AppContext = createAppContext(fake.platform, settings)

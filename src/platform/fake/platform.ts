@@ -4,6 +4,7 @@ import type {
   Dialler,
   Geolocation,
   HistoryMirror,
+  KeptScreen,
   KeyValueStore,
   MapPosition,
   PickedPicture,
@@ -25,10 +26,10 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   }
 }
 
-export function createFakeHistory(initialAddress = '') {
+export function createFakeHistory(initialAddress = '', initialKept: KeptScreen | null = null) {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
-  const shown: { address: string; canGoBack: boolean }[] = []
+  const shown: { address: string; canGoBack: boolean; kept: KeptScreen }[] = []
   const history: HistoryMirror & {
     shown: typeof shown
     pressBack(): void
@@ -37,7 +38,9 @@ export function createFakeHistory(initialAddress = '') {
   } = {
     shown,
     initial: () => initialAddress,
-    show: (address, canGoBack) => void shown.push({ address, canGoBack }),
+    kept: () => initialKept,
+    // A browser keeps the state as a structured clone: so does this fake.
+    show: (address, canGoBack, kept) => void shown.push({ address, canGoBack, kept: structuredClone(kept) }),
     onBack: (listener) => void listeners.push(listener),
     onAddress: (listener) => void addressListeners.push(listener),
     pressBack: () => listeners.forEach((l) => l()),
@@ -67,7 +70,7 @@ export interface FakeFacilities {
 
 export function createFakePlatform(
   fetch: FetchLike,
-  options: { store?: Record<string, string>; address?: string; push?: boolean } = {},
+  options: { store?: Record<string, string>; address?: string; kept?: KeptScreen; push?: boolean } = {},
 ) {
   const readyListeners: (() => void)[] = []
   const facilities: FakeFacilities = {
@@ -117,7 +120,7 @@ export function createFakePlatform(
     init: () => void facilities.pushInits++,
     setTagsWithAlias: (tags, alias) => void facilities.pushCalls.push({ tags, alias }),
   }
-  const history = createFakeHistory(options.address)
+  const history = createFakeHistory(options.address, options.kept ?? null)
   const store = createMemoryStore(options.store)
   const platform: Platform = {
     fetch,

@@ -1,6 +1,13 @@
-import type { HistoryMirror } from '../types'
+import type { HistoryMirror, KeptScreen } from '../types'
 
-type Mark = { qinghe: 'base' | 'top' }
+type Mark = { qinghe: 'base' | 'top'; screen?: KeptScreen }
+
+function keptOf(state: unknown): KeptScreen | null {
+  const screen = (state as Mark | null)?.screen
+  if (typeof screen !== 'object' || screen === null) return null
+  if (typeof screen.route !== 'string' || typeof screen.params !== 'object' || screen.params === null) return null
+  return screen
+}
 
 /**
  * Mirrors the current screen in the hash. While there is a screen to go back
@@ -25,14 +32,15 @@ export function createWebHistory(): HistoryMirror {
   })
   return {
     initial: current,
-    show(address, canGoBack) {
+    kept: () => keptOf(window.history.state),
+    show(address, canGoBack, screen) {
       const url = `#${address}`
       if (canGoBack && !hasTop) {
-        window.history.replaceState({ qinghe: 'base' } satisfies Mark, '', url)
-        window.history.pushState({ qinghe: 'top' } satisfies Mark, '', url)
+        window.history.replaceState({ qinghe: 'base', screen } satisfies Mark, '', url)
+        window.history.pushState({ qinghe: 'top', screen } satisfies Mark, '', url)
         hasTop = true
       } else {
-        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base' } satisfies Mark, '', url)
+        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screen } satisfies Mark, '', url)
       }
     },
     onBack: (listener) => void listeners.push(listener),

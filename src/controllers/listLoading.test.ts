@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Controller } from '../app/screen'
+import { createTestApp, settle } from '../platform/fake/harness'
+import { orderListCtrl } from './payment/orderListCtrl'
+import { CollectCtrl } from './personal/CollectCtrl'
+import { messageCtrl } from './personal/messageCtrl'
+import { mycommentCtrl } from './personal/mycommentCtrl'
+import { IpdetailCtrl } from './wallet/IpdetailCtrl'
+import { TicketCtrl } from './wallet/TicketCtrl'
+import { WalletCtrl } from './wallet/WalletCtrl'
+
+afterEach(() => vi.useRealTimers())
+
+type Loading = Controller<{ state: object }>
+
+// Each list with the request that fills it and the flag that tells an empty answer from one on its way.
+const LISTS: [string, Loading, string, string, string, unknown?][] = [
+  ['order list', orderListCtrl, 'orderList', 'GET /trans/list/7', 'loaded'],
+  ['bill history', IpdetailCtrl, 'IPdetail', 'GET /bill/list', 'loaded'],
+  ['wallet month', WalletCtrl, 'wallet', 'GET /bill/list', 'linesLoaded'],
+  ['wallet rank', WalletCtrl, 'wallet', 'GET /account/get/7', 'summaryLoaded', {}],
+  ['my comments', mycommentCtrl, 'mycomment', 'GET /comment/list/7', 'loaded'],
+  ['favourites', CollectCtrl, 'collection', 'GET /favor/list', 'loaded'],
+  ['coupons', TicketCtrl, 'ticket', 'GET /ucoupon/list/7', 'loaded'],
+  ['messages', messageCtrl, 'message', 'GET /message/list', 'loaded'],
+]
+
+describe('a list before its first answer', () => {
+  it.each(
+    LISTS.flatMap(([name, ctrl, route, request, flag, empty = []]) => [
+      [name, 'an empty answer', ctrl, route, request, flag, { delay: 5000, body: empty }],
+      [name, 'a failure', ctrl, route, request, flag, { delay: 5000, status: 500 }],
+    ]),
+  )('%s is loading until %s arrives', async (_name, _answer, ctrl, route, request, flag, reply) => {
+    vi.useFakeTimers()
+    const app = createTestApp({ user: { uid: 7 }, prepare: (server) => server.on(request, reply) })
+    const screen = app.screen(ctrl, {}, route)
+    await settle()
+    expect((screen.state as Record<string, unknown>)[flag]).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect((screen.state as Record<string, unknown>)[flag]).toBe(true)
+  })
+})
