@@ -8,6 +8,7 @@ import { Http, type HttpResponse } from '../services/http'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
 import { createEvents } from './events'
+import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
 import { createPopups } from './popups'
 import { createShareSheet } from './shareSheet'
@@ -65,18 +66,12 @@ export function createAppContext(platform: Platform, settings: Settings) {
   // 3. App-wide listeners: the loading overlay, then the login guard.
   events.on(LOADING_EVENTS.show, () => popups.showLoading(LOADING_MAX_MS))
   events.on(LOADING_EVENTS.hide, () => popups.hideLoading())
-  nav.onChangeStart((change) => {
-    const target = change.to.route
-    if (target.authorizedRoles && !auth.isAuthorized(target.authorizedRoles)) {
-      change.cancel()
-      events.emit(AUTH_EVENTS.notAuthorized)
-      return
-    }
-    if (!auth.isAuthenticated() && target.needlogin && target.name !== 'login') {
-      change.cancel()
-      nav.open('login')
-    }
-  })
+  nav.onChangeStart(
+    loginGuard(auth, {
+      notAuthorized: () => events.emit(AUTH_EVENTS.notAuthorized),
+      signIn: () => nav.open('login'),
+    }),
+  )
 
   const share = createShareSheet({
     popups,
@@ -107,9 +102,6 @@ export function createAppContext(platform: Platform, settings: Settings) {
     shopPage: shallowReactive<ShopPageLink>({ current: null }),
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',
-    /** Sends an SMS-code request formed as `path` + mobile, without a body. */
-    sendCode: (path: string, mobile: string): Promise<HttpResponse> =>
-      http.send({ method: 'POST', url: settings.ApiUrlBase + path + mobile, withSession: true }),
   }
 }
 
