@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, type InjectionKey } from 'vue'
+import { reactive, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
 import { createAccountApi } from '../services/account'
@@ -17,11 +17,6 @@ export const LOADING_MAX_MS = 3000
 
 export interface GlobalVar {
   cucity: string
-}
-
-/** The shop page being shown: the bar's favourite button reads and flips its `favor`. */
-export interface ShopPageLink {
-  current: { favor: boolean } | null
 }
 
 /** Builds the one app context; start-up order follows the documented steps. */
@@ -99,7 +94,6 @@ export function createAppContext(platform: Platform, settings: Settings) {
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
     share,
-    shopPage: shallowReactive<ShopPageLink>({ current: null }),
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',
   }

@@ -11,11 +11,19 @@ import {
 } from './routes'
 import type { HistoryMirror } from '../platform/types'
 
+/** What a screen hands the navigation bar while it is shown. */
+export interface BarLink {
+  /** The flag the bar's favourite button shows and flips (the shop page's `favor`). */
+  favourite?: { favor: boolean }
+}
+
 export interface Entry {
   id: number
   route: RouteDef
   params: RouteParams
   title: string
+  /** Set by the screen's controller, dropped with its scope. */
+  bar?: BarLink
 }
 
 export interface ScreenChange {
@@ -107,7 +115,11 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     }
     stack.splice(stack.length - n, n)
     // Going back re-enters the screen below: it gets a fresh controller.
-    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...target, id: nextId++, title: target.route.title }))
+    stack.splice(
+      stack.length - 1,
+      1,
+      reactive<Entry>({ ...target, id: nextId++, title: target.route.title, bar: undefined }),
+    )
     mirror()
   }
 

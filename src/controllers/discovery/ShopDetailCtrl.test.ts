@@ -159,9 +159,9 @@ describe('the favourite flag', () => {
 
   it('is what the bar reads while the page is shown, and is dropped when it is left', () => {
     const app = setup()
-    expect(app.ctx.shopPage.current).toBe(app.page.state)
+    expect(app.page.entry.bar?.favourite).toBe(app.page.state)
     app.page.leave()
-    expect(app.ctx.shopPage.current).toBeNull()
+    expect(app.page.entry.bar).toBeUndefined()
   })
 })
 

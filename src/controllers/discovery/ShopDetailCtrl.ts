@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
@@ -79,12 +79,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   })
 
-  ctx.shopPage.current = state
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      if (ctx.shopPage.current === state) ctx.shopPage.current = null
-    })
-  }
+  screen.linkBar({ favourite: state })
 
   /** Selects a category (`loadlist`); the category bar scrolls itself when the selection came from a tap. */
   function loadlist(id: unknown): void {
