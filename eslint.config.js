@@ -119,6 +119,9 @@ export default tseslint.config(
     },
   },
 
+  // App components are imported where they are used; only Vant's are registered for every template.
+  { files: ['src/**/*.vue'], rules: { 'vue/no-undef-components': ['error', { ignorePatterns: ['^van-'] }] } },
+
   // House rule: server markup reaches a template only through the sanitiser.
   {
     files: ['src/**/*.vue'],
