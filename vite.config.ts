@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { buildInfoPlugin } from './scripts/build-info-plugin.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
 import { homePreload } from './bench/plugins/home-preload.ts'
 import { precompress } from './bench/plugins/precompress.ts'
@@ -16,6 +17,7 @@ export default defineConfig({
     cspPlugin(),
     homePreload('/src/templates/tab-home.vue'),
     precompress(),
+    buildInfoPlugin(),
   ],
   optimizeDeps: {
     include: ['vant', 'vant/es/toast/style', 'vant/es/dialog/style'],

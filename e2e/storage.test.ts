@@ -6,7 +6,8 @@ import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
 
-const ALLOWED_KEYS = ['MessageTime', 'logintoken', 'userinfo']
+// The last position the phone reported is kept too: the shop lists start from it on the next visit.
+const ALLOWED_KEYS = ['MessageTime', 'lastPosition', 'logintoken', 'userinfo']
 
 describe('what a production build keeps and logs', () => {
   let outDir: string

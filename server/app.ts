@@ -10,6 +10,7 @@ import { couponRoutes } from './routes/coupons'
 import { favorRoutes } from './routes/favors'
 import { messageRoutes } from './routes/messages'
 import { payRoutes } from './routes/pay'
+import { payCodeRoutes } from './routes/paycodes'
 import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
@@ -21,6 +22,8 @@ import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
 import { walletRoutes } from './routes/wallet'
 import { wechatRoutes } from './routes/wechat'
+import { wxjsRoutes } from './routes/wxjs'
+import { h5PayRoutes } from './routes/h5pay'
 import { seed } from './seed'
 
 export interface ServerOptions {
@@ -108,13 +111,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         favorRoutes,
         messageRoutes,
         uploadRoutes,
+        // Channel payments and WeChat's signature with development-only values.
+        ...(production ? [] : [wxjsRoutes, h5PayRoutes]),
       ]) {
         routes(api, ctx)
       }
+      if (!production) payCodeRoutes(api, ctx)
     },
     { prefix: '/api' },
   )
-  if (opts.wechatStandIn ?? !production) await app.register(async (wx) => wechatRoutes(wx), { prefix: '/wx' })
+  if (opts.wechatStandIn ?? !production)
+    await app.register(async (wx) => wechatRoutes(wx, now, limits.wechatTokens), { prefix: '/wx' })
   await staticRoutes(app, ctx, opts.distDir ?? 'dist')
   return app
 }

@@ -32,11 +32,17 @@ export async function verifyPassword(password: string, stored: Partial<PasswordH
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
+/** A session's last use is written at most this often. */
+const TOUCH_MS = 60_000
+
+/** Starts a session, and prunes the ones unused for too long. */
 export function createSession(ctx: Ctx, uid: number): string {
   const token = randomBytes(32).toString('hex')
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM sessions WHERE used <= ?').run(now - ctx.limits.sessionIdleMs)
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)')
-    .run(tokenHash(token), uid, ctx.now())
+    .prepare('INSERT INTO sessions (token_hash, uid, created, used) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), uid, now, now)
   return token
 }
 
@@ -51,12 +57,21 @@ function requestToken(req: FastifyRequest | undefined): string | undefined {
   return typeof header === 'string' && header !== '' ? header : undefined
 }
 
+/** The user of a session used within the idle period; the use is recorded. */
 export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {
   const token = requestToken(req)
   if (!token) return undefined
-  return ctx.db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
-    .get(tokenHash(token)) as UserRow | undefined
+  const now = ctx.now()
+  const hash = tokenHash(token)
+  const found = ctx.db
+    .prepare('SELECT u.*, s.used AS session_used FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
+    .get(hash) as (UserRow & { session_used: number }) | undefined
+  if (!found || found.session_used <= now - ctx.limits.sessionIdleMs) return undefined
+  if (now - found.session_used >= TOUCH_MS) {
+    ctx.db.prepare('UPDATE sessions SET used = ? WHERE token_hash = ?').run(now, hash)
+  }
+  const { session_used: _, ...user } = found
+  return user
 }
 
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {

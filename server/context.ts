@@ -4,9 +4,15 @@ export interface Limits {
   /** Codes one client address may ask for within `smsAddressWindowMs`. */
   smsPerAddress: number
   smsAddressWindowMs: number
-  /** Failed sign-ins of one mobile number within `loginWindowMs` before it is locked. */
+  /** Failed sign-ins of one mobile number from one address within `loginWindowMs` before they are locked. */
   loginFailures: number
+  /** Failed sign-ins from one address, whatever the numbers, before the address is locked. */
+  loginFailuresPerAddress: number
+  /** Failed sign-ins of one number from every address before the number is locked. */
+  loginFailuresPerNumber: number
   loginWindowMs: number
+  /** A session unused for this long has ended. */
+  sessionIdleMs: number
   /** Open connections one address may hold. */
   connectionsPerAddress: number
   /** A connection that sends nothing for this long is closed. */
@@ -16,18 +22,35 @@ export interface Limits {
   requestMs: number
   /** How long a kept-alive connection waits for the next request. */
   keepAliveMs: number
+  /** Uploads one address may start within `uploadWindowMs`. */
+  uploadsPerAddress: number
+  uploadWindowMs: number
+  /** Bytes all stored uploads may take together. */
+  uploadBytesTotal: number
+  /** An upload no user's avatar names is removed after this long. */
+  uploadGraceMs: number
+  /** Access tokens the WeChat stand-in keeps at most. */
+  wechatTokens: number
 }
 
 export const defaultLimits: Limits = {
   smsPerAddress: 20,
   smsAddressWindowMs: 10 * 60_000,
   loginFailures: 5,
+  loginFailuresPerAddress: 20,
+  loginFailuresPerNumber: 50,
   loginWindowMs: 10 * 60_000,
+  sessionIdleMs: 30 * 24 * 3600_000,
   connectionsPerAddress: 64,
   idleMs: 10_000,
   headersMs: 10_000,
   requestMs: 120_000,
   keepAliveMs: 5_000,
+  uploadsPerAddress: 10,
+  uploadWindowMs: 60_000,
+  uploadBytesTotal: 500 * 1024 * 1024,
+  uploadGraceMs: 60 * 60_000,
+  wechatTokens: 10_000,
 }
 
 export interface Ctx {

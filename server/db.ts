@@ -10,7 +10,17 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(schema)
+  migrate(db)
   return db
+}
+
+/** Brings a database made by an earlier version up to the schema. */
+function migrate(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'used')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN used INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET used = created')
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_used ON sessions(used)')
 }
 
 export function isSeeded(db: Db): boolean {

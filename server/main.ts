@@ -1,20 +1,35 @@
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from './app'
 import { warmPictures } from './picture-warm'
-import { DEMO_ACCOUNT } from './seed'
+import { DEMO_ACCOUNT, FRIEND_ACCOUNT } from './seed'
 
 const port = Number(process.env.PORT ?? 8080)
+// 0.0.0.0 lets a phone on the same network open the app.
+const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = process.env.DATA_DIR ?? '.data'
 const dbPath = process.env.DB_PATH ?? join(dataDir, 'dev.sqlite')
 const production = process.env.NODE_ENV === 'production'
 
 const app = await buildServer({ dbPath, dataDir, distDir: process.env.DIST_DIR ?? 'dist', production, logger: true })
-const address = await app.listen({ port, host: '127.0.0.1' })
+const address = await app.listen({ port, host })
 
 void warmPictures(app.ctx.db)
 
+/** The addresses a phone on the network can open when the server listens on every interface. */
+function networkAddresses(): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return []
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => `http://${i!.address}:${port}/`)
+}
+
 console.log(`\n  悦颜青禾 development server: ${address}/`)
-console.log(`  demo account: mobile ${DEMO_ACCOUNT.mobile}, password ${DEMO_ACCOUNT.password}\n`)
+for (const lan of networkAddresses()) console.log(`  on the network:              ${lan}`)
+if (!production) console.log(`  shop payment QR codes:       ${address}/api/dev/paycodes`)
+console.log(`  demo account:   mobile ${DEMO_ACCOUNT.mobile}, password ${DEMO_ACCOUNT.password}`)
+console.log(`  invited friend: mobile ${FRIEND_ACCOUNT.mobile}, password ${FRIEND_ACCOUNT.password}\n`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)))

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS users (
   inviter_uid  INTEGER REFERENCES users(uid),
   created      INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_uid);
 
 CREATE TABLE IF NOT EXISTS social_logins (
   oauthtype  TEXT NOT NULL,
@@ -25,11 +26,12 @@ CREATE TABLE IF NOT EXISTS social_logins (
   PRIMARY KEY (oauthtype, openid)
 );
 
--- Only a hash of each session token is kept.
+-- Only a hash of each session token is kept; `used` is the last request's time, within a minute.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash  TEXT PRIMARY KEY,
   uid         INTEGER NOT NULL REFERENCES users(uid),
-  created     INTEGER NOT NULL
+  created     INTEGER NOT NULL,
+  used        INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE IF NOT EXISTS sms_codes (
@@ -45,11 +47,16 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created);
 CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes(address, created);
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  mobile  TEXT NOT NULL,
-  at      INTEGER NOT NULL
+-- Failed sign-ins by number and by the address they came from.
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  mobile   TEXT NOT NULL,
+  address  TEXT NOT NULL,
+  at       INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_mobile ON login_failures(mobile, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_mobile ON sign_in_failures(mobile, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_address ON sign_in_failures(address, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_at ON sign_in_failures(at);
 
 CREATE TABLE IF NOT EXISTS categories (
   ctgid   INTEGER PRIMARY KEY,
@@ -211,3 +218,13 @@ CREATE TABLE IF NOT EXISTS suggestions (
   email    TEXT,
   created  INTEGER NOT NULL
 );
+
+-- Uploaded pictures: a row is written when an upload starts, so a burst counts at once.
+CREATE TABLE IF NOT EXISTS uploads (
+  name     TEXT PRIMARY KEY,
+  address  TEXT NOT NULL,
+  bytes    INTEGER NOT NULL DEFAULT 0,
+  created  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_address ON uploads(address, created);
+CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created);

@@ -6,6 +6,8 @@ type Props = Record<string, object>
 
 export const id = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const
 export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const
+/** A text the client may leave out or send as null when its field holds no value. */
+export const optionalText = (maxLength = 200) => ({ type: ['string', 'null'], maxLength }) as const
 /** For a strictly checked body: an id as a number, or as the text of a route parameter. */
 export const bodyId = {
   type: ['integer', 'string'],

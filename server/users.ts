@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { Ctx } from './context'
 import type { UserRow } from './rows'
 
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 32
+/** The client's own rule for a new password; anything else it would never send. */
+export const passwordPattern = /^[a-z0-9]{3,10}$/
+export const PASSWORD_RULE = '密码为3到10位小写字母或数字'
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 

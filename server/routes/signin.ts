@@ -5,9 +5,9 @@ import type { Ctx } from '../context'
 import { refusal } from '../errors'
 import { userRecord } from '../records'
 import type { UserRow } from '../rows'
-import { object, text } from '../schemas'
+import { object, optionalText, text } from '../schemas'
 import { checkCode, mobilePattern } from '../sms'
-import { createUser, PASSWORD_MAX, PASSWORD_MIN, userByMobile } from '../users'
+import { createUser, PASSWORD_RULE, passwordPattern, userByMobile } from '../users'
 
 /** The user record with a fresh session token in `openid`, as all three sign-ins answer. */
 function signedIn(ctx: Ctx, user: UserRow) {
@@ -15,6 +15,7 @@ function signedIn(ctx: Ctx, user: UserRow) {
 }
 
 const loginFailed = () => refusal('LOGIN_FAILED', '手机号或密码错误')
+const badMobile = () => refusal('BAD_MOBILE', '请输入正确的手机号')
 const locked = () => refusal('LOCKED', LOCKED_MESSAGE)
 
 export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -23,32 +24,33 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ uname: text(64), upass: text(64), mobile: text(64) }, ['upass']) } },
     async (req) => {
       const mobile = (req.body.mobile ?? req.body.uname ?? '').trim()
-      if (isLocked(ctx, mobile)) return locked()
+      if (isLocked(ctx, mobile, req.ip)) return locked()
       // Counted before the slow hash check, so attempts sent all at once cannot slip under the limit.
-      recordFailure(ctx, mobile)
+      recordFailure(ctx, mobile, req.ip)
       const user = userByMobile(ctx, mobile)
       const ok = await verifyPassword(req.body.upass, {
         hash: user?.pass_hash ?? undefined,
         salt: user?.pass_salt ?? undefined,
       })
       if (!user || !ok) return loginFailed()
-      clearFailures(ctx, mobile)
+      clearFailures(ctx, mobile, req.ip)
       return signedIn(ctx, user)
     },
   )
 
-  app.post<{ Body: { mobile: string; validcode: string } }>(
+  app.post<{ Body: { mobile?: string | null; validcode?: string | null } }>(
     '/user/qlogin',
-    { schema: { body: object({ mobile: text(64), validcode: text(16) }, ['mobile', 'validcode']) } },
+    { schema: { body: object({ mobile: optionalText(64), validcode: optionalText(16) }) } },
     async (req) => {
-      const mobile = req.body.mobile.trim()
-      if (isLocked(ctx, mobile)) return locked()
+      const mobile = (req.body.mobile ?? '').trim()
+      if (!mobilePattern.test(mobile)) return badMobile()
+      if (isLocked(ctx, mobile, req.ip)) return locked()
       const user = userByMobile(ctx, mobile)
-      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode, true)) {
-        recordFailure(ctx, mobile)
+      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true)) {
+        recordFailure(ctx, mobile, req.ip)
         return refusal('LOGIN_FAILED', '验证码错误')
       }
-      clearFailures(ctx, mobile)
+      clearFailures(ctx, mobile, req.ip)
       return signedIn(ctx, user)
     },
   )
@@ -101,20 +103,22 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   )
 
-  app.post<{ Body: { validcode: string; upass: string; mobile: string } }>(
+  app.post<{ Body: { validcode?: string | null; upass?: string | null; mobile?: string | null } }>(
     '/user/reg',
     {
       schema: {
-        body: object({ validcode: text(16), upass: text(64), mobile: text(64) }, ['validcode', 'upass', 'mobile']),
+        body: object({ validcode: optionalText(16), upass: optionalText(64), mobile: optionalText(64) }),
       },
     },
     async (req) => {
-      const mobile = req.body.mobile.trim()
-      const { upass } = req.body
-      if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
-      if (upass.length < PASSWORD_MIN || upass.length > PASSWORD_MAX) return refusal('BAD_PASSWORD', '密码需为6到32位')
+      const mobile = (req.body.mobile ?? '').trim()
+      const upass = req.body.upass ?? ''
+      if (!mobilePattern.test(mobile)) return badMobile()
+      if (!passwordPattern.test(upass)) return refusal('BAD_PASSWORD', PASSWORD_RULE)
+      // The code comes first: without it, the answer must not tell a registered number from another.
+      if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true))
+        return refusal('BAD_CODE', '验证码错误或已过期')
       if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
-      if (!checkCode(ctx, mobile, 'reg', req.body.validcode, true)) return refusal('BAD_CODE', '验证码错误或已过期')
       const { hash, salt } = await hashPassword(upass)
       const user = createUser(ctx, { mobile, uname: `青禾用户${mobile.slice(7)}`, pass_hash: hash, pass_salt: salt })
       return { resultCode: 'SUCCESS', ...userRecord(ctx.db, user) }

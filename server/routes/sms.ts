@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { badRequest, notFound, refusal, SUCCESS } from '../errors'
-import { object, params, text } from '../schemas'
+import { object, optionalText, params, text } from '../schemas'
 import { checkCode, issueCode, latestCode, mobilePattern, type SmsKind } from '../sms'
 
 const senders: Record<string, SmsKind> = {
@@ -21,19 +21,19 @@ export function smsRoutes(app: FastifyInstance, ctx: Ctx): void {
     })
   }
 
-  app.post<{ Body: { vctype: string; mobile: string; vcode: string } }>(
+  app.post<{ Body: { vctype: string; mobile?: string | null; vcode?: string | null } }>(
     '/validatecode',
     {
       schema: {
-        body: object({ vctype: { type: 'string', enum: ['p'] }, mobile: text(32), vcode: text(16) }, [
+        body: object({ vctype: { type: 'string', enum: ['p'] }, mobile: optionalText(32), vcode: optionalText(16) }, [
           'vctype',
-          'mobile',
-          'vcode',
         ]),
       },
     },
     async (req) => {
-      const ok = checkCode(ctx, req.body.mobile.trim(), 'changepass', req.body.vcode, false)
+      const mobile = (req.body.mobile ?? '').trim()
+      if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
+      const ok = checkCode(ctx, mobile, 'changepass', req.body.vcode ?? '', false)
       return ok ? SUCCESS : refusal('BAD_CODE', '验证码错误或已过期')
     },
   )

@@ -1,9 +1,10 @@
-import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdirSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { imageType } from '../image-type'
+import { adoptStrayUploads, claimSpace, reserveUpload, sweepUploads, uploadDir } from '../uploads'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
@@ -12,10 +13,21 @@ const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
 /**
  * The avatar upload carries no session token, so the file is only stored; the avatar change that
  * follows it is the authenticated step. The part's declared type is ignored: the bytes decide.
+ * Uploads are limited per address and in total, and those no avatar names are removed after a grace.
  */
+const SWEEP_EVERY_MS = 10 * 60_000
+
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
+  mkdirSync(uploadDir(ctx), { recursive: true })
+  adoptStrayUploads(ctx)
+  const sweeper = setInterval(() => sweepUploads(ctx), SWEEP_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
+
   app.post('/file/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(fail('请上传图片'))
+    sweepUploads(ctx)
+    const id = reserveUpload(ctx, req.ip)
+    if (id === 'busy') return reply.code(429).send(fail('上传过于频繁,请稍后再试'))
     let bytes: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -30,10 +42,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!bytes || bytes.length === 0) return reply.code(400).send(fail('请上传图片'))
     const type = imageType(bytes)
     if (!type) return reply.code(400).send(fail('只能上传PNG、JPEG、GIF或WebP图片'))
-    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    const dir = join(ctx.dataDir, 'upload')
-    await mkdir(dir, { recursive: true })
-    await writeFile(join(dir, name), bytes, { flag: 'wx' })
+    const name = `${id}.${type.ext}`
+    if (!claimSpace(ctx, id, name, bytes.length)) return reply.code(507).send(fail('图片存储已满,请稍后再试'))
+    await writeFile(join(uploadDir(ctx), name), bytes, { flag: 'wx' })
     return { resultCode: 'SUCCESS', resultMsg: `upload/${name}` }
   })
 }

@@ -7,7 +7,7 @@ import { userBrief, userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
 import { checkCode, mobilePattern } from '../sms'
-import { PASSWORD_MAX, PASSWORD_MIN, userById, userByMobile } from '../users'
+import { PASSWORD_RULE, passwordPattern, userById, userByMobile } from '../users'
 
 interface Change {
   uid?: number
@@ -82,9 +82,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   function checkPassword(upass: string) {
-    return upass.length < PASSWORD_MIN || upass.length > PASSWORD_MAX
-      ? refusal('BAD_PASSWORD', '密码需为6到32位')
-      : undefined
+    return passwordPattern.test(upass) ? undefined : refusal('BAD_PASSWORD', PASSWORD_RULE)
   }
 
   async function setPassword(uid: number, upass: string) {

@@ -3,13 +3,22 @@ import type { FastifyInstance } from 'fastify'
 import { object, text } from '../schemas'
 
 const CITIES = ['上海', '杭州', '北京', '南京']
+const TOKEN_LIFE_S = 7200
 
 /**
  * Stands in for WeChat's two sign-in requests in development: the same authorisation code always
- * names the same WeChat user, and a token is good for the user it was issued for.
+ * names the same WeChat user, and a token is good for the user it was issued for until it expires.
+ * At most `maxTokens` are kept; the oldest go first.
  */
-export function wechatRoutes(app: FastifyInstance): void {
-  const tokens = new Map<string, string>()
+export function wechatRoutes(app: FastifyInstance, now: () => number, maxTokens: number): void {
+  // Every token lives as long, so insertion order is expiry order.
+  const tokens = new Map<string, { openid: string; expires: number }>()
+  const prune = () => {
+    for (const [token, { expires }] of tokens) {
+      if (expires > now() && tokens.size < maxTokens) break
+      tokens.delete(token)
+    }
+  }
 
   app.get<{ Querystring: { code?: string } }>(
     '/sns/oauth2/access_token',
@@ -18,14 +27,40 @@ export function wechatRoutes(app: FastifyInstance): void {
       const code = req.query.code || 'demo'
       const openid = 'wx' + createHash('sha256').update(code).digest('hex').slice(0, 26)
       const access_token = randomBytes(24).toString('hex')
-      tokens.set(access_token, openid)
+      prune()
+      tokens.set(access_token, { openid, expires: now() + TOKEN_LIFE_S * 1000 })
       return {
         access_token,
-        expires_in: 7200,
+        expires_in: TOKEN_LIFE_S,
         refresh_token: randomBytes(24).toString('hex'),
         openid,
         scope: 'snsapi_userinfo',
       }
+    },
+  )
+
+  // WeChat's web authorisation page: the user always agrees, and comes back as the same WeChat user.
+  app.get<{ Querystring: { redirect_uri: string; state?: string } }>(
+    '/connect/oauth2/authorize',
+    {
+      schema: {
+        querystring: object(
+          { appid: text(64), redirect_uri: text(2000), response_type: text(16), scope: text(32), state: text(128) },
+          ['redirect_uri'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      let back: URL
+      try {
+        back = new URL(req.query.redirect_uri)
+      } catch {
+        return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
+      }
+      if (back.host !== req.host) return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
+      back.searchParams.set('code', 'devwechat')
+      back.searchParams.set('state', req.query.state ?? '')
+      return reply.redirect(back.href, 302)
     },
   )
 
@@ -34,7 +69,9 @@ export function wechatRoutes(app: FastifyInstance): void {
     { schema: { querystring: object({ access_token: text(128), openid: text(128) }, ['access_token', 'openid']) } },
     async (req) => {
       const { access_token, openid } = req.query
-      if (tokens.get(access_token) !== openid) return { errcode: 40001, errmsg: 'invalid credential' }
+      const issued = tokens.get(access_token)
+      if (!issued || issued.openid !== openid || issued.expires <= now())
+        return { errcode: 40001, errmsg: 'invalid credential' }
       const n = parseInt(openid.slice(2, 8), 16)
       return {
         openid,

@@ -79,6 +79,10 @@ describe('request sizes', () => {
   })
 })
 
+/** A RIFF container of the given form type, as sound and film files are. */
+const riff = (form: string) =>
+  Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from(form), Buffer.alloc(32)])
+
 describe('uploads', () => {
   const upload = (bytes: Buffer, name: string, type: string) => {
     const form = new FormData()
@@ -99,6 +103,8 @@ describe('uploads', () => {
     ['HTML named as a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'a.jpg', 'image/jpeg'],
     ['a script named as a picture', Buffer.from('#!/bin/sh\nrm -rf /\n'), 'a.png', 'image/png'],
     ['a truncated PNG header', Buffer.from([0x89, 0x50, 0x4e]), 'a.png', 'image/png'],
+    ['a WAV sound (RIFF, not WebP)', riff('WAVE'), 'a.webp', 'image/webp'],
+    ['an AVI film (RIFF, not WebP)', riff('AVI '), 'a.webp', 'image/webp'],
   ])('refuses %s', async (_, bytes, name, type) => {
     expect((await upload(bytes, name, type)).body.resultCode).toBe('FAIL')
   })

@@ -23,6 +23,7 @@ export interface Call {
 
 export interface TestApi {
   url: string
+  dataDir: string
   db: Db
   clock: { now: number }
   request: <T = any>(method: string, path: string, call?: Call) => Promise<Answer<T>>
@@ -61,6 +62,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
 
   const api: TestApi = {
     url,
+    dataDir,
     db: app.ctx.db,
     clock,
     request,

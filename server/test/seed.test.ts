@@ -89,7 +89,7 @@ describe('seed', () => {
       ['favors', 'created'],
       ['users', 'created'],
     ]) {
-      const { latest } = rows<{ latest: number }>(db, `SELECT MAX(${column}) AS latest FROM ${table}`)[0]!
+      const { latest } = db.prepare(`SELECT MAX(${column}) AS latest FROM ${table}`).get() as { latest: number }
       expect(latest, `${table}.${column}`).toBeLessThanOrEqual(now)
     }
   })

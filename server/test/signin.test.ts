@@ -103,10 +103,19 @@ describe('registration', () => {
     expect((await login('secret88', mobile)).body.openid).toBeTruthy()
   })
 
+  it('refuses a registered number, once the code sent to it is given', async () => {
+    await api.request('POST', `/api/sendregvalid/${DEMO_ACCOUNT.mobile}`)
+    const validcode = await api.smsCode(DEMO_ACCOUNT.mobile)
+    const res = await api.post('/api/user/reg', { validcode, upass: 'secret88', mobile: DEMO_ACCOUNT.mobile })
+    expect(res.body).toMatchObject({ errorCode: 'MOBILE_TAKEN', errorMsg: expect.any(String) })
+  })
+
   it.each([
-    ['a registered number', DEMO_ACCOUNT.mobile, 'secret88', 'MOBILE_TAKEN'],
     ['a malformed number', '12345', 'secret88', 'BAD_MOBILE'],
-    ['a short password', mobile, '123', 'BAD_PASSWORD'],
+    ['a password of two characters', mobile, '12', 'BAD_PASSWORD'],
+    ['a password of eleven characters', mobile, 'abcdefghijk', 'BAD_PASSWORD'],
+    ['a password with a capital', mobile, 'Secret88', 'BAD_PASSWORD'],
+    ['a password with a sign', mobile, 'secret-8', 'BAD_PASSWORD'],
   ])('refuses %s', async (_, number, upass, errorCode) => {
     const res = await api.post('/api/user/reg', { validcode: '000000', upass, mobile: number })
     expect(res.status).toBe(200)

@@ -5,6 +5,7 @@ import { createAccountApi } from '../services/account'
 import { createAuthService } from '../services/auth'
 import { createCatalogue } from '../services/catalogue'
 import { Http, type HttpResponse } from '../services/http'
+import { createPositionKeeper } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
 import { createEvents } from './events'
@@ -39,10 +40,16 @@ export function createAppContext(platform: Platform, settings: Settings) {
   const systemAlert = (text: string): void => {
     void popups.systemAlert(text)
   }
+  // Whether the current screen has been scrolled since it was entered; the frame reports it.
+  const screenScroll = { moved: false }
+  nav.onChangeStart(() => {
+    screenScroll.moved = false
+  })
   const catalogue = createCatalogue(caller, {
-    locate: (failed) => {
-      if (!platform.geolocation) return failed()
-      platform.geolocation.getCurrentPosition(() => {}, failed)
+    position: createPositionKeeper(platform.store, () => platform.geolocation),
+    mayAskAgain: () => {
+      const entry = nav.current()
+      return () => nav.current() === entry && !screenScroll.moved
     },
     systemAlert,
   })
@@ -94,6 +101,10 @@ export function createAppContext(platform: Platform, settings: Settings) {
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
     share,
+    /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
+    screenScrolled: (): void => {
+      screenScroll.moved = true
+    },
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',
   }

@@ -122,6 +122,14 @@ export interface MapBridge {
   baidumap(position: MapPosition): void
 }
 
+/** A payment handed to a channel's own page, waiting for the page to come back. */
+export interface PendingPayment {
+  /** The transaction as handed over, with `apibase`. */
+  trans: Record<string, unknown>
+  /** 1 Alipay, 2 WeChat Pay. */
+  channel: 1 | 2
+}
+
 /** Starts the payment of a transaction; exactly one of the callbacks reports its outcome. */
 export type PayStart = (trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void) => void
 
@@ -129,6 +137,13 @@ export type PayStart = (trans: object, ok: (value?: unknown) => void, fail: (val
 export interface PayBridge {
   alipay?: PayStart
   wxpay?: PayStart
+  /**
+   * Channels that leave the app for their own page (phone-browser payment) report on the page
+   * they come back to: the payment not reported yet, if any.
+   */
+  pending?(): PendingPayment | null
+  /** The pending payment's outcome has been reported. */
+  settled?(): void
 }
 
 /** A screen's parameters kept with its history entry, so a reload of the tab finds them again. */
@@ -173,4 +188,14 @@ export interface Platform {
   /** Runs `ready` once the platform's facilities can be used. */
   onReady(ready: () => void): void
   log(...values: unknown[]): void
+}
+
+/** The app's popups as far as the development simulators ask the tester through them. */
+export interface TesterPopups {
+  alert(text: string, title?: string): Promise<void>
+  withButtons(
+    text: string,
+    title: string,
+    buttons: { text: string; bold?: boolean; onTap?: () => void }[],
+  ): Promise<void>
 }

@@ -1,3 +1,4 @@
+import { reactive, toRaw } from 'vue'
 import { get, type Caller, type Failure, type Success } from './resource'
 import type { Params } from './address'
 import type {
@@ -12,14 +13,22 @@ import type {
   ShopRecord,
 } from './records'
 
-/** The point every shop list is asked around. */
+/** The point a shop list is asked around until the phone has reported a position. */
 export const SHOP_POINT = '(121.434547,31.202167)'
 
 export interface CatalogueDeps {
-  /** Asks for the phone's position once; calls `failed` when it cannot be had. */
-  locate(failed: () => void): void
+  position: {
+    /** The point text to ask around now. */
+    point(): string
+    /** Asks the phone once; `moved` when its first position of the visit is far from `asked`. */
+    locate(asked: string, moved: (point: string) => void, failed: () => void): void
+  }
+  /** Taken when a list is asked for: whether it may still be asked again (its screen still shown, not scrolled). */
+  mayAskAgain(): () => boolean
   systemAlert(text: string): void
 }
+
+const FILL_CHUNK = 10000
 
 const ops = {
   shopList: get('/shop/list?p=:point&page=:pageindex&q=:keyword&o=:orderby&d=:direct', 'list'),
@@ -40,9 +49,42 @@ const ops = {
 }
 
 export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
+  /**
+   * A shop list around the phone's known position. When the visit's first position shows the phone is
+   * elsewhere, the same list is asked again around it, once; from then on only the newer answer counts.
+   */
   function shopList(values: Params, ok?: Success<ShopRecord[]>, fail?: Failure): ShopRecord[] {
-    deps.locate(() => deps.systemAlert('请打开定位设备'))
-    return caller.list<ShopRecord>(ops.shopList, { point: SHOP_POINT, ...values }, ok, fail)
+    const target = reactive<ShopRecord[]>([])
+    let latest = 0
+    const send = (point: string): void => {
+      const mine = ++latest
+      caller.list<ShopRecord>(
+        ops.shopList,
+        { point, ...values },
+        (answer, headers) => {
+          if (mine !== latest) return
+          const records = toRaw(answer)
+          target.splice(0)
+          for (let start = 0; start < records.length; start += FILL_CHUNK)
+            target.push(...records.slice(start, start + FILL_CHUNK))
+          ok?.(target, headers)
+        },
+        (response) => {
+          if (mine === latest) fail?.(response)
+        },
+      )
+    }
+    const asked = deps.position.point()
+    send(asked)
+    const mayAskAgain = deps.mayAskAgain()
+    deps.position.locate(
+      asked,
+      (point) => {
+        if (mayAskAgain()) send(point)
+      },
+      () => deps.systemAlert('请打开定位设备'),
+    )
+    return target
   }
 
   const Shop = {

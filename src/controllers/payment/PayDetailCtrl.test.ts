@@ -3,7 +3,7 @@ import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
 import type { PayBridge, PayStart } from '../../platform/types'
 import type { UserCouponRecord } from '../../services/records'
-import { COUPON_POPUP_MS, PayDetailCtrl } from './PayDetailCtrl'
+import { PayDetailCtrl } from './PayDetailCtrl'
 import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 afterEach(() => vi.useRealTimers())
@@ -264,18 +264,6 @@ describe('the transaction', () => {
     expect(app.back).toHaveBeenCalledTimes(1)
     expect(app.popups.dialogs).toEqual([])
   })
-
-  it('ignores taps once the bill is paid', async () => {
-    const app = await open()
-    app.state.money = 100
-    app.select(1)
-    app.pay()
-    await settle()
-    app.pay()
-    await settle()
-    expect(app.calls).toHaveLength(1)
-    expect(app.created()).toHaveLength(1)
-  })
 })
 
 describe('the checks of "确认支付", in their order', () => {
@@ -451,7 +439,7 @@ describe('the coupon picker', () => {
     app.state.money = 100
     await app.pickCoupon()
     app.showCoupon()
-    await vi.advanceTimersByTimeAsync(COUPON_POPUP_MS - 1)
+    await vi.advanceTimersByTimeAsync(7999)
     expect(app.popups.sheet).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(app.popups.sheet).toBeNull()
@@ -741,30 +729,29 @@ describe('a channel the payment component cannot take', () => {
 })
 
 describe('a second tap while a payment is under way', () => {
-  it('creates nothing while the creation request is pending', async () => {
+  it.each([
+    ['while the creation request is pending', { create: 500 }],
+    ['while the channel has not answered', { bridge: 'pending' }],
+    ['while the wallet has not answered', { wallet: 500 }],
+    ['once the bill is paid by a channel', {}],
+    ['once the bill is paid from the wallet', { wallet: 0 }],
+  ] as const)('does nothing %s', async (_label, row: { create?: number; bridge?: Outcome; wallet?: number }) => {
     vi.useFakeTimers()
-    const app = await open()
-    app.server.on('POST /trans/create', { delay: 500, body: { trid: 11 } })
+    const app = await open({ bridge: row.bridge })
+    app.server.on('POST /trans/create', (req: SeenRequest) => ({
+      delay: row.create,
+      body: { ...(req.body as object), trid: 11 },
+    }))
+    app.server.on('POST /pay/acpay', { delay: row.wallet, body: { resultCode: 'SUCCESS' } })
     app.state.money = 100
-    app.select(1)
-    app.pay()
-    expect(app.state.isclicked).toBe(true)
-    app.pay()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(app.created()).toHaveLength(1)
-    expect(app.calls).toHaveLength(1)
-  })
-
-  it('pays nothing twice while the channel has not answered', async () => {
-    const app = await open({ bridge: 'pending' })
-    app.state.money = 100
-    app.select(1)
+    if (row.wallet === undefined) app.select(1)
+    else app.usewallet(true)
     app.pay()
     await settle()
     app.pay()
-    await settle()
-    expect(app.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(app.created()).toHaveLength(1)
+    expect(app.calls.length + app.server.sent('/pay/acpay', 'POST').length).toBe(1)
   })
 
   it('hands nothing to a channel once the screen has been left', async () => {

@@ -20,9 +20,10 @@ import {
   type PayMethod,
 } from './payAmounts'
 import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
+import { resumeReturnedPayment } from './payReturn'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
-export const COUPON_POPUP_MS = 8000
+const COUPON_POPUP_MS = 8000
 
 export interface PayDetailState {
   shopid: unknown
@@ -267,6 +268,13 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       if (!startPayment(ctx.platform.pay, state.paymethod, trans, done, done)) done()
     }
   }
+
+  // WeChat's bridge arrives once WeChat has accepted the page; a payment may be back from a channel's page.
+  watch(
+    () => ctx.platform.pay,
+    (bridge) => (state.channels = channelsOf(bridge)),
+  )
+  resumeReturnedPayment(ctx, state, timers, { succeeded, failed })
 
   function pay(): void {
     if (!state.ready || state.isclicked || state.paid) return

@@ -3,7 +3,6 @@ import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { UploadResult } from '../../platform/types'
 import { EditProfileCtrl, genderOf } from './EditProfileCtrl'
-import { SHEET_TIMEOUT_MS } from './avatarChange'
 
 const USER = { uid: 7, uname: '小青' }
 const PICTURE = { path: 'file:///storage/DCIM/IMG_1.jpg', blob: new Blob(['jpeg']) }
@@ -159,7 +158,7 @@ describe('the avatar change', () => {
       buttons: [{ text: '从手机相册选择' }],
       cancelText: 'Cancel',
     })
-    vi.advanceTimersByTime(SHEET_TIMEOUT_MS - 1)
+    vi.advanceTimersByTime(4999)
     expect(app.ctx.popups.state.sheet).not.toBeNull()
     vi.advanceTimersByTime(1)
     expect(app.ctx.popups.state.sheet).toBeNull()

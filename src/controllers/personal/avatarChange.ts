@@ -1,7 +1,7 @@
 import type { AppContext } from '../../app/context'
 import type { PickedPicture } from '../../platform/types'
 
-export const SHEET_TIMEOUT_MS = 5000
+const SHEET_TIMEOUT_MS = 5000
 export const PICTURE_WIDTH = 800
 
 export interface AvatarChangeHooks {

@@ -62,6 +62,10 @@ export interface FakeFacilities {
   scans: number
   /** Set what the geolocation answers. */
   locationWorks: boolean
+  /** The position it reports; the fixed point of the shop lists unless a test moves the phone. */
+  position: { latitude: number; longitude: number }
+  /** When set, positions wait here instead of being reported at once. */
+  heldPositions: (() => void)[] | null
   pickResult: PickedPicture[] | { error: unknown }
   uploads: { url: string; picture: PickedPicture; options: { fileKey: string; fileName: string; mimeType: string } }[]
   uploadResult: UploadResult | { code: number }
@@ -83,14 +87,19 @@ export function createFakePlatform(
     scanResult: { text: '' },
     scans: 0,
     locationWorks: true,
+    position: { latitude: 31.202167, longitude: 121.434547 },
+    heldPositions: null,
     pickResult: [],
     uploads: [],
     uploadResult: { responseCode: 200, response: '{}' },
     ready: () => readyListeners.splice(0).forEach((r) => r()),
   }
   const geolocation: Geolocation = {
-    getCurrentPosition: (ok, fail) =>
-      facilities.locationWorks ? ok({ latitude: 31.2, longitude: 121.4 }) : fail('denied'),
+    getCurrentPosition: (ok, fail) => {
+      const report = () => (facilities.locationWorks ? ok({ ...facilities.position }) : fail('denied'))
+      if (facilities.heldPositions) facilities.heldPositions.push(report)
+      else report()
+    },
   }
   const dialler: Dialler = { call: (tel) => void facilities.dialled.push(tel) }
   const scanner: Scanner = {

@@ -1,28 +1,37 @@
 import type { KeyValueStore } from '../types'
 
-/** The persistent store on localStorage; a blocked storage (private mode) acts as an empty one. */
-export function createWebStore(): KeyValueStore {
+function storeOn(area: () => Storage): KeyValueStore {
   return {
     get(key) {
       try {
-        return window.localStorage.getItem(key)
+        return area().getItem(key)
       } catch {
         return null
       }
     },
     set(key, value) {
       try {
-        window.localStorage.setItem(key, value)
+        area().setItem(key, value)
       } catch (error) {
         console.warn('storage refused', key, error)
       }
     },
     remove(key) {
       try {
-        window.localStorage.removeItem(key)
+        area().removeItem(key)
       } catch (error) {
         console.warn('storage refused', key, error)
       }
     },
   }
+}
+
+/** The persistent store on localStorage; a blocked storage (private mode) acts as an empty one. */
+export function createWebStore(): KeyValueStore {
+  return storeOn(() => window.localStorage)
+}
+
+/** The tab's own store: it outlives a round trip to a payment or sign-in page, not the tab. */
+export function createSessionStore(): KeyValueStore {
+  return storeOn(() => window.sessionStorage)
 }

@@ -1,0 +1,102 @@
+import { request } from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, FRIEND_ACCOUNT, startTestServer, type TestApi } from './helpers'
+
+let api: TestApi
+beforeAll(async () => {
+  api = await startTestServer({ limits: { wechatTokens: 3 } })
+})
+afterAll(() => api.close())
+
+const DAY = 24 * 3600_000
+
+/** A JSON POST from another loopback address, as a second client on the network would send it. */
+function postFrom(address: string, path: string, json: object): Promise<any> {
+  const { hostname, port } = new URL(api.url)
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        path,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text)))
+      },
+    )
+    req.on('error', reject)
+    req.end(JSON.stringify(json))
+  })
+}
+const signInFrom = (address: string, mobile: string, upass: string) =>
+  postFrom(address, '/api/user/login', { uname: mobile, mobile, upass })
+
+describe('sessions', () => {
+  const info = (token: string) => api.get(`/api/user/info/${DEMO_ACCOUNT.uid}`, token)
+
+  it('end after 30 days without use, and are pruned', async () => {
+    const token = await api.signIn()
+    api.clock.now += 29 * DAY
+    expect((await info(token)).status).toBe(200)
+    api.clock.now += 29 * DAY
+    expect((await info(token)).status).toBe(200)
+    api.clock.now += 30 * DAY + 1
+    expect((await info(token)).status).toBe(401)
+    await api.signIn()
+    const stale = api.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE used <= ?').get(api.clock.now - 30 * DAY)
+    expect(stale).toEqual({ n: 0 })
+  })
+})
+
+describe('sign-in failures', () => {
+  it('from one address do not lock the owner out at another', async () => {
+    const mobile = FRIEND_ACCOUNT.mobile
+    for (let i = 0; i < 6; i++) await signInFrom('127.0.0.2', mobile, 'wrong1')
+    expect((await signInFrom('127.0.0.2', mobile, FRIEND_ACCOUNT.password)).errorCode).toBe('LOCKED')
+    expect((await signInFrom('127.0.0.3', mobile, FRIEND_ACCOUNT.password)).openid).toBeTruthy()
+    api.clock.now += 10 * 60_000 + 1
+  })
+
+  it('let one address try a password on only so many numbers', async () => {
+    const answers = []
+    for (let i = 0; i < 40; i++)
+      answers.push(await signInFrom('127.0.0.4', `1390000${String(i).padStart(4, '0')}`, 'qinghe123'))
+    expect(answers.filter((a) => a.errorCode === 'LOGIN_FAILED')).toHaveLength(20)
+    expect(answers.slice(20).every((a) => a.errorCode === 'LOCKED')).toBe(true)
+    expect((await signInFrom('127.0.0.5', '13900000001', 'qinghe123')).errorCode).toBe('LOGIN_FAILED')
+    api.clock.now += 10 * 60_000 + 1
+  })
+
+  it('answer registration with a wrong code alike for registered and unregistered numbers', async () => {
+    const probe = (mobile: string) => api.post('/api/user/reg', { mobile, validcode: '000000', upass: 'abc123' })
+    const registered = await probe(DEMO_ACCOUNT.mobile)
+    const unregistered = await probe('13900009999')
+    expect(registered.status).toBe(unregistered.status)
+    expect(registered.body).toEqual(unregistered.body)
+  })
+})
+
+describe('WeChat stand-in tokens', () => {
+  const token = async (code: string) =>
+    (await api.get(`/wx/sns/oauth2/access_token?code=${code}&appid=a&secret=s&grant_type=authorization_code`)).body
+  const userinfo = async ({ access_token, openid }: { access_token: string; openid: string }) =>
+    (await api.get(`/wx/sns/userinfo?access_token=${access_token}&openid=${openid}`)).body
+
+  it('expire after their stated life', async () => {
+    const issued = await token('life')
+    expect((await userinfo(issued)).nickname).toBeTruthy()
+    api.clock.now += issued.expires_in * 1000
+    expect((await userinfo(issued)).errcode).toBe(40001)
+  })
+
+  it('are kept only up to the configured number, the oldest going first', async () => {
+    const issued = [await token('a'), await token('b'), await token('c'), await token('d')]
+    expect((await userinfo(issued[0])).errcode).toBe(40001)
+    expect((await userinfo(issued[3])).nickname).toBeTruthy()
+  })
+})

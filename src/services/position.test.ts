@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, settle } from '../platform/fake/harness'
+import { pointText, POSITION_KEY } from './position'
+
+// People's Square, about 7 km from the fixed point; a spot 300 m from the fixed point.
+const FAR = { longitude: 121.475164, latitude: 31.228816 }
+const NEAR = { longitude: 121.437547, latitude: 31.202167 }
+const FIXED = '(121.434547,31.202167)'
+
+function phone(options: { store?: Record<string, string> } = {}) {
+  const app = createTestApp({ store: options.store })
+  app.facilities.heldPositions = []
+  app.ctx.nav.start()
+  const points = () => app.server.sent('/shop/list').map((r) => new URL(r.url, 'http://x').searchParams.get('p'))
+  const report = (position: { longitude: number; latitude: number }) => {
+    app.facilities.position = { ...position }
+    app.facilities.heldPositions!.splice(0).forEach((run) => run())
+  }
+  return { ...app, points, report }
+}
+
+describe('the position a shop list carries', () => {
+  it('is the fixed point until the phone has reported one, then the remembered one, longitude first', async () => {
+    const app = phone()
+    app.ctx.api.Shop.all()
+    app.report(NEAR)
+    app.ctx.api.Shop.all()
+    await settle()
+    expect(app.points()).toEqual([FIXED, '(121.437547,31.202167)'])
+    expect(JSON.parse(app.store.get(POSITION_KEY)!)).toEqual(NEAR)
+  })
+
+  it('starts a visit from the position the phone reported on an earlier one', async () => {
+    const app = phone({ store: { [POSITION_KEY]: JSON.stringify(FAR) } })
+    app.ctx.api.Shop.all()
+    await settle()
+    expect(app.points()).toEqual([pointText(FAR)])
+  })
+
+  it.each([['no text'], ['{"longitude":500,"latitude":1}']])('ignores a remembered position of %s', async (kept) => {
+    const app = phone({ store: { [POSITION_KEY]: kept } })
+    app.ctx.api.Shop.all()
+    await settle()
+    expect(app.points()).toEqual([FIXED])
+  })
+
+  it('asks the list again once when the first position is over a kilometre away; the newer answer wins', async () => {
+    const app = phone()
+    app.server.once('GET /shop/list', { delay: 50, body: [{ sid: 1 }] })
+    app.server.on('GET /shop/list', { body: [{ sid: 2 }] })
+    const answers: unknown[] = []
+    const list = app.ctx.api.Shop.all(0, (shops) => answers.push(shops.map((s) => s.sid)))
+    app.report(FAR)
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await settle()
+    expect(app.points()).toEqual([FIXED, pointText(FAR)])
+    expect(list.map((s) => s.sid)).toEqual([2])
+    expect(answers).toEqual([[2]])
+    app.ctx.api.Shop.all()
+    app.report({ longitude: 121.3, latitude: 31.1 })
+    await settle()
+    expect(app.points()).toHaveLength(3)
+  })
+
+  it('keeps the list when the first position is within a kilometre', async () => {
+    const app = phone()
+    app.ctx.api.Shop.all()
+    app.report(NEAR)
+    await settle()
+    expect(app.points()).toEqual([FIXED])
+  })
+
+  it.each([
+    ['the user has scrolled it', (app: ReturnType<typeof phone>) => app.ctx.screenScrolled()],
+    ['its screen was left', (app: ReturnType<typeof phone>) => app.ctx.nav.open('setting')],
+  ])('keeps the list when %s before the position arrived', async (_case, act) => {
+    const app = phone()
+    app.ctx.api.Shop.all()
+    act(app)
+    app.report(FAR)
+    await settle()
+    expect(app.points()).toEqual([FIXED])
+  })
+})
