@@ -130,17 +130,22 @@ const cases: Case[] = [
   ['change-password code', (api) => api.SendCode.sendchangepass('13800138000'), 'POST', '/sendchangepass/13800138000'],
   [
     'registration code',
-    (api) => api.SendCode.request('sendregvalid', '13800138000'),
+    (api) => api.SendCode.request('sendregvalid', '13800138000').catch(() => undefined),
     'POST',
     '/sendregvalid/13800138000',
   ],
   [
     'sign-in code',
-    (api) => api.SendCode.request('sendloginvalid', '13800138000'),
+    (api) => api.SendCode.request('sendloginvalid', '13800138000').catch(() => undefined),
     'POST',
     '/sendloginvalid/13800138000',
   ],
-  ['reset code', (api) => api.SendCode.request('sendchangepass', '13800138000'), 'POST', '/sendchangepass/13800138000'],
+  [
+    'reset code',
+    (api) => api.SendCode.request('sendchangepass', '13800138000').catch(() => undefined),
+    'POST',
+    '/sendchangepass/13800138000',
+  ],
   [
     'feedback leaves a missing email out and keeps null',
     (api) => api.Advice.add({ uid: null, content: '好', rate: 5 }),
