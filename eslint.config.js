@@ -145,7 +145,6 @@ export default tseslint.config(
     [
       NO_CONTROLLERS('The app frame is below the screens: controllers import it, never the other way.'),
       NO_COMPONENTS('The app frame holds models; components render them.'),
-      NO_TEMPLATES('The app frame loads screens by their layout name, never by import.'),
     ],
   ),
   layer(
@@ -179,7 +178,7 @@ export default tseslint.config(
             NO_FAKES,
             banned(['**/templates/**'], 'Components are pieces of screens; they know no screen.'),
             {
-              group: ['**/controllers/*/**', '!**/controllers/core/**'],
+              group: ['**/controllers/*/*Ctrl', '!**/controllers/core/*'],
               message: 'A component may take a screen controller’s types, not its code; shared rules live in services.',
               allowTypeImports: true,
             },

@@ -62,9 +62,9 @@ describe('home in a phone browser', () => {
     const { page } = await phone(browser, server.url)
     await expect.poll(() => page.locator('.home__name').count()).toBe(shops.length)
     expect(await page.locator('.home__name').allTextContents()).toEqual(shops.map((s) => s.sname))
-    expect(await page.locator('.home__banners .van-swipe-item').count()).toBe(banners.length)
-    // The first shop picture is the largest paint: it, not the banner, loads at high priority.
-    expect(await page.locator('.home__banner').first().getAttribute('loading')).toBe('eager')
+    expect(await page.locator('.home__banners .carousel__slide').count()).toBe(banners.length)
+    // The first banner and the first shop picture (the largest paint) load at high priority.
+    expect(await page.locator('.carousel__picture').first().getAttribute('fetchpriority')).toBe('high')
     expect(await page.locator('.home__picture').first().getAttribute('fetchpriority')).toBe('high')
     expect(await page.locator('.home__picture').nth(1).getAttribute('loading')).toBe('lazy')
     expect(await page.locator('.home__discount').first().textContent()).toMatch(/^青禾[\d.]+折$/)
@@ -83,7 +83,7 @@ describe('home in a phone browser', () => {
   it('a banner opens its article under its title', async () => {
     const banners = await api<{ btitle: string }[]>(server.url, '/banner/list')
     const { page } = await phone(browser, server.url)
-    await page.locator('.home__banners .van-swipe-item').first().click()
+    await page.locator('.home__banners .carousel__open').first().click()
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[0]!.btitle)
     await expect.poll(() => page.locator('.banner-article').innerHTML()).not.toBe('')
   })

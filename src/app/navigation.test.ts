@@ -125,11 +125,40 @@ describe('navigator', () => {
     ctx.nav.start()
     const banner = { btitle: '夏日特惠', content: '<p>全场八折</p>' }
     ctx.nav.open('banner', { banner })
-    expect(history.shown.at(-1)!.kept).toEqual({ route: 'banner', params: { banner } })
+    expect(history.shown.at(-1)!.kept).toEqual([
+      { route: 'home', params: {} },
+      { route: 'banner', params: { banner } },
+    ])
     ctx.nav.open('inputpwd', { vcode: '919528', mobile: '13800138000' })
-    expect(history.shown.at(-1)!.kept).toEqual({ route: 'inputpwd', params: { mobile: '13800138000' } })
+    expect(history.shown.at(-1)!.kept.at(-1)).toEqual({ route: 'inputpwd', params: { mobile: '13800138000' } })
     history.pressBack()
-    expect(history.shown.at(-1)!.kept.route).toBe('banner')
+    expect(history.shown.at(-1)!.kept.map((k) => k.route)).toEqual(['home', 'banner'])
+  })
+
+  it('a reload rebuilds the screens beneath, and back leads through them', () => {
+    const kept = [
+      { route: 'home', params: {} },
+      { route: 'shopdetail', params: { shopid: 12, sname: '青禾' } },
+      { route: 'nosuchscreen', params: {} },
+      { route: 'shopimg', params: { gallery: ['g/1.jpg'] } },
+    ]
+    const { ctx, history } = createTestApp({ address: '/shopimg', kept })
+    ctx.nav.start()
+    expect(names(ctx)).toEqual(['home', 'shopdetail', 'shopimg'])
+    expect(ctx.nav.current()!.params).toEqual({ gallery: ['g/1.jpg'] })
+    history.pressBack()
+    expect(ctx.nav.current()).toMatchObject({ route: { name: 'shopdetail' }, params: { shopid: 12, sname: '青禾' } })
+  })
+
+  it('an edited address keeps none of the screens beneath', () => {
+    const kept = [
+      { route: 'home', params: {} },
+      { route: 'setting', params: {} },
+      { route: 'shopdetail', params: { shopid: 12 } },
+    ]
+    const { ctx } = createTestApp({ address: '/shop/13', kept })
+    ctx.nav.start()
+    expect(names(ctx)).toEqual(['home', 'shopdetail'])
   })
 
   it.each([
@@ -158,7 +187,7 @@ describe('navigator', () => {
       { vcode: undefined, mobile: '13800138000' },
     ],
   ])('a reload restores %s', (_case, address, kept, params) => {
-    const { ctx } = createTestApp({ address, kept })
+    const { ctx } = createTestApp({ address, kept: [{ route: 'home', params: {} }, kept] })
     ctx.nav.start()
     expect(ctx.nav.current()!.params).toEqual(params)
   })

@@ -51,6 +51,21 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   const listeners: ChangeListener[] = []
   let nextId = 1
 
+  function entryOf(route: RouteDef, params: RouteParams): Entry {
+    return reactive({ id: nextId++, route, params, title: route.title })
+  }
+
+  /** The screens kept beneath a reloaded one, without those that no longer exist or cannot be shown. */
+  function keptEntries(kept: { route: string; params: RouteParams }[]): Entry[] {
+    return kept.flatMap(({ route: name, params }) => {
+      const route = routeByName.get(name)
+      if (!route || route.layout === null) return []
+      const restored = routeParams(route, params)
+      for (const key of route.oneTime ?? []) restored[key] = route.params[key]
+      return [entryOf(route, restored)]
+    })
+  }
+
   function current(): Entry | undefined {
     return stack[stack.length - 1]
   }
@@ -58,10 +73,11 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   function mirror(): void {
     const top = current()
     if (top)
-      history.show(routeAddress(top.route, top.params), stack.length > 1, {
-        route: top.route.name,
-        params: keptParams(top.route, top.params),
-      })
+      history.show(
+        routeAddress(top.route, top.params),
+        stack.length > 1,
+        stack.map((entry) => ({ route: entry.route.name, params: keptParams(entry.route, entry.params) })),
+      )
   }
 
   /** Runs the screen-change-start listeners in order; false when one cancelled the change. */
@@ -145,20 +161,16 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     start(): void {
       const address = history.initial()
       const found = matchAddress(address) ?? matchAddress('/home')!
-      // A reload finds the screen's parameters where its history entry kept them.
-      const params = restoredParams(found.route, found.params, history.kept())
-      if (!open(found.route.name, params) && stack.length === 0) open('home')
-      // A first screen other than home gets home beneath it, so back always leads somewhere.
+      // A reload finds the screens' parameters where the history entry kept them.
+      const kept = history.kept() ?? []
+      const restored = restoredParams(found.route, found.params, kept[kept.length - 1] ?? null)
+      if (!open(found.route.name, restored ?? found.params) && stack.length === 0) open('home')
+      // A first screen other than home gets the screens it was opened over (after a reload), or home, beneath it.
       const top = current()
       if (stack.length === 1 && top && top.route.name !== 'home') {
-        stack.unshift(
-          reactive<Entry>({
-            id: nextId++,
-            route: routeByName.get('home')!,
-            params: {},
-            title: routeByName.get('home')!.title,
-          }),
-        )
+        const below = restored && top.route.name === found.route.name ? keptEntries(kept.slice(0, -1)) : []
+        if (below[0]?.route.name !== 'home') below.unshift(entryOf(routeByName.get('home')!, {}))
+        stack.unshift(...below)
         mirror()
       }
     },

@@ -216,18 +216,18 @@ export function keptParams(route: RouteDef, params: RouteParams): RouteParams {
 
 /**
  * The parameters for a reloaded address: those kept with its history entry, when they belong to the
- * same route and agree with the address's placeholders (an edited address keeps nothing).
+ * same route and agree with the address's placeholders; null when they do not (an edited address).
  */
 export function restoredParams(
   route: RouteDef,
   fromAddress: RouteParams,
   kept: { route: string; params: RouteParams } | null,
-): RouteParams {
-  if (!kept || kept.route !== route.name) return fromAddress
+): RouteParams | null {
+  if (!kept || kept.route !== route.name) return null
   const agrees = placeholders(route.url).every(
     (name) => String(kept.params[name] ?? '') === String(fromAddress[name] ?? ''),
   )
-  if (!agrees) return fromAddress
+  if (!agrees) return null
   const params = routeParams(route, { ...fromAddress, ...kept.params })
   for (const key of route.oneTime ?? []) params[key] = route.params[key]
   return params

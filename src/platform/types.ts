@@ -156,10 +156,10 @@ export interface KeptScreen {
 export interface HistoryMirror {
   /** The address the app was loaded at, without "#". */
   initial(): string
-  /** The screen kept with the entry the app was loaded at (a reload); null for a fresh address. */
-  kept(): KeptScreen | null
-  /** Shows the current screen's address and keeps its parameters; `canGoBack` keeps the back button working. */
-  show(address: string, canGoBack: boolean, kept: KeptScreen): void
+  /** The screen stack kept with the entry the app was loaded at (a reload), bottom first; null for a fresh address. */
+  kept(): KeptScreen[] | null
+  /** Shows the current screen's address and keeps the stack's parameters; `canGoBack` keeps the back button working. */
+  show(address: string, canGoBack: boolean, kept: KeptScreen[]): void
   /** The browser's back button (or the phone's back key) was pressed. */
   onBack(listener: () => void): void
   /** An address was entered or followed from outside the app (a typed "#/..." address). */

@@ -56,7 +56,6 @@ function resume(
   state.paymethod = pending.channel
   state.selected = pending.channel
   state.isclicked = true
-  ctx.popups.transient(RETURN_CHECKING, RETURN_POLL_MS)
 
   let asked = 0
   let reported = false
@@ -74,6 +73,8 @@ function resume(
   function ask(): void {
     if (!timers.active) return
     asked++
+    // Shown until the answer is known: the button alone would just look stuck.
+    ctx.popups.transient(RETURN_CHECKING, RETURN_POLL_MS + 1000)
     ctx.api.Trans.get(
       trans.trid,
       (record) => {

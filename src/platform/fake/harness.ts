@@ -18,8 +18,8 @@ export interface TestAppOptions {
   /** Signs in as this user record (token "t0k3n") before start. */
   user?: Record<string, unknown>
   address?: string
-  /** The screen kept with the history entry the app is loaded at (a reload). */
-  kept?: KeptScreen
+  /** The screen stack kept with the history entry the app is loaded at (a reload), bottom first. */
+  kept?: KeptScreen[]
   push?: boolean
   settings?: Partial<Settings>
   /** Replaces facilities of the fake platform (set one to null to make it absent). */

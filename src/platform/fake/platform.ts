@@ -26,10 +26,10 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   }
 }
 
-export function createFakeHistory(initialAddress = '', initialKept: KeptScreen | null = null) {
+export function createFakeHistory(initialAddress = '', initialKept: KeptScreen[] | null = null) {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
-  const shown: { address: string; canGoBack: boolean; kept: KeptScreen }[] = []
+  const shown: { address: string; canGoBack: boolean; kept: KeptScreen[] }[] = []
   const history: HistoryMirror & {
     shown: typeof shown
     pressBack(): void
@@ -74,7 +74,7 @@ export interface FakeFacilities {
 
 export function createFakePlatform(
   fetch: FetchLike,
-  options: { store?: Record<string, string>; address?: string; kept?: KeptScreen; push?: boolean } = {},
+  options: { store?: Record<string, string>; address?: string; kept?: KeptScreen[]; push?: boolean } = {},
 ) {
   const readyListeners: (() => void)[] = []
   const facilities: FakeFacilities = {

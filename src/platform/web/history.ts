@@ -1,13 +1,20 @@
 import type { HistoryMirror, KeptScreen } from '../types'
 
-type Mark = { qinghe: 'base' | 'top'; screen?: KeptScreen }
+type Mark = { qinghe: 'base' | 'top'; screens?: KeptScreen[] }
 
-function keptOf(state: unknown): KeptScreen | null {
-  const screen = (state as Mark | null)?.screen
-  if (typeof screen !== 'object' || screen === null) return null
-  if (typeof screen.route !== 'string' || typeof screen.params !== 'object' || screen.params === null) return null
-  return screen
+function isKept(screen: unknown): screen is KeptScreen {
+  if (typeof screen !== 'object' || screen === null) return false
+  const { route, params } = screen as Record<string, unknown>
+  return typeof route === 'string' && typeof params === 'object' && params !== null
 }
+
+function keptOf(state: unknown): KeptScreen[] | null {
+  const screens = (state as Mark | null)?.screens
+  return Array.isArray(screens) && screens.length > 0 && screens.every(isKept) ? screens : null
+}
+
+/** The app address the page's hash holds. */
+export const currentAddress = (): string => decodeURI(window.location.hash.replace(/^#/, ''))
 
 /**
  * Mirrors the current screen in the hash. While there is a screen to go back
@@ -18,7 +25,7 @@ export function createWebHistory(): HistoryMirror {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
   let hasTop = false
-  const current = () => decodeURI(window.location.hash.replace(/^#/, ''))
+  const current = currentAddress
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const mark = (event.state as Mark | null)?.qinghe
     if (mark === 'top') {
@@ -33,14 +40,14 @@ export function createWebHistory(): HistoryMirror {
   return {
     initial: current,
     kept: () => keptOf(window.history.state),
-    show(address, canGoBack, screen) {
+    show(address, canGoBack, screens) {
       const url = `#${address}`
       if (canGoBack && !hasTop) {
-        window.history.replaceState({ qinghe: 'base', screen } satisfies Mark, '', url)
-        window.history.pushState({ qinghe: 'top', screen } satisfies Mark, '', url)
+        window.history.replaceState({ qinghe: 'base', screens } satisfies Mark, '', url)
+        window.history.pushState({ qinghe: 'top', screens } satisfies Mark, '', url)
         hasTop = true
       } else {
-        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screen } satisfies Mark, '', url)
+        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screens } satisfies Mark, '', url)
       }
     },
     onBack: (listener) => void listeners.push(listener),

@@ -1,5 +1,6 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
+import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
 import { createWebScanner } from './scanner'
@@ -9,7 +10,7 @@ import { createWebUploader } from './uploader'
 /** The browser's facilities; the native components a browser lacks stay absent. */
 export function createWebPlatform(_settings: Settings): Platform {
   return {
-    fetch: (url, init) => window.fetch(url, init),
+    fetch: (url, init) => takeFirstAnswer(url, init) ?? window.fetch(url, init),
     store: createWebStore(),
     geolocation:
       'geolocation' in navigator

@@ -13,6 +13,7 @@ import {
   type WechatDeps,
 } from './facilities'
 import { installWechatPlatform } from './index'
+import { createShareOverlay } from './overlay'
 import type { WxCallbacks, WxSdk } from './sdk'
 
 type Call = { name: string; params: Record<string, unknown> & WxCallbacks<never> }
@@ -412,5 +413,29 @@ describe('SocialBridge.wxlogin', () => {
   ])('ignores a code that comes with %s', (_case, kept, state) => {
     const { made } = facilities({ session: createMemoryStore(kept), returned: { code: 'c0de', state } })
     expect(made.signInReturned).toBe(false)
+  })
+})
+
+describe('the share overlay', () => {
+  it.each([
+    ['a tap', () => document.querySelector<HTMLElement>('.wx-share-overlay')?.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the back key', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('closed by %s reports the close once and leaves the page', (_case, close) => {
+    const closed = vi.fn()
+    createShareOverlay().open(SHARE_HINT_CHAT, closed)
+    expect(document.querySelector('[role=dialog]')?.getAttribute('aria-label')).toBe(SHARE_HINT_CHAT)
+    close()
+    close()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.wx-share-overlay')).toBeNull()
+  })
+
+  it('closed by the share itself reports no close', () => {
+    const closed = vi.fn()
+    createShareOverlay().open(SHARE_HINT_MOMENTS, closed).close()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closed).not.toHaveBeenCalled()
+    expect(document.querySelector('.wx-share-overlay')).toBeNull()
   })
 })
