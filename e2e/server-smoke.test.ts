@@ -34,8 +34,8 @@ describe('the development server in a phone browser', () => {
   it.skipIf(!existsSync(join(process.env.DIST_DIR ?? 'dist', 'index.html')))(
     'opens the app at home for a page address that names no file',
     async () => {
-      const page = await newPhonePage(env.browser, `${env.server.url}/nonexistent`)
-      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+      const page = await newPhonePage(env.browser, `${env.server.url}/deep/nonexistent`)
+      await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#/home')
       await expect.poll(() => page.locator('#app').innerHTML()).not.toBe('')
     },
   )

@@ -83,8 +83,12 @@ export function createAppContext(platform: Platform, settings: Settings) {
     onChangeStart: nav.onChangeStart,
   })
 
+  /** Closes the topmost sheet or popup; false when none was open. */
+  const dismissPopup = (): boolean => popups.dismissTop() || share.dismiss()
+  const popupOpen = (): boolean =>
+    popups.state.dialogs.length > 0 || popups.state.sheet !== null || share.state.sheet !== null
   platform.history.onBack(() => {
-    if (!popups.dismissTop() && !share.dismiss()) nav.back()
+    if (!dismissPopup()) nav.back()
   })
   platform.history.onAddress((address) => nav.open(address))
 
@@ -101,6 +105,8 @@ export function createAppContext(platform: Platform, settings: Settings) {
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
     share,
+    dismissPopup,
+    popupOpen,
     /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
     screenScrolled: (): void => {
       screenScroll.moved = true

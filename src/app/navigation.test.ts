@@ -56,6 +56,16 @@ describe('start-up address', () => {
 })
 
 describe('navigator', () => {
+  it('enters the current screen anew in its place, keeping the screens below', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('city')
+    const before = ctx.nav.current()!.id
+    ctx.nav.renew()
+    expect(names(ctx)).toEqual(['home', 'city'])
+    expect(ctx.nav.current()!.id).not.toBe(before)
+  })
+
   it('fills defaults and drops undeclared parameters such as reload', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()
@@ -253,14 +263,14 @@ describe('auth events', () => {
     expect(ctx.popups.state.dialogs.map((d) => [d.title, d.text])).toEqual([['登录已过期', '请重新登录']])
   })
 
-  it('a 403 shows 未通过验证; two failing answers show two alerts and one sign-in screen', async () => {
+  it('a 403 shows 未通过验证; two failing answers show one alert (one tap closes it) and one sign-in screen', async () => {
     const { ctx, server } = createTestApp({ user: { uid: 7 } })
     ctx.nav.start()
     server.on('GET /trans/list/7', { status: 403 })
     ctx.api.Trans.all(7)
     ctx.api.Trans.all(7)
     await settle()
-    expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证', '未通过验证'])
+    expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证'])
     expect(names(ctx)).toEqual(['home', 'login'])
   })
 
