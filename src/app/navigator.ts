@@ -143,7 +143,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   function renew(): void {
     const top = current()
     if (!top || !announce(top.route, top.params)) return
-    stack.splice(stack.length - 1, 1, reactive({ ...top, id: nextId++, title: top.route.title }) as Entry)
+    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...top, id: nextId++, title: top.route.title, bar: undefined }))
     mirror()
   }
 
