@@ -91,7 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) return
     const own = reply.getHeader('content-security-policy')
     if (own === undefined) reply.header('content-security-policy', page.policy())
-    else if (!/frame-ancestors/.test(String(own))) reply.header('content-security-policy', `${own}; ${FRAMING}`)
+    else if (!/frame-ancestors/.test(String(own))) reply.header('content-security-policy', `${String(own)}; ${FRAMING}`)
   })
   compressAnswers(app)
 

@@ -205,3 +205,13 @@ export interface Platform {
   onReady(ready: () => void): void
   log(...values: unknown[]): void
 }
+
+/** The app's popups as far as the development simulators ask the tester through them. */
+export interface TesterPopups {
+  alert(text: string, title?: string): Promise<void>
+  withButtons(
+    text: string,
+    title: string,
+    buttons: { text: string; bold?: boolean; onTap?: () => void }[],
+  ): Promise<void>
+}
