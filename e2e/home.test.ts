@@ -91,6 +91,29 @@ describe('home in a phone browser', () => {
     await expect.poll(() => page.locator('.banner-article').innerHTML()).not.toBe('')
   })
 
+  it('the carousel holds still while focused, opens a slide by keyboard and slides without animation under reduced motion', async () => {
+    const banners = await api<{ btitle: string }[]>(server.url, '/banner/list')
+    const { page } = await phone(browser, server.url)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const current = page.locator('.carousel__dot[aria-current="true"]')
+    await expect.poll(() => page.getByRole('group', { name: `1 / ${banners.length}` }).count()).toBe(1)
+    await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5000 }).toBe('第2张')
+    expect(
+      await page
+        .locator('.carousel__slide--moving')
+        .first()
+        .evaluate((slide) => getComputedStyle(slide).transitionDuration),
+    ).toBe('0s')
+    // Only the slide in view is reachable; the others are hidden from the keyboard and screen readers.
+    expect(await page.locator('.carousel__slide[aria-hidden="true"]').count()).toBe(banners.length - 1)
+    await page.locator('.carousel__slide:not([aria-hidden]) .carousel__open').focus()
+    const held = await current.getAttribute('aria-label')
+    await page.waitForTimeout(2500)
+    expect(await current.getAttribute('aria-label')).toBe(held)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[1]!.btitle)
+  })
+
   it('scans a QR picture chosen from the album into the payment screen of its shop', async () => {
     const { page } = await phone(browser, server.url, true)
     await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)

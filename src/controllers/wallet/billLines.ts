@@ -65,10 +65,20 @@ export function billLine(bill: BillRecord, view: BillView, imgBase: string, key 
   }
 }
 
-/** Every line converted for the screen, newest first by `btime`; lines without a time go last. */
-export function billLines(bills: readonly BillRecord[], view: BillView, imgBase: string): BillLine[] {
+export interface PlacedBill {
+  bill: BillRecord
+  /** Its place in the answer, the line's key. */
+  index: number
+}
+
+/** The bills newest first by `btime`, lines without a time last, each with its place in the answer. */
+export function newestFirst(bills: readonly BillRecord[]): PlacedBill[] {
   return bills
     .map((bill, index) => ({ bill: objectOrEmpty(bill), index }))
     .sort((a, b) => timeOf(b.bill.btime) - timeOf(a.bill.btime) || a.index - b.index)
-    .map(({ bill, index }) => billLine(bill, view, imgBase, index))
+}
+
+/** Every line converted for the screen, newest first by `btime`; lines without a time go last. */
+export function billLines(bills: readonly BillRecord[], view: BillView, imgBase: string): BillLine[] {
+  return newestFirst(bills).map(({ bill, index }) => billLine(bill, view, imgBase, index))
 }

@@ -36,16 +36,14 @@ export function registerServiceWorker(): void {
   // MODE, not PROD: Vite 8 development-mode builds report PROD as well.
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
   reloadOnStaleChunk()
-  // After the first screen has loaded, so the worker's downloads don't compete with it.
-  window.addEventListener(
-    'load',
-    () => {
-      navigator.serviceWorker
-        .register('./sw.js')
-        .catch((error: unknown) => console.warn('service worker not installed', error))
-    },
-    { once: true },
-  )
+  // After the page has loaded, so the worker's downloads don't compete with it; the app itself
+  // may start after that moment.
+  const register = () =>
+    void navigator.serviceWorker
+      .register('./sw.js')
+      .catch((error: unknown) => console.warn('service worker not installed', error))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
 }
 
 const CHANGES_SETTLE_MS = 300
