@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, startServer, type TestServer } from './harness'
+import { chromiumPath, failOnPageProblems, startServer, watchBrowser, type TestServer } from './harness'
 import { signInByApi } from './support/session'
 
 // A phone that allows the position query and has a (fake) camera, as a customer's would.
@@ -43,13 +43,16 @@ async function api<T>(baseUrl: string, path: string): Promise<T> {
 describe('home in a phone browser', () => {
   let server: TestServer
   let browser: Browser
+  failOnPageProblems()
 
   beforeAll(async () => {
     server = await startServer()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    })
+    browser = watchBrowser(
+      await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      }),
+    )
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,30 +1,43 @@
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useJourneys } from './harness'
-import { openPhone } from './support/session'
+import { newPhonePage, useJourneys } from './harness'
 
-describe('popups above everything', () => {
+/** Every request a page makes to a host other than the app's own. */
+function foreignRequests(page: Page, origin: string): string[] {
+  const foreign: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== origin) foreign.push(request.url())
+  })
+  return foreign
+}
+
+/** The style rules of the page that draw Vant's font icons. */
+const iconFontRules = (page: Page) =>
+  page.evaluate(() =>
+    [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules]
+        .map((rule) => rule.cssText)
+        .filter((text) => /@font-face|vant-icon|\.van-icon-[\w-]+::?before/.test(text)),
+    ),
+  )
+
+describe('popups in the built app', () => {
   const env = useJourneys()
 
-  it('an expired session on a guarded screen: the alert is on top of the loading overlay and one tap closes it', async () => {
-    const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
-    // The server no longer knows the session; every other answer is slow, so the loading overlay stays up.
-    await page.evaluate(() => localStorage.setItem('logintoken', 'expired-session'))
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/**', async (route) => {
-      const response = await route.fetch()
-      if (response.status() !== 401) await held
-      await route.fulfill({ response })
-    })
-    await page.reload()
-    await page.evaluate(() => (location.hash = '#/wallet'))
+  it('an alert and an action sheet load no icon font and ask no other host', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
+    const foreign = foreignRequests(page, new URL(env.server.url).origin)
+    await page.getByPlaceholder('请输入11位手机号').fill('13800138001')
+    await page.getByPlaceholder('请输入密码').fill('not-the-password')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain('登录失败')
+    await page.getByRole('button', { name: '确定', exact: true }).click()
 
-    const alert = page.getByRole('dialog', { name: '登录已过期' })
-    await alert.waitFor()
-    await page.locator('.app-loading').waitFor({ state: 'visible' })
-    const button = await alert.getByRole('button', { name: '确定' }).boundingBox()
-    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2)
-    await expect.poll(() => alert.count()).toBe(0)
-    release()
+    await page.goto(`${env.server.url}/#/shop/2`)
+    await page.getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.locator('.share-sheet__target').count()).toBe(4)
+
+    expect(await iconFontRules(page)).toEqual([])
+    expect(foreign).toEqual([])
   })
 })

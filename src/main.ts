@@ -10,7 +10,7 @@ import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/w
 import { createSessionStore } from './platform/web/store'
 import { currentAddress } from './platform/web/history'
 import { whenSettled } from './platform/web/settled'
-import { registerServiceWorker } from './platform/web/sw-register'
+import { onCatalogueChange, registerServiceWorker } from './platform/web/sw-register'
 import { startsOnHome } from './services/firstScreen'
 import './styles/theme.css'
 
@@ -64,3 +64,5 @@ if (onHome) start()
 else void bridges.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker()
+// A screen painted from the worker's stored answers is shown afresh when newer ones have arrived.
+onCatalogueChange(() => ctx.nav.renew())
