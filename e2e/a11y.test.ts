@@ -1,116 +1,14 @@
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { routes } from '../src/app/routes'
+import { describe, expect, it } from 'vitest'
 import { useJourneys } from './harness'
-import { axeFailures, smallTargets } from './support/axe'
-import { openPhone, signInByApi } from './support/session'
+import { axeFailures } from './support/axe'
+import { SHOP, settle, visit } from './support/screens'
+import { openPhone } from './support/session'
 
-const SHOP = 2
-
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const title = (page: Page) => page.locator('.nav-bar__title').textContent()
 
-/** Goes to `address` the way a link from outside does, and waits for the screen and its answers. */
-async function visit(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => (location.hash = `#${to}`), address)
-  await expect.poll(() => hash(page)).toBe(`#${address.split('?')[0]}`)
-  await settle(page)
-}
-
-async function settle(page: Page): Promise<void> {
-  // A screen's first answers can start further requests.
-  for (let round = 0; round < 2; round++) {
-    await page.waitForLoadState('networkidle')
-    await page.waitForFunction(() => !document.querySelector('.app-loading'))
-    // Popups and lists fade and slide in.
-    await page.waitForTimeout(300)
-  }
-}
-
-describe('everyone can use it: every screen and popup under axe-core', () => {
+describe('everyone can use it: popups, focus and screen changes', () => {
   const env = useJourneys()
-  const addresses = new Map<string, string>()
-
-  beforeAll(async () => {
-    const user = await signInByApi(env.server.url)
-    const answer = await fetch(`${env.server.url}/api/trans/list/${user.uid}`, {
-      headers: { 'X-Auth-Token': user.openid },
-    })
-    const orders = (await answer.json()) as { transid: number; sid: number }[]
-    const order = orders[0]!
-    const shop = (await (await fetch(`${env.server.url}/api/shop/get/${SHOP}`)).json()) as {
-      services: { did: number; service: { cid: number } }[]
-    }
-    const offer = shop.services[0]!
-    for (const route of routes) {
-      if (!route.layout) continue
-      const address = route.url.replace(':shopid', String(SHOP)).replace(':transid', String(order.transid))
-      addresses.set(route.name, address)
-    }
-    addresses.set('comment', `/comment/${order.transid}?sid=${order.sid}`)
-    addresses.set('servicedetail', `/service-detail?did=${offer.did}&cid=${offer.service.cid}`)
-    addresses.set('pricelist', `/pricelist?shopid=${SHOP}`)
-    addresses.set('inputpwd', '/inputpwd?mobile=13800138000')
-  })
-
-  it('finds no serious or critical violation on any screen, signed in', async () => {
-    const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
-    await settle(page)
-    const failures: Record<string, string[]> = {}
-    const check = async (name: string) => {
-      const found = await axeFailures(page)
-      if (found.length) failures[name] = found
-    }
-    // Screens that need a record from the one before them are entered from it.
-    const entered: Record<string, () => Promise<void>> = {
-      banner: async () => {
-        await visit(page, '/home')
-        await page.locator('.home__banners .carousel__open').first().click()
-      },
-      masterdetail: async () => {
-        await visit(page, `/shopcrew/${SHOP}`)
-        await page.locator('[data-test=master]').first().click()
-      },
-      shopimg: async () => {
-        await visit(page, `/shop/${SHOP}`)
-        await page.locator('.shop__picture').click()
-      },
-    }
-    for (const [name, address] of addresses) {
-      if (entered[name]) {
-        await entered[name]()
-        await expect.poll(() => hash(page)).toBe(`#${address}`)
-        await settle(page)
-      } else {
-        await visit(page, address)
-      }
-      await check(name)
-    }
-    expect(failures).toEqual({})
-  })
-
-  it('finds no serious or critical violation on the signed-out screens', async () => {
-    const { page } = await openPhone(env.browser, env.server.url, '/home')
-    const failures: Record<string, string[]> = {}
-    for (const name of ['home', 'my', 'login', 'qlogin', 'reg', 'forget', 'setting']) {
-      await visit(page, addresses.get(name)!)
-      const found = await axeFailures(page)
-      if (found.length) failures[name] = found
-    }
-    expect(failures).toEqual({})
-  })
-
-  it('finds nothing clickable under 44 × 44 on any screen', async () => {
-    const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
-    const small: Record<string, string[]> = {}
-    for (const [name, address] of addresses) {
-      if (['banner', 'masterdetail', 'shopimg'].includes(name)) continue
-      await visit(page, address)
-      const found = await smallTargets(page)
-      if (found.length) small[name] = found
-    }
-    expect(small).toEqual({})
-  })
 
   it('checks the five popups: share sheet, simulator, alert, coupon picker and avatar sheet', async () => {
     const { page } = await openPhone(env.browser, env.server.url, `/shop/${SHOP}`, { signIn: true })
