@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildInfoPlugin } from './scripts/build-info-plugin.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
+import { noIconFont } from './scripts/no-icon-font.ts'
 import { homePreload } from './bench/plugins/home-preload.ts'
 import { precompress } from './bench/plugins/precompress.ts'
 
@@ -12,20 +13,34 @@ const devServer = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
 export default defineConfig({
   base: './',
   plugins: [
+    noIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     cspPlugin(),
-    homePreload('/src/templates/tab-home.vue'),
+    homePreload(['/src/main.ts']),
     precompress(),
     buildInfoPlugin(),
   ],
+  // Nothing uses the options API; no devtools or hydration details in production.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   optimizeDeps: {
     include: ['vant', 'vant/es/toast/style', 'vant/es/dialog/style'],
   },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The app's own chunk is the first screen's: it names only the styles of what it loads later,
+      // not every script those parts import (they follow their import on first use, or load in the
+      // background once home is complete).
+      resolveDependencies: (_file, deps, { hostId }) =>
+        /(^|\/)main-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
   },
   server: {
     proxy: {
@@ -35,9 +50,16 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
+    // A report to look at (npm run coverage), not a gate.
+    coverage: {
+      provider: 'v8',
+      reporter: ['text'],
+      include: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+      exclude: ['**/*.test.ts', 'src/platform/fake/**', 'server/test/**', 'src/components.d.ts'],
+    },
   },
 })

@@ -20,6 +20,7 @@ interface Req {
   url: string
   method: string
   mode: string
+  headers?: Headers
 }
 
 /** The worker script in a scope of its own, with a fake cache store and network. */
@@ -27,6 +28,7 @@ function loadWorker(served: Served) {
   const listeners: Record<string, (event: unknown) => void> = {}
   const store = new Map<string, Map<string, Response>>()
   const fetched: string[] = []
+  const told: unknown[] = []
   const urlOf = (input: string | Req) => (typeof input === 'string' ? input : input.url)
   const network = async (input: string | Req) => {
     const url = urlOf(input)
@@ -59,7 +61,10 @@ function loadWorker(served: Served) {
     location: new URL(`${ORIGIN}/sw.js`),
     addEventListener: (type: string, listener: (event: unknown) => void) => void (listeners[type] = listener),
     skipWaiting: async () => undefined,
-    clients: { claim: async () => undefined },
+    clients: {
+      claim: async () => undefined,
+      matchAll: async () => [{ postMessage: (data: unknown) => void told.push(data) }],
+    },
   }
   runInNewContext(SOURCE, {
     self,
@@ -80,11 +85,16 @@ function loadWorker(served: Served) {
   }
 
   /** A request as the page makes it; the answer's text, or null when the worker let it pass. */
-  async function request(path: string, mode = 'cors', method = 'GET'): Promise<string | null> {
+  async function request(
+    path: string,
+    mode = 'cors',
+    method = 'GET',
+    headers: Record<string, string> = {},
+  ): Promise<string | null> {
     let answer: Promise<Response> | undefined
     const waits: Promise<unknown>[] = []
     listeners.fetch!({
-      request: { url: `${ORIGIN}${path}`, method, mode },
+      request: { url: `${ORIGIN}${path}`, method, mode, headers: new Headers(headers) },
       respondWith: (p: Promise<Response>) => (answer = p),
       waitUntil: (p: Promise<unknown>) => waits.push(p),
     })
@@ -107,7 +117,7 @@ function loadWorker(served: Served) {
   }
 
   const cached = (name = 'qinghe-shell-v1') => [...(store.get(name)?.keys() ?? [])].sort()
-  return { lifecycle, request, message, cached, fetched, store, served }
+  return { lifecycle, request, message, cached, fetched, store, served, told }
 }
 
 const shell: Served = {
@@ -143,13 +153,13 @@ describe('the service worker', () => {
   it.each([
     ['an API answer', '/api/shop/list', 'cors', 'GET'],
     ['an API post', '/api/user/login', 'cors', 'POST'],
-    ['a picture', '/img/shop/hair/1.jpg', 'no-cors', 'GET'],
     ['a navigation to an API address', '/api/shop/list', 'navigate', 'GET'],
   ])('lets %s pass to the network untouched', async (_what, path, mode, method) => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
     expect(await worker.request(path, mode, method)).toBeNull()
     expect(worker.cached().some((url) => url.includes('/api/') || url.includes('/img/'))).toBe(false)
+    expect(worker.cached('qinghe-catalogue-v1')).toEqual([])
   })
 
   it('fetches a screen chunk outside the shell from the network without storing it', async () => {
@@ -200,5 +210,53 @@ describe('the service worker', () => {
     await worker.lifecycle('install')
     await worker.lifecycle('activate')
     expect([...worker.store.keys()]).toEqual(['qinghe-shell-v1'])
+  })
+
+  const FIRST_SHOPS = '/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d='
+
+  it.each(['/api/banner/list', '/api/category/list', '/api/city/all', '/api/shop/get/3', FIRST_SHOPS])(
+    'answers %s from its store at once, asks the network again and tells the page when it changed',
+    async (path) => {
+      const worker = loadWorker({ [`${ORIGIN}${path}`]: 'first' })
+      expect(await worker.request(path)).toBe('first')
+      worker.served[`${ORIGIN}${path}`] = 'second'
+      expect(await worker.request(path)).toBe('first')
+      expect(worker.told).toEqual([{ type: 'catalogue-changed', url: `${ORIGIN}${path}` }])
+      expect(await worker.request(path)).toBe('second')
+      expect(worker.told).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['a request with the session token', FIRST_SHOPS, { 'X-Auth-Token': 'secret' }],
+    ['a request with a user id', '/api/banner/list?uid=7', {}],
+    ['a later shop page', '/api/shop/list?p=(121.434547,31.202167)&page=1&q=&o=&d=', {}],
+    ['a shop search', '/api/shop/list?p=(121.434547,31.202167)&page=0&q=%E7%83%AB&o=&d=', {}],
+    ['a user record', '/api/user/info/7', {}],
+    ['the new-message check', '/api/message/hasnewmsg?uid=7&dt1=', {}],
+  ])('never stores the answer to %s', async (_what, path, headers) => {
+    const worker = loadWorker({ [`${ORIGIN}${path}`]: 'answer' })
+    expect(await worker.request(path, 'cors', 'GET', headers)).toBeNull()
+    expect(worker.cached('qinghe-catalogue-v1')).toEqual([])
+  })
+
+  it('keeps the catalogue pictures, not the uploaded ones, and answers them from its store', async () => {
+    const worker = loadWorker({
+      [`${ORIGIN}/img/shop/hair/1.jpg`]: 'photo',
+      [`${ORIGIN}/img/upload/a.jpg`]: 'avatar',
+    })
+    expect(await worker.request('/img/shop/hair/1.jpg', 'no-cors')).toBe('photo')
+    delete worker.served[`${ORIGIN}/img/shop/hair/1.jpg`]
+    expect(await worker.request('/img/shop/hair/1.jpg', 'no-cors')).toBe('photo')
+    expect(await worker.request('/img/upload/a.jpg', 'no-cors')).toBeNull()
+    expect(worker.cached('qinghe-pictures-v1')).toEqual([`${ORIGIN}/img/shop/hair/1.jpg`])
+  })
+
+  it('keeps its catalogue and picture stores when it takes over', async () => {
+    const worker = loadWorker({ ...shell, [`${ORIGIN}/api/banner/list`]: '[]' })
+    await worker.request('/api/banner/list')
+    await worker.lifecycle('install')
+    await worker.lifecycle('activate')
+    expect([...worker.store.keys()].sort()).toEqual(['qinghe-catalogue-v1', 'qinghe-shell-v1'])
   })
 })

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, useJourneys } from './harness'
+import { expectPageProblems, newPhonePage, useJourneys } from './harness'
 
 describe('content security policy of the built app', () => {
   const env = useJourneys()
 
   it('refuses an injected inline script and inline handlers and allows no eval, while the app itself runs', async () => {
+    // The journey injects what the policy refuses.
+    expectPageProblems(/Content Security Policy|policy violation/)
     const page = await newPhonePage(env.browser, env.server.url)
     const violations: string[] = []
     page.on('console', (message) => {

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { buildServer } from '../server/app'
 
 export { DEMO_ACCOUNT, FRIEND_ACCOUNT } from '../server/seed'
@@ -49,18 +49,91 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+/** What went wrong in the pages of the running journey: console errors, uncaught errors, policy violations. */
+const problems: string[] = []
+/** Problems the running journey provokes on purpose. */
+let expected: RegExp[] = []
+
+/** Pages of journeys that have ended: what they log afterwards (their server is gone) is nobody's fault. */
+const open = new Set<Page>()
+const ended = new WeakSet<Page>()
+
+const isApi = (url: string) => {
+  try {
+    return new URL(url).pathname.includes('/api/')
+  } catch {
+    return false
+  }
+}
+
+// An answer the journey itself makes fail (a refusal, a 500) is the app's to handle, not a fault;
+// nor is what a page opened at an API address (a journey's way onto the origin) logs.
+const failedApiAnswer = (text: string, url: string) =>
+  /^Failed to load resource: the server responded with a status of/.test(text) && isApi(url)
+
+function watchPage(page: Page): void {
+  open.add(page)
+  page.on('close', () => open.delete(page))
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || ended.has(page) || isApi(page.url())) return
+    const text = message.text()
+    if (failedApiAnswer(text, message.location().url)) return
+    problems.push(`console error on ${page.url()}: ${text}`)
   })
+  page.on('pageerror', (error) => {
+    if (!ended.has(page)) problems.push(`uncaught error on ${page.url()}: ${error.message}`)
+  })
+}
+
+/** Every page of every context of `browser` is watched for console errors and policy violations. */
+export function watchBrowser(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+      ),
+    )
+    context.on('page', watchPage)
+    return context
+  }
+  return browser
+}
+
+/** The running journey provokes problems like these on purpose. */
+export function expectPageProblems(pattern: RegExp): void {
+  expected.push(pattern)
+}
+
+/**
+ * Fails the journey that just ran when one of its pages logged an error or broke the policy.
+ * Call it after the hooks that stop the journey's server: hooks after a journey run last first.
+ */
+export function failOnPageProblems(): void {
+  afterEach(() => {
+    for (const page of open) ended.add(page)
+    open.clear()
+    const found = problems.splice(0).filter((problem) => !expected.some((pattern) => pattern.test(problem)))
+    expected = []
+    if (found.length) throw new Error(`the pages reported problems:\n${found.join('\n')}`)
+  })
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return watchBrowser(
+    await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    }),
+  )
 }
 
 /** A page in a fresh phone-sized context, opened at `url`. */
@@ -96,6 +169,7 @@ export interface Journeys {
 /** A fresh server and browser for one file's journeys: started before them, closed after them. */
 export function useJourneys(): Journeys {
   const env = {} as { server: TestServer; browser: Browser }
+  failOnPageProblems()
   beforeAll(async () => {
     env.server = await startServer()
     env.browser = await launchBrowser()

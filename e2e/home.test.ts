@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, startServer, type TestServer } from './harness'
+import { chromiumPath, failOnPageProblems, startServer, watchBrowser, type TestServer } from './harness'
 import { signInByApi } from './support/session'
 
 // A phone that allows the position query and has a (fake) camera, as a customer's would.
@@ -43,13 +43,16 @@ async function api<T>(baseUrl: string, path: string): Promise<T> {
 describe('home in a phone browser', () => {
   let server: TestServer
   let browser: Browser
+  failOnPageProblems()
 
   beforeAll(async () => {
     server = await startServer()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    })
+    browser = watchBrowser(
+      await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      }),
+    )
   })
   afterAll(async () => {
     await browser?.close()
@@ -62,9 +65,9 @@ describe('home in a phone browser', () => {
     const { page } = await phone(browser, server.url)
     await expect.poll(() => page.locator('.home__name').count()).toBe(shops.length)
     expect(await page.locator('.home__name').allTextContents()).toEqual(shops.map((s) => s.sname))
-    expect(await page.locator('.home__banners .van-swipe-item').count()).toBe(banners.length)
-    // The first shop picture is the largest paint: it, not the banner, loads at high priority.
-    expect(await page.locator('.home__banner').first().getAttribute('loading')).toBe('eager')
+    expect(await page.locator('.home__banners .carousel__slide').count()).toBe(banners.length)
+    // The first banner and the first shop picture (the largest paint) load at high priority.
+    expect(await page.locator('.carousel__picture').first().getAttribute('fetchpriority')).toBe('high')
     expect(await page.locator('.home__picture').first().getAttribute('fetchpriority')).toBe('high')
     expect(await page.locator('.home__picture').nth(1).getAttribute('loading')).toBe('lazy')
     expect(await page.locator('.home__discount').first().textContent()).toMatch(/^青禾[\d.]+折$/)
@@ -83,9 +86,32 @@ describe('home in a phone browser', () => {
   it('a banner opens its article under its title', async () => {
     const banners = await api<{ btitle: string }[]>(server.url, '/banner/list')
     const { page } = await phone(browser, server.url)
-    await page.locator('.home__banners .van-swipe-item').first().click()
+    await page.locator('.home__banners .carousel__open').first().click()
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[0]!.btitle)
     await expect.poll(() => page.locator('.banner-article').innerHTML()).not.toBe('')
+  })
+
+  it('the carousel holds still while focused, opens a slide by keyboard and slides without animation under reduced motion', async () => {
+    const banners = await api<{ btitle: string }[]>(server.url, '/banner/list')
+    const { page } = await phone(browser, server.url)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const current = page.locator('.carousel__dot[aria-current="true"]')
+    await expect.poll(() => page.getByRole('group', { name: `1 / ${banners.length}` }).count()).toBe(1)
+    await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5000 }).toBe('第2张')
+    // Reduced motion leaves at most a hundredth of a millisecond, which no eye sees as sliding.
+    const duration = await page
+      .locator('.carousel__slide--moving')
+      .first()
+      .evaluate((slide) => getComputedStyle(slide).transitionDuration)
+    expect(parseFloat(duration)).toBeLessThanOrEqual(0.00001)
+    // Only the slide in view is reachable; the others are hidden from the keyboard and screen readers.
+    expect(await page.locator('.carousel__slide[aria-hidden="true"]').count()).toBe(banners.length - 1)
+    await page.locator('.carousel__slide:not([aria-hidden]) .carousel__open').focus()
+    const held = await current.getAttribute('aria-label')
+    await page.waitForTimeout(2500)
+    expect(await current.getAttribute('aria-label')).toBe(held)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[1]!.btitle)
   })
 
   it('scans a QR picture chosen from the album into the payment screen of its shop', async () => {

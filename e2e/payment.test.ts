@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, startServer, type TestServer } from './harness'
+import { failOnPageProblems, launchBrowser, startServer, type TestServer } from './harness'
 import { signedInPage } from './support/session'
 
 // 青丝美发: member discount 0.75 in the seeded catalogue.
@@ -30,6 +30,7 @@ describe('paying a shop bill in the phone browser', () => {
   afterEach(async () => {
     await server?.close()
   })
+  failOnPageProblems()
 
   it('pays with a coupon, the wallet and Alipay, then finds and reviews the order', async () => {
     const { page } = await signedInPage(browser, server.url, `/shop/${SHOP}`)

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useJourneys } from './harness'
+import { newPhonePage, useJourneys } from './harness'
 import { signedInPage, type SignedIn } from './support/session'
 
 describe('the personal centre in the browser', () => {
@@ -127,7 +127,7 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => page.locator('.van-dialog__header').textContent()).toBe('模拟 · 分享到微信')
     expect(await dialogText(page)).toContain('新发型 棒棒哒')
     await button(page, '成功').click()
-    await expect.poll(() => dialogText(page)).toBe('分享成功')
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('分享成功')
     expect(await page.locator('.share-sheet__target').count()).toBe(4)
   })
 
@@ -182,5 +182,20 @@ describe('the personal centre in the browser', () => {
     ])
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
+  })
+
+  it('shows the logo and the product name as pictures on the about page', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/aboutme`)
+    await expect.poll(() => title(page)).toBe('关于我们')
+    const brand = page.locator('.about__brand img')
+    await expect
+      .poll(() => brand.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.alt)))
+      .toEqual(['', '悦颜青禾'])
+    await expect
+      .poll(() =>
+        brand.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.complete && img.naturalWidth > 0)),
+      )
+      .toEqual([true, true])
+    expect(await page.locator('.about__brand').textContent()).toBe('')
   })
 })

@@ -80,7 +80,7 @@ describe('a reload finds the same screen with the same content', () => {
 
   it('a banner article and the shop and service search results come back after a reload', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home')
-    await page.locator('.home__banners .van-swipe-item').first().click()
+    await page.locator('.home__banners .carousel__open').first().click()
     await expect.poll(() => hash(page)).toBe('#/banner')
     await expect.poll(() => page.locator('.banner-article').innerHTML()).not.toBe('')
     await reloadFinds(page, ['.banner-article'])

@@ -68,11 +68,14 @@ describe('the shop page in a phone browser', () => {
   it('signed in, the favourite icon flips after each tap', async () => {
     const page = await phone(env.browser, env.server.url, '/shop/2', true)
     const favourite = page.locator('.nav-bar button[aria-pressed]')
+    // The button is there before the shop page, whose favourite flag it flips.
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')
     await favourite.click()
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true')
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('添加收藏成功')
     await page.reload()
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(shop.sname)
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('true')
     await favourite.click()
     await expect.poll(() => favourite.getAttribute('aria-pressed')).toBe('false')
@@ -97,7 +100,7 @@ describe('the shop page in a phone browser', () => {
     await page.getByRole('button', { name: '分享' }).click()
     await page.locator('.share-sheet__target', { hasText: '微博' }).click()
     await page.locator('.app-dialog__button', { hasText: '成功' }).click()
-    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('分享成功')
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('分享成功')
   })
 
   it('the picture opens the gallery with its count', async () => {

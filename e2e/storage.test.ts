@@ -4,12 +4,13 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
+import { DEMO_ACCOUNT, failOnPageProblems, launchBrowser, newPhonePage, startServer, type TestServer } from './harness'
 
 // The last position the phone reported is kept too: the shop lists start from it on the next visit.
 const ALLOWED_KEYS = ['MessageTime', 'lastPosition', 'logintoken', 'userinfo']
 
 describe('what a production build keeps and logs', () => {
+  failOnPageProblems()
   let outDir: string
   let server: TestServer
   let browser: Browser

@@ -95,6 +95,23 @@ describe('inside WeChat', () => {
   })
 })
 
+describe('signing in inside WeChat', () => {
+  it("goes to WeChat's authorisation and comes back signed in as the WeChat user", async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/home')
+    await page.goto(`${env.server.url}/?wx=1#/login`)
+    await page.getByRole('button', { name: '微信菜单' }).waitFor()
+    const token = page.waitForRequest((r) => r.url().includes('/wx/sns/oauth2/access_token'))
+    await page.getByRole('button', { name: '微信', exact: true }).click()
+    const asked = new URL((await token).url())
+    expect(asked.searchParams.get('code')).toBe('devwechat')
+    expect(asked.searchParams.has('secret')).toBe(false)
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}').uname as string))
+      .toMatch(/^微信用户/)
+    await expect.poll(() => page.url()).toContain('#/home')
+  })
+})
+
 describe('outside WeChat', () => {
   it('downloads none of the WeChat SDK nor the WeChat platform', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })

@@ -1,5 +1,6 @@
-// Puts the Content-Security-Policy into index.html: only the app's own scripts,
-// pictures from the app and the picture server, connections to the API and WeChat.
+// Puts the Content-Security-Policy into index.html: only the app's own scripts, connections to
+// the API and WeChat; pictures from any https host as well (avatars live on the social networks'
+// picture hosts, and a picture runs no code).
 import { loadEnv, type Plugin } from 'vite'
 
 function originOf(address: string | undefined): string | null {
@@ -9,7 +10,7 @@ function originOf(address: string | undefined): string | null {
 
 export function contentSecurityPolicy(env: Record<string, string>, development: boolean): string {
   const own = "'self'"
-  const images = [own, 'data:', 'blob:', originOf(env.VITE_IMG_BASE)].filter(Boolean)
+  const images = [own, 'data:', 'blob:', 'https:', originOf(env.VITE_IMG_BASE)].filter(Boolean)
   const wechat = env.VITE_WECHAT_API_HOST ?? (development ? '' : 'https://api.weixin.qq.com')
   const connect = [own, originOf(env.VITE_API_URL_BASE), originOf(wechat)].filter(Boolean)
   return [

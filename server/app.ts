@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { defaultLimits, type Ctx, type Limits } from './context'
 import { isSeeded, openDb } from './db'
 import { ApiError } from './errors'
@@ -15,6 +15,7 @@ import { shopRoutes } from './routes/shops'
 import { signinRoutes } from './routes/signin'
 import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
+import { appPage, FRAMING } from './app-page'
 import { compressAnswers } from './compress'
 import { capConnectionsPerAddress } from './connections'
 import { transRoutes } from './routes/trans'
@@ -47,6 +48,16 @@ declare module 'fastify' {
 
 const JSON_LIMIT = 1024 * 1024
 
+/** A page load (not a script, picture or API call) outside the server's own address spaces. */
+function opensApp(req: FastifyRequest): boolean {
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    req.url !== '/' &&
+    !/^\/(api|img|wx|uploaded)(\/|$)/.test(req.url) &&
+    /\btext\/html\b/.test(String(req.headers.accept ?? ''))
+  )
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(opts.dataDir, { recursive: true })
   const db = openDb(opts.dbPath)
@@ -72,8 +83,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  const page = appPage(opts.distDir ?? 'dist')
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'same-origin')
+    // A page of the server's own (not the app) brings its own policy; no page may be framed.
+    if (!/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) return
+    const own = reply.getHeader('content-security-policy')
+    if (own === undefined) reply.header('content-security-policy', page.policy())
+    else if (!/frame-ancestors/.test(String(own))) reply.header('content-security-policy', `${String(own)}; ${FRAMING}`)
   })
   compressAnswers(app)
 
@@ -91,7 +109,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return reply.code(status).send({ errorCode: error.code ?? 'BAD_REQUEST', errorMsg: error.message })
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errorCode: 'NOT_FOUND', errorMsg: '页面不存在' }))
+  // A page address that names no file (typed, shared, or left from an old build) opens the app at its
+  // root, where its relative asset addresses resolve; the browser keeps the #route across the redirect.
+  app.setNotFoundHandler((req, reply) => {
+    if (opensApp(req) && page.built()) return reply.redirect('/', 302)
+    return reply.code(404).send({ errorCode: 'NOT_FOUND', errorMsg: '页面不存在' })
+  })
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5 } })
 

@@ -164,7 +164,8 @@ function interior(r: Random, style: ShopStyle, pal: Palette, w: number, h: numbe
   if (style === 'hair') {
     const count = w > h ? 2 + Math.floor(r() * 3) : 2
     const mw = (w / count) * 0.5
-    const mh = mw * span(r, 1.3, 1.7)
+    // The mirror and the chair under it fit between the lamps and the floor.
+    const mh = Math.min(mw * span(r, 1.3, 1.7), (horizon - h * 0.2) / 1.55)
     const arch = r() < 0.5
     for (let k = 0; k < count; k++) {
       const x = (w * k) / count + (w / count - mw) / 2

@@ -35,14 +35,14 @@ const PHOTOS: Kind[] = [
     pattern: new RegExp(`^shop/${STYLE}/(\\d{1,6})\\.jpg$`),
     width: 750,
     height: 500,
-    grain: 26,
+    grain: 20,
     draw: (m, w, h) => shopPhoto(style(m), Number(m[2]), w, h),
   },
   {
     pattern: new RegExp(`^gallery/${STYLE}/(\\d{1,6})-(\\d{1,2})\\.jpg$`),
     width: 750,
     height: 1000,
-    grain: 22,
+    grain: 12,
     draw: (m, w, h, path) => galleryPhoto(style(m), Number(m[2]), Number(m[3]), w, h, path),
   },
   {
@@ -71,7 +71,7 @@ const PHOTOS: Kind[] = [
     pattern: /^banner\/(\d{1,2})\.jpg$/,
     width: 750,
     height: 320,
-    grain: 30,
+    grain: 24,
     draw: (m, w, h, p) => bannerArt(Number(m[1]), w, h, p),
   },
   {
@@ -101,6 +101,9 @@ function cacheDir(): string {
   hash.update(readFileSync(join(here, '..', 'src/assets/img/logo.svg')))
   return join(here, '..', 'node_modules', '.cache', 'qinghe-pictures', hash.digest('hex').slice(0, 12))
 }
+
+// One thread per picture: the server draws in the background while tests and builds share the machine.
+sharp.concurrency(1)
 
 const CACHE = cacheDir()
 const pending = new Map<string, Promise<Buffer>>()

@@ -47,6 +47,12 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile, created);
 CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes(address, created);
 
+CREATE TABLE IF NOT EXISTS sms_code_failures (
+  code_id  INTEGER NOT NULL REFERENCES sms_codes(id),
+  address  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_code_failures_code ON sms_code_failures(code_id, address);
+
 -- Failed sign-ins by number and by the address they came from.
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS sign_in_failures (
@@ -176,6 +182,7 @@ CREATE TABLE IF NOT EXISTS bills (
   reftrans  INTEGER REFERENCES trans(trid)
 );
 CREATE INDEX IF NOT EXISTS bills_uid ON bills(uid, btime);
+CREATE INDEX IF NOT EXISTS bills_btime ON bills(btime);
 
 -- A system message ('s') without uid goes to everybody.
 CREATE TABLE IF NOT EXISTS messages (

@@ -7,8 +7,10 @@ export type SmsKind = 'login' | 'reg' | 'changepass' | 'changeinfo'
 
 export const CODE_VALID_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
-/** Wrong guesses after which a code is void. */
+/** Wrong guesses from one address after which a code is void there; a guesser elsewhere cannot void the owner's. */
 const MAX_CODE_FAILURES = 5
+/** Wrong guesses from every address after which a code is void. */
+const MAX_CODE_FAILURES_TOTAL = 50
 
 export const mobilePattern = /^1[3,5,7,8][0-9]\d{8}$/
 
@@ -41,10 +43,17 @@ export function issueCode(ctx: Ctx, log: FastifyBaseLogger, mobile: string, kind
 }
 
 /**
- * Checks a code typed for `mobile`: only the newest live code of that kind counts.
+ * Checks a code typed for `mobile` from `address`: only the newest live code of that kind counts.
  * `consume` spends it; a check that only validates (before a later step) leaves it live.
  */
-export function checkCode(ctx: Ctx, mobile: string, kind: SmsKind, typed: string, consume: boolean): boolean {
+export function checkCode(
+  ctx: Ctx,
+  mobile: string,
+  kind: SmsKind,
+  typed: string,
+  consume: boolean,
+  address: string,
+): boolean {
   const row = ctx.db
     .prepare(
       `SELECT id, code, failures FROM sms_codes
@@ -52,9 +61,14 @@ export function checkCode(ctx: Ctx, mobile: string, kind: SmsKind, typed: string
        ORDER BY created DESC, id DESC LIMIT 1`,
     )
     .get(mobile, kind, ctx.now() - CODE_VALID_MS) as CodeRow | undefined
-  if (!row || row.failures >= MAX_CODE_FAILURES) return false
+  if (!row || row.failures >= MAX_CODE_FAILURES_TOTAL) return false
+  const fromAddress = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_code_failures WHERE code_id = ? AND address = ?')
+    .get(row.id, address) as { n: number }
+  if (fromAddress.n >= MAX_CODE_FAILURES) return false
   if (row.code !== typed.trim()) {
     ctx.db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?').run(row.id)
+    ctx.db.prepare('INSERT INTO sms_code_failures (code_id, address) VALUES (?, ?)').run(row.id, address)
     return false
   }
   if (consume) ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AppIcon: typeof import('./components/AppIcon.vue')['default']
     ArticleBody: typeof import('./components/ArticleBody.vue')['default']
+    BannerCarousel: typeof import('./components/BannerCarousel.vue')['default']
     BillLines: typeof import('./components/BillLines.vue')['default']
     CategoryBar: typeof import('./components/CategoryBar.vue')['default']
     CodeField: typeof import('./components/CodeField.vue')['default']
@@ -27,6 +28,7 @@ declare module 'vue' {
     SheetHost: typeof import('./components/SheetHost.vue')['default']
     ShopCard: typeof import('./components/ShopCard.vue')['default']
     SortBar: typeof import('./components/SortBar.vue')['default']
+    SystemAlert: typeof import('./components/SystemAlert.vue')['default']
     TabBar: typeof import('./components/TabBar.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanCellGroup: typeof import('vant/es')['CellGroup']

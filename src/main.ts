@@ -1,13 +1,17 @@
 import { createApp, shallowReactive } from 'vue'
 import App from './App.vue'
-import { APP_CONTEXT, createAppContext, whenPlatformReady, type AppContext } from './app/context'
+import { APP_CONTEXT, createAppContext, whenPlatformReady } from './app/context'
+import { prefetchLayouts } from './app/layouts'
+import { loadMoreIcons } from './assets/icons'
+import { loadDialogStack, loadSheetHost } from './components/popupParts'
 import { readSettings, type Settings } from './constants/settings'
-import { createSocialSignIn } from './controllers/signin/social'
-import type { Platform } from './platform/types'
 import { createWebPlatform } from './platform/web'
 import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/web/select'
 import { createSessionStore } from './platform/web/store'
-import { registerServiceWorker } from './platform/web/sw-register'
+import { currentAddress } from './platform/web/history'
+import { whenSettled } from './platform/web/settled'
+import { onCatalogueChange, registerServiceWorker } from './platform/web/sw-register'
+import { startsOnHome } from './services/firstScreen'
 import './styles/theme.css'
 
 const development = import.meta.env.MODE === 'development'
@@ -21,43 +25,47 @@ const settings: Settings =
 const platform = shallowReactive(createWebPlatform(settings))
 const ctx = createAppContext(platform, settings)
 
-function startWechat(platform: Platform, settings: Settings, ctx: AppContext): void {
-  void import('./platform/web/wechat').then(async ({ installWechatPlatform }) => {
-    const facilities = await installWechatPlatform(
-      platform,
-      settings,
-      development && switches.wechat
-        ? {
-            sdk: () =>
-              import('./platform/web/wechat/simulated').then(({ createSimulatedWx }) =>
-                createSimulatedWx({
-                  popups: ctx.popups,
-                  fetch: platform.fetch,
-                  store: platform.store,
-                  apiBase: settings.ApiUrlBase,
-                }),
-              ),
-            authorizeBase: `${window.location.origin}/wx/connect/oauth2/authorize`,
-          }
-        : { sdk: () => import('./platform/web/wechat/sdk').then((m) => m.loadWechatSdk()) },
-    )
-    // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
-    if (facilities?.signInReturned) createSocialSignIn(ctx).wechat()
-  })
+// Once the first screen is complete, the screens customers open next load in the background.
+const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
+const settled = whenSettled()
+void settled.then(() => {
+  prefetchLayouts(NEXT_SCREENS)
+  void loadMoreIcons()
+  void loadDialogStack().catch(() => undefined)
+  void loadSheetHost().catch(() => undefined)
+})
+let onHome = false
+try {
+  onHome = startsOnHome(currentAddress())
+} catch {
+  // an address the app cannot read opens home too, after the bridges
 }
 
-// Screens read which native components exist when they are entered, so this browser's bridges come first.
+// Screens read which native components exist when they are entered, so this browser's bridges come
+// first; home uses none of them, so a start on home does not wait, and the payment bridge of a phone
+// browser loads once home is complete (the payment screen takes it up when it arrives).
 let bridges: Promise<void> = Promise.resolve()
-if (isWechatBrowser(navigator.userAgent) || switches.wechat) startWechat(platform, settings, ctx)
+if (isWechatBrowser(navigator.userAgent) || switches.wechat)
+  void import('./platform/web/wechat/start')
+    .then((m) => m.startWechat(platform, settings, ctx.popups, development && switches.wechat))
+    // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
+    .then((signInReturned) => {
+      if (signInReturned) void import('./controllers/signin/social').then((m) => m.createSocialSignIn(ctx).wechat())
+    })
 else if (settings.simulateNative) {
   bridges = import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
 } else {
-  bridges = import('./platform/web/h5pay-web').then((m) => void (platform.pay = m.createWebH5Pay()))
+  bridges = (onHome ? settled : Promise.resolve())
+    .then(() => import('./platform/web/h5pay-web'))
+    .then((m) => void (platform.pay = m.createWebH5Pay()))
 }
 const app = createApp(App)
 app.provide(APP_CONTEXT, ctx)
 app.mount('#app')
 const start = (): void => ctx.nav.start()
-void bridges.then(start, start)
+if (onHome) start()
+else void bridges.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker()
+// A screen painted from the worker's stored answers is shown afresh when newer ones have arrived.
+onCatalogueChange(() => ctx.nav.renew())

@@ -4,6 +4,22 @@ import { loadMobile, startServerProcess } from './server-process'
 const MEMBERS = 250
 const SPRAYED = 300
 const PROBES = 500
+/** Requests in flight at once: an attacker at one address keeps within its connection cap. */
+const PARALLEL = 32
+
+/** Runs `task` for 0..count-1, `PARALLEL` at a time, in order of index. */
+async function pooled<T>(count: number, task: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array(count)
+  let next = 0
+  const worker = async () => {
+    while (next < count) {
+      const i = next++
+      results[i] = await task(i)
+    }
+  }
+  await Promise.all(Array.from({ length: PARALLEL }, worker))
+  return results
+}
 
 export async function runSpraying(): Promise<string[]> {
   const server = await startServerProcess({ users: MEMBERS, password: 'ownerpass1', balance: 0 })
@@ -17,24 +33,20 @@ export async function runSpraying(): Promise<string[]> {
   }
   try {
     let started = performance.now()
-    const sprayed = await Promise.all(
-      Array.from({ length: SPRAYED }, (_, i) =>
-        post('/api/user/login', { uname: loadMobile(i), mobile: loadMobile(i), upass: 'qinghe123' }),
-      ),
+    const sprayed = await pooled(SPRAYED, (i) =>
+      post('/api/user/login', { uname: loadMobile(i), mobile: loadMobile(i), upass: 'qinghe123' }),
     )
     const sprayMs = performance.now() - started
     const checked = sprayed.filter((a) => a.errorCode === 'LOGIN_FAILED').length
 
     // Half the probes name members, half numbers nobody registered; the code is junk.
     started = performance.now()
-    const probes = await Promise.all(
-      Array.from({ length: PROBES }, async (_, i) => {
-        const member = i % 2 === 0
-        const mobile = loadMobile(member ? i / 2 : 100_000 + i)
-        const answer = await post('/api/user/reg', { mobile, validcode: '000000', upass: 'abc123' })
-        return { member, answer: answer.errorCode ?? 'none' }
-      }),
-    )
+    const probes = await pooled(PROBES, async (i) => {
+      const member = i % 2 === 0
+      const mobile = loadMobile(member ? i / 2 : 100_000 + i)
+      const answer = await post('/api/user/reg', { mobile, validcode: '000000', upass: 'abc123' })
+      return { member, answer: answer.errorCode ?? 'none' }
+    })
     const probeMs = performance.now() - started
     const answersTo = (member: boolean) => new Set(probes.filter((p) => p.member === member).map((p) => p.answer))
     const told = probes.filter((p) => !answersTo(!p.member).has(p.answer)).length

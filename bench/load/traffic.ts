@@ -115,12 +115,13 @@ function percentile(sorted: number[], p: number): number {
 
 /** Runs the traffic and returns the faults found in the answers and the books. */
 export async function runTraffic(): Promise<string[]> {
-  // Every client connects from loopback: the per-address connection cap must leave room for them.
+  // Every client connects from loopback: the per-address caps must leave room for them (a sign-in
+  // counts as a failure until its password is checked).
   const server = await startServerProcess({
     users: CLIENTS,
     password: PASSWORD,
     balance: START_BALANCE,
-    limits: { connectionsPerAddress: CLIENTS * 4 },
+    limits: { connectionsPerAddress: CLIENTS * 4, loginFailuresPerAddress: CLIENTS * 4 },
   })
   const { url, users } = server
   try {

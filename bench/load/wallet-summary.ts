@@ -24,7 +24,7 @@ function grow(app: FastifyInstance, members: number): void {
   })()
 }
 
-async function timeCalls(app: FastifyInstance, token: string): Promise<{ median: number; max: number }> {
+async function timeCalls(app: FastifyInstance, token: string): Promise<{ median: number; first: number }> {
   const times: number[] = []
   for (let i = 0; i < CALLS; i++) {
     const started = performance.now()
@@ -32,13 +32,16 @@ async function timeCalls(app: FastifyInstance, token: string): Promise<{ median:
     times.push(performance.now() - started)
     if (res.statusCode !== 200) throw new Error(`wallet summary answered ${res.statusCode}`)
   }
+  const first = times[0]!
   times.sort((a, b) => a - b)
-  return { median: times[CALLS / 2]!, max: times[CALLS - 1]! }
+  return { median: times[CALLS / 2]!, first }
 }
 
 export async function runWalletSummary(): Promise<string[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qinghe-load-'))
-  const app = await buildServer({ dbPath: join(dataDir, 'summary.sqlite'), dataDir })
+  // The clock moves past the rank's snapshot life before each size, so each first call rebuilds it.
+  let skew = 0
+  const app = await buildServer({ dbPath: join(dataDir, 'summary.sqlite'), dataDir, now: () => Date.now() + skew })
   try {
     const signIn = await app.inject({
       method: 'POST',
@@ -47,14 +50,16 @@ export async function runWalletSummary(): Promise<string[]> {
     })
     const token = signIn.json<{ openid: string }>().openid
     const seeded = await timeCalls(app, token)
-    const lines = [`seeded ${seeded.median.toFixed(2)} ms (max ${seeded.max.toFixed(1)})`]
+    const shown = (t: { median: number; first: number }) => `${t.median.toFixed(2)} ms (first ${t.first.toFixed(1)})`
+    const lines = [`seeded ${shown(seeded)}`]
     let largest = seeded
     for (const size of SIZES) {
       grow(app, size)
+      skew += 61_000
       largest = await timeCalls(app, token)
-      lines.push(`${size.toLocaleString('en')} members ${largest.median.toFixed(2)} ms (max ${largest.max.toFixed(1)})`)
+      lines.push(`${size.toLocaleString('en')} members ${shown(largest)}`)
     }
-    console.log(`wallet summary /account/get, median of ${CALLS} calls: ${lines.join('; ')}`)
+    console.log(`wallet summary /account/get, median of ${CALLS} calls (the first of each): ${lines.join('; ')}`)
     return [
       largest.median > Math.max(1, seeded.median * 5) &&
         `the wallet summary costs ${largest.median.toFixed(1)} ms at ${SIZES.at(-1)} members`,

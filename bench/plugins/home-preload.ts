@@ -22,12 +22,17 @@ function withImports(bundle: Bundle, start: string, seen = new Set<string>()): S
   return seen
 }
 
+const cssOf = (bundle: Bundle, files: Iterable<string>): string[] => [
+  ...new Set([...files].flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])])),
+]
+
 /**
- * The home screen's chunk is loaded lazily like every screen's, which would make the first screen
- * wait for the entry to run before fetching it. Links in index.html let the browser fetch it, its
- * imports and its styles alongside the entry; the service worker precaches what index.html names.
+ * The entry is a small module that sends the first requests and then imports the app, and the
+ * home screen's chunk is loaded lazily like every screen's: both would wait for code to run
+ * before being fetched. Links in index.html let the browser fetch them, their imports and their
+ * styles alongside the entry; the service worker precaches what index.html names.
  */
-export function homePreload(layoutFile: string): Plugin {
+export function homePreload(modules: string[]): Plugin {
   let base = './'
   return {
     name: 'qinghe-home-preload',
@@ -41,24 +46,22 @@ export function homePreload(layoutFile: string): Plugin {
         const bundle = ctx.bundle as unknown as Bundle | undefined
         if (!bundle) return []
         const chunks = Object.values(bundle).filter(isChunk)
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(layoutFile))
         const entry = chunks.find((c) => c.isEntry)
-        if (!home || !entry) return []
+        const starts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(m)))
+        if (!entry || starts.some((c) => !c)) return []
         const loaded = withImports(bundle, entry.fileName)
-        const scripts = [...withImports(bundle, home.fileName)].filter((file) => !loaded.has(file))
-        const entryCss = new Set(
-          [...loaded].flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])]),
-        )
-        const styles = [
-          ...new Set(scripts.flatMap((file) => [...((bundle[file] as BundleChunk).viteMetadata?.importedCss ?? [])])),
-        ].filter((file) => !entryCss.has(file))
+        const scripts = new Set<string>()
+        for (const chunk of starts) withImports(bundle, chunk!.fileName).forEach((file) => scripts.add(file))
+        const own = [...scripts].filter((file) => !loaded.has(file))
+        const entryCss = new Set(cssOf(bundle, loaded))
+        const styles = cssOf(bundle, own).filter((file) => !entryCss.has(file))
         return [
           ...styles.map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
           })),
-          ...scripts.map((file) => ({
+          ...own.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
             injectTo: 'head' as const,

@@ -4,7 +4,8 @@ import type { Ctx } from '../context'
 import { forbidden, notFound, SUCCESS } from '../errors'
 import { settle } from '../payment'
 import type { TransRow } from '../rows'
-import { id, object } from '../schemas'
+import { bodyId, id, object } from '../schemas'
+import { strictValidator } from '../strict'
 
 export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   const refuseOthers = (trid: number, uid: number): void => {
@@ -14,13 +15,14 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   // The body is the transaction as created plus apibase; only its trid is trusted.
-  app.post<{ Body: { trid: number } }>(
+  app.post<{ Body: { trid: number | string } }>(
     '/pay/acpay',
-    { schema: { body: object({ trid: id }, ['trid']) } },
+    { validatorCompiler: strictValidator, schema: { body: object({ trid: bodyId }, ['trid']) } },
     async (req) => {
       const user = requireUser(ctx, req)
-      refuseOthers(req.body.trid, user.uid)
-      const outcome = settle(ctx, req.body.trid, user.uid, 'wallet')
+      const trid = Number(req.body.trid)
+      refuseOthers(trid, user.uid)
+      const outcome = settle(ctx, trid, user.uid, 'wallet')
       return outcome.ok ? SUCCESS : { resultCode: 'FAIL', resultMsg: outcome.reason }
     },
   )
@@ -41,13 +43,14 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   if (!ctx.production) {
     // The payment-bridge simulator's stand-in for a channel's payment notice.
-    app.post<{ Body: { trid: number } }>(
+    app.post<{ Body: { trid: number | string } }>(
       '/dev/pay/confirm',
-      { schema: { body: object({ trid: id }, ['trid']) } },
+      { validatorCompiler: strictValidator, schema: { body: object({ trid: bodyId }, ['trid']) } },
       async (req, reply) => {
         const user = requireUser(ctx, req)
-        refuseOthers(req.body.trid, user.uid)
-        const outcome = settle(ctx, req.body.trid, user.uid, 'bridge')
+        const trid = Number(req.body.trid)
+        refuseOthers(trid, user.uid)
+        const outcome = settle(ctx, trid, user.uid, 'bridge')
         if (outcome.ok) return SUCCESS
         // A refused notice is an HTTP failure, so the simulator reports the payment as failed.
         return reply

@@ -3,6 +3,7 @@ import { clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../login
 import { createSession, hashPassword, verifyPassword } from '../auth'
 import type { Ctx } from '../context'
 import { refusal } from '../errors'
+import { nicknameRefusal } from '../nickname'
 import { userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { object, optionalText, text } from '../schemas'
@@ -46,7 +47,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!mobilePattern.test(mobile)) return badMobile()
       if (isLocked(ctx, mobile, req.ip)) return locked()
       const user = userByMobile(ctx, mobile)
-      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true)) {
+      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true, req.ip)) {
         recordFailure(ctx, mobile, req.ip)
         return refusal('LOGIN_FAILED', '验证码错误')
       }
@@ -89,7 +90,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (bound) return signedIn(ctx, bound)
       const user = ctx.db.transaction(() => {
         const created = createUser(ctx, {
-          uname: req.body.uname?.trim() || '青禾用户',
+          uname: socialName(req.body.uname),
           avatar: /^https?:\/\//.test(req.body.avatar ?? '') ? req.body.avatar : undefined,
           gender: socialGender(oauthtype, req.body.gender),
           city: req.body.city,
@@ -116,7 +117,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!mobilePattern.test(mobile)) return badMobile()
       if (!passwordPattern.test(upass)) return refusal('BAD_PASSWORD', PASSWORD_RULE)
       // The code comes first: without it, the answer must not tell a registered number from another.
-      if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true))
+      if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true, req.ip))
         return refusal('BAD_CODE', '验证码错误或已过期')
       if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
       const { hash, salt } = await hashPassword(upass)
@@ -124,6 +125,12 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { resultCode: 'SUCCESS', ...userRecord(ctx.db, user) }
     },
   )
+}
+
+/** The outside account's nickname, unless it is one the profile editor would refuse. */
+function socialName(uname: string | undefined): string {
+  const trimmed = uname?.trim() ?? ''
+  return trimmed && !nicknameRefusal(trimmed) ? trimmed : '青禾用户'
 }
 
 /** WeChat says 1 for male and 2 for female; the user record says "0" and "1". */

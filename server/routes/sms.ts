@@ -33,7 +33,7 @@ export function smsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const mobile = (req.body.mobile ?? '').trim()
       if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
-      const ok = checkCode(ctx, mobile, 'changepass', req.body.vcode ?? '', false)
+      const ok = checkCode(ctx, mobile, 'changepass', req.body.vcode ?? '', false, req.ip)
       return ok ? SUCCESS : refusal('BAD_CODE', '验证码错误或已过期')
     },
   )

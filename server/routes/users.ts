@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import { endOtherSessions, hashPassword, requireSelf } from '../auth'
 import type { Ctx } from '../context'
 import { notFound, refusal, SUCCESS } from '../errors'
+import { nicknameRefusal } from '../nickname'
 import { userBrief, userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
@@ -46,13 +47,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const code = req.query.vcode && req.query.vcode !== 'null' ? req.query.vcode : ''
       const change = req.body ?? {}
-      if (change.uid === undefined) return resetPassword(change, code)
+      if (change.uid === undefined) return resetPassword(change, code, req.ip)
       const user = requireSelf(ctx, req, change.uid)
       if (change.upass !== undefined) {
         if (change.mobile !== user.mobile || !user.mobile) return refusal('BAD_MOBILE', '手机号与账号不符')
         const refused = checkPassword(change.upass)
         if (refused) return refused
-        if (!checkCode(ctx, user.mobile, 'changepass', code, true)) return refusal('BAD_CODE', '验证码错误或已过期')
+        if (!checkCode(ctx, user.mobile, 'changepass', code, true, req.ip))
+          return refusal('BAD_CODE', '验证码错误或已过期')
         await setPassword(user.uid, change.upass)
         endOtherSessions(ctx, user.uid, req)
         return SUCCESS
@@ -61,7 +63,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         const mobile = change.mobile.trim()
         if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
         if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
-        if (!checkCode(ctx, mobile, 'changeinfo', code, true)) return refusal('BAD_CODE', '验证码错误或已过期')
+        if (!checkCode(ctx, mobile, 'changeinfo', code, true, req.ip)) return refusal('BAD_CODE', '验证码错误或已过期')
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, user.uid)
         return SUCCESS
       }
@@ -69,13 +71,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   )
 
-  async function resetPassword(change: Change, code: string) {
+  async function resetPassword(change: Change, code: string, address: string) {
     const mobile = change.mobile?.trim() ?? ''
     if (change.upass === undefined || !mobile) return refusal('BAD_REQUEST', '请输入手机号和新密码')
     const refused = checkPassword(change.upass)
     if (refused) return refused
     const user = userByMobile(ctx, mobile)
-    if (!checkCode(ctx, mobile, 'changepass', code, true) || !user) return refusal('BAD_CODE', '验证码错误或已过期')
+    if (!checkCode(ctx, mobile, 'changepass', code, true, address) || !user)
+      return refusal('BAD_CODE', '验证码错误或已过期')
     await setPassword(user.uid, change.upass)
     endOtherSessions(ctx, user.uid)
     return SUCCESS
@@ -93,7 +96,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   function changeProfile(user: UserRow, change: Change) {
     if (change.uname !== undefined) {
       const uname = change.uname.trim()
-      if (!uname || uname.length > 20) return refusal('BAD_NAME', '昵称需为1到20个字')
+      const refused = nicknameRefusal(uname)
+      if (refused) return refused
       ctx.db.prepare('UPDATE users SET uname = ? WHERE uid = ?').run(uname, user.uid)
     }
     if (change.gender !== undefined) {

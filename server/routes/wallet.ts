@@ -3,15 +3,14 @@ import { requireSelf } from '../auth'
 import type { Ctx } from '../context'
 import { badRequest } from '../errors'
 import { monthStart, nextMonthStart, parseDateText } from '../dates'
-import { fen } from '../money'
+import { incomeRanks, SPENDING } from '../income-rank'
+import { fen, toFen } from '../money'
 import { transRecord, userBrief } from '../records'
 import type { BillRow, TransRow, UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
 
-/** Consumption lines are spending; every other line is income. */
-const SPENDING = "btype = '1'"
-
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const rank = incomeRanks(ctx)
   const monthSum = ctx.db.prepare(
     `SELECT COALESCE(SUM(CASE WHEN ${SPENDING} THEN 0 ELSE amount END), 0) AS income,
             COALESCE(SUM(CASE WHEN ${SPENDING} THEN amount ELSE 0 END), 0) AS outcome
@@ -28,21 +27,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       abalance: user.abalance,
       cmIncome: fen(mine.income),
       cmOutcome: fen(mine.outcome),
-      cmrank: rank(user.uid, mine.income, from, to),
+      cmrank: rank(user.uid, toFen(mine.income), from, to),
     }
   })
-
-  /** The share of the other members whose income this month is below the user's. */
-  function rank(uid: number, income: number, from: number, to: number): number {
-    const others = ctx.db
-      .prepare(
-        `SELECT COALESCE((SELECT SUM(b.amount) FROM bills b WHERE b.uid = u.uid AND NOT (b.${SPENDING}) AND b.btime >= ? AND b.btime < ?), 0) AS income
-         FROM users u WHERE u.uid <> ?`,
-      )
-      .all(from, to, uid) as { income: number }[]
-    if (!others.length) return 0
-    return others.filter((o) => o.income < income).length / others.length
-  }
 
   // dateStart is the first day included, dateEnd the first day no longer included.
   app.get<{ Querystring: { uid: number; dateStart?: string; dateEnd?: string } }>(

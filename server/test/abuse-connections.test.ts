@@ -13,6 +13,8 @@ function open(): Promise<{ socket: Socket; closed: Promise<void> }> {
   const { hostname, port } = new URL(api.url)
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname)
+    // Reading, so the server's close is seen even though nothing ever arrives.
+    socket.resume()
     const closed = new Promise<void>((done) => socket.once('close', () => done()))
     socket.once('connect', () => resolve({ socket, closed }))
     socket.once('error', reject)

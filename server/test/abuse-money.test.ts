@@ -147,6 +147,11 @@ describe('amount bounds and types', () => {
     expect((await create({ ...fair, ...change })).status).toBe(400)
   })
 
+  it.each([true, null, 1.5, '1e3'])('refuses a wallet payment of trid %s', async (trid) => {
+    const res = await api.post('/api/pay/acpay', { trid, apibase: '/api' }, demo)
+    expect(res.status).toBe(400)
+  })
+
   it('accepts ids sent as the text of a route parameter', async () => {
     expect((await create({ ...fair, destid: String(SHOP), sourceid: String(uid) })).status).toBe(200)
   })

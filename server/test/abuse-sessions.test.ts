@@ -62,6 +62,18 @@ describe('sign-in failures', () => {
     api.clock.now += 10 * 60_000 + 1
   })
 
+  it('of SMS codes from one address neither lock nor void the owner’s code at another', async () => {
+    const mobile = FRIEND_ACCOUNT.mobile
+    api.clock.now += 61_000
+    await api.request('POST', `/api/sendloginvalid/${mobile}`)
+    const code = await api.smsCode(mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 6; i++) await postFrom('127.0.0.6', '/api/user/qlogin', { mobile, validcode: wrong })
+    expect((await postFrom('127.0.0.6', '/api/user/qlogin', { mobile, validcode: code })).openid).toBeUndefined()
+    expect((await api.post('/api/user/qlogin', { mobile, validcode: code })).body.openid).toBeTruthy()
+    api.clock.now += 10 * 60_000 + 1
+  })
+
   it('let one address try a password on only so many numbers', async () => {
     const answers = []
     for (let i = 0; i < 40; i++)

@@ -99,6 +99,8 @@ describe('phone-browser cashier', () => {
     const page = await fetch(url)
     expect(page.status).toBe(200)
     expect(await page.text()).toContain('微信支付')
+    // Its own policy, which lets its two forms post back to it.
+    expect(page.headers.get('content-security-policy')).toContain("form-action 'self'")
     const back = await submit(url, action)
     expect(back.status).toBe(303)
     expect(back.headers.get('location')).toBe(returnUrl(trid))

@@ -24,6 +24,7 @@ describe('payment QR codes of the shops', () => {
     const res = await fetch(`${api.url}/api/dev/paycodes`)
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
     const html = await res.text()
     const shops = api.db.prepare('SELECT sid, sname FROM shops').all() as { sid: number; sname: string }[]
     for (const { sid, sname } of shops) {

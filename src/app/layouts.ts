@@ -1,22 +1,34 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyComponent } from './lazyComponent'
+import Home from '../templates/tab-home.vue'
 
-// Each layout is its own chunk, loaded when its screen is first entered.
-const loaders = import.meta.glob<{ default: Component }>('../templates/*.vue')
+type Layout = { default: Component }
 
-const cache = new Map<string, Component>()
+// Home is the first screen: its layout is part of the app's own code, so it shows without a
+// further request; the table of every other screen's loader (with the chunks each needs) is a
+// chunk of its own, fetched when needed.
+const others = () => import('./screenLoaders').then((m) => m.loaders)
 
-/** The layout component of a screen; null when no such layout exists. */
-export function layoutComponent(layout: string): Component | null {
+function load(layout: string): Promise<Layout> {
+  return others().then((loaders) => {
+    const loader = loaders[`../templates/${layout}.vue`]
+    if (!loader) throw new Error(`no screen layout ${layout}`)
+    return loader()
+  })
+}
+
+const cache = new Map<string, Component>([['tab-home', Home]])
+
+/** The layout component of a screen; every one but home's is loaded when its screen is first entered. */
+export function layoutComponent(layout: string): Component {
   const cached = cache.get(layout)
   if (cached) return cached
-  const loader = loaders[`../templates/${layout}.vue`]
-  if (!loader) return null
-  const component = defineAsyncComponent({ loader: () => loader().then((m) => m.default), delay: 200 })
+  const component = lazyComponent(() => load(layout))
   cache.set(layout, component)
   return component
 }
 
 /** Fetches the chunks of screens a customer usually opens next, so their first tap waits on data alone. */
 export function prefetchLayouts(layouts: string[]): void {
-  for (const layout of layouts) void loaders[`../templates/${layout}.vue`]?.().catch(() => undefined)
+  for (const layout of layouts) void load(layout).catch(() => undefined)
 }

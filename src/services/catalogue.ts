@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { get, type Caller, type Failure, type Success } from './resource'
 import type { Params } from './address'
+import { BANNER_LIST, CATEGORY_LIST, SHOP_LIST } from './firstScreen'
 import type {
   ArticleRecord,
   BannerRecord,
@@ -31,17 +32,17 @@ export interface CatalogueDeps {
 const FILL_CHUNK = 10000
 
 const ops = {
-  shopList: get('/shop/list?p=:point&page=:pageindex&q=:keyword&o=:orderby&d=:direct', 'list'),
+  shopList: get(SHOP_LIST, 'list'),
   shopGet: get('/shop/get/:shopid', 'record'),
   crew: get('/master/list/:shopid', 'list'),
   masters: get('/master/list/:sid', 'list'),
   masterComments: get('/comment/barberlist', 'list'),
-  categories: get('/category/list', 'list'),
+  categories: get(CATEGORY_LIST, 'list'),
   categoriesInShop: get('/category/list/:shopid', 'list'),
   category: get('/category/:cid', 'record'),
   service: get('/discount/service?did=:did', 'record'),
   services: get('/discount/list', 'list'),
-  banners: get('/banner/list', 'list'),
+  banners: get(BANNER_LIST, 'list'),
   cities: get('/city/all', 'list'),
   article: get('/article/by/:acttype', 'record'),
   questions: get('/faq/list', 'list'),

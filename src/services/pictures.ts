@@ -1,10 +1,9 @@
 // Where a picture comes from: a server path under ImgBase, a full address, or a local asset.
 import headDefault from '../assets/img/head-default.png'
 import headImg from '../assets/img/head_img.png'
+import { present } from './pictureAddress'
 
-function present(value: unknown): value is string | number {
-  return value !== undefined && value !== null && (typeof value === 'string' || typeof value === 'number')
-}
+export { pictureAddress } from './pictureAddress'
 
 /** A user's own avatar (my page, profile, bill history). */
 export function avatarAddress(imgBase: string, avatar: unknown): string {
@@ -16,12 +15,6 @@ export function avatarAddress(imgBase: string, avatar: unknown): string {
 /** The avatar of a user who reviewed a stylist. */
 export function reviewerAvatarAddress(imgBase: string, avatar: unknown): string {
   return present(avatar) ? imgBase + String(avatar) : headImg
-}
-
-/** A record picture; a missing path takes the named default, served by the picture server too. */
-export function pictureAddress(imgBase: string, path: unknown, fallback?: string): string {
-  if (present(path)) return imgBase + String(path)
-  return fallback === undefined ? imgBase : imgBase + fallback
 }
 
 const projects = import.meta.glob<string>('../assets/img/project-*.png', { eager: true, import: 'default' })

@@ -1,46 +1,42 @@
 // One small inline-SVG set (24×24 viewBox, stroke icons unless noted) instead of an icon font.
-export const icons: Record<string, string> = {
+// The first screen's icons (bar, tab bar, home) come with the app; the others are a chunk of their
+// own, asked for when one is first drawn and in the background once home is complete.
+import { shallowRef } from 'vue'
+
+export const firstScreenIcons: Record<string, string> = {
   back: 'M15 4 7 12l8 8',
   'arrow-down': 'm6 9 6 6 6-6',
-  'arrow-right': 'm9 5 7 7-7 7',
   search: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13ZM20 20l-4.8-4.8',
   filter: 'M4 5h16l-6 7.5V19l-4 1.5v-8Z',
   share:
     'M16 6.5 8.5 11M8.5 13l7.5 4.5M18 3.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5ZM6 9.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5ZM18 15.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5Z',
-  star: 'm12 3.5 2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8Z',
   scan: 'M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3M4 12h16',
   discover: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18ZM15.5 8.5l-2 5-5 2 2-5Z',
   my: 'M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8ZM4.5 20a7.5 7.5 0 0 1 15 0',
   location: 'M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11ZM12 7.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z',
-  phone:
-    'M6.6 3.5h3l1.5 4-2 1.3a11 11 0 0 0 6.1 6.1l1.3-2 4 1.5v3a2 2 0 0 1-2.2 2A17 17 0 0 1 4.6 5.7a2 2 0 0 1 2-2.2Z',
-  close: 'M6 6l12 12M18 6 6 18',
-  check: 'm5 12.5 4.5 4.5L19 7.5',
-  wallet: 'M4 7h15a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6a2 2 0 0 1 2-2h11M16 13h.01',
-  ticket:
-    'M4 7a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v3a2 2 0 0 0 0 4v3a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-3a2 2 0 0 0 0-4ZM14 6v12',
-  order: 'M6 3.5h12a1 1 0 0 1 1 1v15.5l-3-2-2 2-2-2-2 2-2-2-3 2V4.5a1 1 0 0 1 1-1ZM9 8h6M9 12h6',
-  message: 'M4 5h16v11H9l-5 4Z',
-  setting:
-    'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6ZM19 12l2-1-1-3-2.2.2-1.3-1.3.2-2.2-3-1-1 2h-1.4l-1-2-3 1 .2 2.2L6.2 8.2 4 8l-1 3 2 1v1.4l-2 1 1 3 2.2-.2 1.3 1.3-.2 2.2 3 1 1-2h1.4l1 2 3-1-.2-2.2 1.3-1.3 2.2.2 1-3-2-1Z',
   heart: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10Z',
-  comment: 'M5 5h14a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1h-8l-4 3.5V16H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1Z',
-  help: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18ZM9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 17h.01',
-  info: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18ZM12 11v6M12 7.5h.01',
-  gift: 'M4 9h16v4H4ZM5.5 13h13v7h-13ZM12 9v11M12 9S10.5 4 8 5s-.5 4 4 4c4.5 0 6.5-3 4-4s-4 4-4 4',
-  wifi: 'M3 9a13 13 0 0 1 18 0M6 12.5a8.5 8.5 0 0 1 12 0M9 16a4 4 0 0 1 6 0M12 19.5h.01',
-  snack: 'M6 11h12l-1.5 9h-9ZM8 11a4 4 0 0 1 8 0M12 4v3',
-  chair: 'M7 4h10v8H7ZM5 12h14v3H5ZM7 15v5M17 15v5',
-  umbrella: 'M3 12a9 9 0 0 1 18 0ZM12 12v6a2 2 0 0 0 4 0M12 3v1',
-  book: 'M5 4h6a2 2 0 0 1 2 2v14a2 2 0 0 0-2-2H5ZM19 4h-4a2 2 0 0 0-2 2v14a2 2 0 0 1 2-2h4Z',
-  coffee: 'M5 9h11v5a5 5 0 0 1-5 5h-1a5 5 0 0 1-5-5ZM16 10h1.5a2.5 2.5 0 0 1 0 5H16M8 3v3M11 3v3',
-  wechat:
-    'M9.5 5C5.9 5 3 7.4 3 10.4c0 1.7.9 3.2 2.4 4.2L5 17l2.6-1.4c.6.2 1.2.3 1.9.3M15.5 10c-3 0-5.5 2-5.5 4.5S12.5 19 15.5 19c.6 0 1.2-.1 1.7-.3L19.5 20l-.4-2c1.2-.8 1.9-2.1 1.9-3.5 0-2.5-2.5-4.5-5.5-4.5Z',
-  moments: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18ZM12 3v9M21 12h-9M12 21v-9M3 12h9',
-  qq: 'M12 3c-3 0-5 2.4-5 5.6 0 1-.5 2-1.3 3.4C4.6 14 4.5 16 5.4 16.4c.6.2 1.3-.8 1.6-1.4.3 1.3 1 2.4 2 3.2-1 .4-1.8 1-1.5 1.6.4.8 3 .6 4.5 0 1.5.6 4.1.8 4.5 0 .3-.6-.5-1.2-1.5-1.6 1-.8 1.7-1.9 2-3.2.3.6 1 1.6 1.6 1.4.9-.4.8-2.4-.3-4.4C17.5 10.6 17 9.6 17 8.6 17 5.4 15 3 12 3Z',
-  weibo:
-    'M10 9.5C6 10 3.5 12.4 4 15s4.2 4.2 8.2 3.7 6.5-2.9 6-5.5c-.3-1.4-1.6-1.7-2.2-1.4.6-1.7-.2-2.7-2-2.5-1 .1-2 .6-2 .6.5-1.1-.6-.5-2 .4ZM16 4a5 5 0 0 1 5 5M15.5 7a2 2 0 0 1 2.5 2.3',
-  camera:
-    'M4 8h3l1.5-2h7L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1ZM12 10.5a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z',
-  image: 'M4 5h16v14H4ZM4 16l5-5 4 4 2-2 5 5M15.5 8.5h.01',
 }
+
+/** The other icons, once their chunk has arrived. */
+export const moreIcons = shallowRef<Record<string, string> | null>(null)
+
+let loading: Promise<void> | null = null
+
+export function loadMoreIcons(): Promise<void> {
+  loading ??= import('./more').then(
+    (m) => void (moreIcons.value = m.icons),
+    () => void (loading = null),
+  )
+  return loading
+}
+
+/** What every icon's `<svg>` carries besides its size and fill. */
+export const ICON_FRAME = {
+  viewBox: '0 0 24 24',
+  'aria-hidden': 'true',
+  focusable: 'false',
+  stroke: 'currentColor',
+  'stroke-width': '1.8',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+} as const

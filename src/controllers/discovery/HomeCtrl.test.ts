@@ -65,6 +65,18 @@ describe('home', () => {
     expect(app.page.discount({ discount })).toBe(label)
   })
 
+  it.each([
+    ['a list with shops', { body: SHOPS }, false],
+    ['an empty list', { body: [] }, true],
+    ['a failed list', { status: 500 }, true],
+  ])('holds the other pictures back behind the first shop picture: %s', async (_case, reply, releasedAtOnce) => {
+    const app = home((server) => server.on('GET /shop/list', reply))
+    await settle()
+    expect(app.page.state.firstPictureDone).toBe(releasedAtOnce)
+    app.page.firstPictureDone()
+    expect(app.page.state.firstPictureDone).toBe(true)
+  })
+
   it('an empty banner list and failed shop list leave both empty without an error', async () => {
     const app = home((server) => {
       server.on('GET /banner/list', { body: [] })

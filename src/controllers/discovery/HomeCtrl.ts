@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { discountLabel } from '../../services/format'
-import { pictureAddress } from '../../services/pictures'
+import { discountLabel } from '../../services/amounts'
+import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
 
 export interface HomeState {
@@ -10,13 +10,27 @@ export interface HomeState {
   /** Counts banner arrivals so the carousel counts its slides again. */
   slidesVersion: number
   loop: boolean
+  /**
+   * The first shop picture, the screen's largest, has arrived (or there is none): until then the
+   * other pictures (banners, icons, further shops) are not asked for, so it has the network to itself.
+   */
+  firstPictureDone: boolean
 }
 
 export function HomeCtrl(ctx: AppContext) {
   const imgBase = ctx.settings.ImgBase
-  const state = reactive<HomeState>({ shops: [], banners: [], slidesVersion: 0, loop: false })
+  const state = reactive<HomeState>({ shops: [], banners: [], slidesVersion: 0, loop: false, firstPictureDone: false })
+  const firstPictureDone = (): void => {
+    state.firstPictureDone = true
+  }
 
-  state.shops = ctx.api.Shop.all()
+  state.shops = ctx.api.Shop.all(
+    undefined,
+    (shops) => {
+      if (!shops.length) firstPictureDone()
+    },
+    firstPictureDone,
+  )
   state.banners = ctx.api.Banner.actived({}, () => {
     state.slidesVersion++
     state.loop = true
@@ -28,6 +42,8 @@ export function HomeCtrl(ctx: AppContext) {
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
     shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
+    /** The first shop picture has loaded or failed. */
+    firstPictureDone,
     /** The banner screen gets a copy of the record, so it makes no request of its own. */
     openBanner: (banner: BannerRecord) => ctx.nav.open('banner', { banner: { ...banner } }),
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),

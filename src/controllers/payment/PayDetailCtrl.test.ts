@@ -88,6 +88,8 @@ describe('the worked results', () => {
     alert?: string
     lines: [string, string]
     collects?: number
+    /** The channel that took the transaction. */
+    takes?: 'alipay' | 'wxpay' | 'wallet'
   }
   const rows: Row[] = [
     {
@@ -96,6 +98,7 @@ describe('the worked results', () => {
       row: 1,
       sent: { amount: 80, bmount: 0, omount: 100, bonusused: 0 },
       lines: ['20.00元', '80.00元'],
+      takes: 'alipay',
     },
     {
       M: 100,
@@ -103,6 +106,7 @@ describe('the worked results', () => {
       row: 1,
       sent: { amount: 64, bmount: 20, omount: 80, bonusused: 0 },
       lines: ['16.00元', '84.00元'],
+      takes: 'alipay',
     },
     {
       M: 100,
@@ -111,6 +115,7 @@ describe('the worked results', () => {
       row: 2,
       sent: { amount: 54, bmount: 20, omount: 80, bonusused: 0 },
       lines: ['26.00元', '74.00元'],
+      takes: 'wxpay',
     },
     {
       M: 100,
@@ -120,6 +125,7 @@ describe('the worked results', () => {
       row: 1,
       sent: { amount: 24, bmount: 20, bonusused: 30 },
       lines: ['56.00元', '44.00元'],
+      takes: 'alipay',
       collects: 44,
     },
     {
@@ -130,6 +136,7 @@ describe('the worked results', () => {
       row: 1,
       sent: { amount: -6, bmount: 20, omount: 80, bonusused: 60 },
       lines: ['86.00元', '14.00元'],
+      takes: 'alipay',
       collects: 14,
     },
     {
@@ -150,6 +157,7 @@ describe('the worked results', () => {
       row: 0,
       sent: { amount: -20, bmount: 20, bonusused: 74 },
       lines: ['100元', '0元'],
+      takes: 'wallet',
     },
     {
       M: 100,
@@ -158,6 +166,7 @@ describe('the worked results', () => {
       row: 1,
       sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 },
       lines: ['100元', '0元'],
+      takes: 'alipay',
     },
     {
       M: 88.8,
@@ -166,6 +175,17 @@ describe('the worked results', () => {
       row: 1,
       sent: { amount: 75.47999999999999, bmount: 0, omount: 88.8, bonusused: 0 },
       lines: ['13.32元', '75.48元'],
+      takes: 'alipay',
+    },
+    {
+      M: 100,
+      N: 0,
+      U: voucher(90),
+      B: 30,
+      row: 1,
+      sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 },
+      lines: ['100元', '0元'],
+      takes: 'wallet',
     },
   ]
 
@@ -192,6 +212,8 @@ describe('the worked results', () => {
     }
     expect(app.created()).toHaveLength(1)
     expect(app.created()[0]).toMatchObject(r.sent)
+    const wallet = app.server.sent('/pay/acpay', 'POST').map(() => 'wallet')
+    expect([...app.calls.map((c) => c.channel), ...wallet]).toEqual([r.takes])
     if (r.collects !== undefined) {
       const handed = app.calls[0]!.trans
       expect(Number(handed.amount) + Number(handed.bmount)).toBe(r.collects)
@@ -395,133 +417,19 @@ describe('the no-discount line', () => {
   })
 })
 
-describe('the coupon picker', () => {
-  it('asks for coupons usable on (M − N) × D + N and titles an empty answer', async () => {
-    const app = await open()
-    app.state.money = 100
-    app.state.nocount = 20
-    app.showCoupon()
-    await settle()
-    expect(app.server.sent('/ucoupon/list/7')[0]!.path).toBe('/ucoupon/list/7?limit=84&usable=true')
-    expect(app.popups.sheet).toMatchObject({ title: '您暂无可用优惠券', buttons: [], cancelText: '取消' })
-  })
-
-  it('opens at once without title or rows, and lists the coupons when they arrive', async () => {
-    vi.useFakeTimers()
-    const app = await open({ coupons: { delay: 300, body: [yCoupon(30, 200), voucher(20)] } })
-    app.state.money = 300
-    app.showCoupon()
-    expect(app.popups.sheet).toMatchObject({ title: undefined, buttons: [] })
-    await vi.advanceTimersByTimeAsync(300)
-    expect(app.popups.sheet).toMatchObject({
-      title: '请选择优惠券',
-      buttons: [{ text: '满200元减30元' }, { text: '20元代金券' }],
-    })
-    app.ctx.popups.tapSheet(1)
-    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext, app.popups.sheet]).toEqual([
-      6,
-      20,
-      '20元代金券',
-      null,
-    ])
-  })
-
-  it('sets an empty no-discount part to 0 when it opens', async () => {
-    const app = await open()
-    app.state.money = 100
-    app.showCoupon()
-    expect(app.state.nocount).toBe(0)
-  })
-
-  it('closes by itself after 8000 ms and keeps the earlier choice', async () => {
-    vi.useFakeTimers()
-    const app = await open({ coupons: [yCoupon(10, 50)] })
-    app.state.money = 100
-    await app.pickCoupon()
-    app.showCoupon()
-    await vi.advanceTimersByTimeAsync(7999)
-    expect(app.popups.sheet).not.toBeNull()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(app.popups.sheet).toBeNull()
-    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext]).toEqual([5, 10, '满50元减10元'])
-  })
-
-  it('removes the chosen coupon with "取消"', async () => {
-    const app = await open({ coupons: [yCoupon(10, 50)] })
-    app.state.money = 100
-    await app.pickCoupon()
-    app.showCoupon()
-    app.ctx.popups.tapSheet('cancel')
-    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext]).toEqual([0, 0, ''])
-  })
-
-  it('stays open without title or rows when the request fails', async () => {
-    const app = await open({ coupons: { status: 500 } })
-    app.state.money = 100
-    app.showCoupon()
-    await settle()
-    expect(app.popups.sheet).toMatchObject({ title: undefined, buttons: [] })
-  })
-
+describe('the coupon the transaction carries', () => {
   it.each([
-    ['no positive amount', '', ''],
-    ['a negative no-discount part', 100, -5],
-    ['a negative bill', -5, 10],
-  ] as const)('refuses %s', async (_label, M, N) => {
-    const app = await open()
-    app.state.money = M
-    app.state.nocount = N
-    app.showCoupon()
-    await settle()
-    expect(app.dialog()).toEqual([[undefined, '请填写正确的消费金额']])
-    expect(app.server.sent('/ucoupon/list')).toEqual([])
-    expect(app.popups.sheet).toBeNull()
-  })
-
-  it('clears a spend-and-save coupon once the amounts fall under its threshold', async () => {
+    ['a spend-and-save coupon whose threshold the spend equals', 250, { ucid: 5, amount: 170 }],
+    ['no coupon once the spend falls under its threshold', 240, { ucid: 0, amount: 192 }],
+  ] as const)('is %s', async (_label, money, sent) => {
     const app = await open({ coupons: [yCoupon(30, 200)] })
     app.state.money = 300
     await app.pickCoupon()
-    app.state.money = 260
-    await settle()
-    expect(app.state.ucid).toBe(5)
-    app.state.money = 240
-    await settle()
-    expect([app.state.ucid, app.state.ucmount, app.state.ucmounttext]).toEqual([0, 0, ''])
+    app.state.money = money
     app.select(1)
     app.pay()
     await settle()
-    expect(app.created()[0]).toMatchObject({ ucid: 0, amount: 192 })
-  })
-
-  it('keeps a spend-and-save coupon whose threshold equals the spend', async () => {
-    const app = await open({ coupons: [yCoupon(30, 200)] })
-    app.state.money = 300
-    await app.pickCoupon()
-    app.state.money = 250
-    await settle()
-    expect(app.state.ucmounttext).toBe('满200元减30元')
-    app.select(1)
-    app.pay()
-    await settle()
-    expect(app.created()[0]).toMatchObject({ ucid: 5, amount: 170 })
-  })
-
-  it('closes with the screen', async () => {
-    const app = await open()
-    app.state.money = 100
-    app.showCoupon()
-    app.leave()
-    expect(app.popups.sheet).toBeNull()
-  })
-
-  it('keeps a cash voucher whatever the amounts', async () => {
-    const app = await open({ coupons: [voucher(20)] })
-    app.state.money = 300
-    await app.pickCoupon()
-    app.state.money = 30
-    await settle()
-    expect(app.state.ucid).toBe(6)
+    expect(app.created()[0]).toMatchObject(sent)
   })
 })
 
@@ -653,7 +561,7 @@ describe('the payment bridge', () => {
     expect(app.popups.dialogs[0]!.title).toBe('支付完成')
   })
 
-  it('hands a still open transaction to the channel marked now, without creating another', async () => {
+  it('hands a still open wallet transaction to the wallet again, without creating another or a popup', async () => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
     app.state.money = 100

@@ -1,53 +1,39 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, toRaw, watch } from 'vue'
+import { computed, reactive, toRaw, watch } from 'vue'
 import type { AppContext } from '../../app/context'
-import type { SheetHandle } from '../../app/popups'
+import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
 import { useTimers, type Screen } from '../../app/screen'
-import type { Params } from '../../services/address'
-import type { AccountRecord, ShopRecord, TransRecord, UserCouponRecord } from '../../services/records'
+import type { AccountRecord, Id, ShopRecord, TransRecord } from '../../services/records'
+import { numberOf as entryValue, numberOr } from '../../services/values'
+import { useCouponPicker, type CouponFields } from './couponPicker'
 import {
   channelFor,
   checkAmounts,
-  couponLimit,
-  couponText,
   dueLine,
-  entryValue,
-  numberOr,
   savingLine,
   settle,
-  type AmountEntry,
-  type MarkedRow,
   type Amounts,
+  type MarkedRow,
   type PayMethod,
 } from './payAmounts'
-import { channelsOf, startPayment, type ChannelRow, type ChannelRows } from './payChannels'
+import { channelsOf, handOver, type ChannelRow, type ChannelRows, type Outcome } from './payChannels'
 import { resumeReturnedPayment } from './payReturn'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
-const COUPON_POPUP_MS = 8000
-
-export interface PayDetailState {
-  shopid: unknown
+export interface PayDetailState extends CouponFields {
+  shopid: Id
   shop: ShopRecord
-  money: AmountEntry
   readonly: boolean
-  nocount: AmountEntry
   isdiscount: boolean
-  discount: number
   lowprice: number
-  ucid: unknown
-  ucmount: number
-  ucmounttext: string
-  coupons: UserCouponRecord[]
   data: AccountRecord
   iswallet: boolean
   balance: number
   paymethod: PayMethod
   /** The marked channel row: 1 Alipay, 2 WeChat Pay, 0 none. */
-  selected: 0 | 1 | 2
+  selected: MarkedRow
   /** The channel rows the payment bridge can take; the others cannot be marked. */
   channels: ChannelRows
-  uid: string | number
   trans: TransRecord | null
   /** The shop has arrived, so the discount and lowest price are known. */
   ready: boolean
@@ -61,21 +47,22 @@ export interface PayDetailState {
   notice: string
 }
 
-type V = Params[string]
+const PARAMS = { shopid: 'id', price: 'number', did: 'id', fdcount: 'number' } as const
 
-function given(value: unknown): number | null {
-  const n = numberOr(value, 0)
-  return n !== 0 ? n : null
+/** A route amount that is given and not 0. */
+function given(value: number | undefined): number | null {
+  return value !== undefined && value !== 0 ? value : null
 }
 
 /** The payment screen: amounts, coupon, wallet and channel, then the transaction. */
-export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
+export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen: Screen) {
   const timers = useTimers()
+  const params = readParams(routeParams, PARAMS)
   const price = given(params.price)
   const fdcount = given(params.fdcount)
 
   const state = reactive<PayDetailState>({
-    shopid: params.shopid,
+    shopid: params.shopid ?? 0,
     shop: {},
     money: price ?? '',
     readonly: price !== null,
@@ -100,11 +87,7 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     isclicked: false,
     paid: false,
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
-  }) as PayDetailState
-
-  /** The limit a chosen spend-and-save coupon needs; null for none or a cash voucher. */
-  let chosenLimit: number | null = null
-  let couponSheet: SheetHandle | null = null
+  })
 
   function load(): void {
     const shop = ctx.api.Shop.get(
@@ -131,9 +114,11 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       },
     )
     state.shop = shop
-    state.data = ctx.api.Account.get(state.uid as V)
+    state.data = ctx.api.Account.get(state.uid)
   }
   if (!state.notice) load()
+
+  const coupon = useCouponPicker(ctx, state)
 
   const amounts = (): Amounts => ({
     M: entryValue(state.money),
@@ -144,24 +129,6 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   })
   const saving = computed(() => savingLine(amounts()))
   const due = computed(() => dueLine(amounts()))
-
-  function clearCoupon(): void {
-    state.ucid = 0
-    state.ucmount = 0
-    state.ucmounttext = ''
-    chosenLimit = null
-  }
-
-  // A spend-and-save coupon whose threshold the amounts no longer reach is dropped.
-  watch(
-    () => couponLimit(amounts()),
-    (limit) => {
-      if (chosenLimit !== null && chosenLimit > limit) clearCoupon()
-    },
-    { flush: 'sync' },
-  )
-
-  if (getCurrentScope()) onScopeDispose(() => couponSheet?.close())
 
   function nodiscount(): void {
     state.isdiscount = !state.isdiscount
@@ -179,42 +146,15 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
     state.selected = method
   }
 
-  function choose(coupon: UserCouponRecord | undefined): void {
-    if (!coupon) return
-    state.ucid = coupon.ucid ?? 0
-    state.ucmount = numberOr(coupon.coupon?.amount, 0)
-    state.ucmounttext = couponText(coupon.coupon)
-    chosenLimit = coupon.coupon?.cptype === 'y' ? numberOr(coupon.coupon.limitmount, 0) : null
-  }
+  /** The marked row, when its channel can take a payment. */
+  const marked = (): MarkedRow => (state.selected !== 0 && state.channels[state.selected] ? state.selected : 0)
 
-  function showCoupon(): void {
-    const M = entryValue(state.money)
-    const N = entryValue(state.nocount)
-    if (!((M ?? 0) > 0 || (N ?? 0) > 0) || (M ?? 0) < 0 || (N ?? 0) < 0) {
-      void ctx.popups.alert('请填写正确的消费金额')
-      return
-    }
-    if (N === null) state.nocount = 0
-    const limit = couponLimit({ M, N, D: state.discount })
-    const handle = ctx.popups.actionSheet({
-      buttons: [],
-      cancelText: '取消',
-      timeout: COUPON_POPUP_MS,
-      onButton: (index) => {
-        choose(state.coupons[index])
-        return true
-      },
-      onCancel: clearCoupon,
-    })
-    couponSheet = handle
-    state.coupons = ctx.api.Ucoupon.usable(state.uid as V, limit, (list) => {
-      handle.sheet.title = list.length > 0 ? '请选择优惠券' : '您暂无可用优惠券'
-      handle.sheet.buttons = list.map((coupon) => ({ text: couponText(coupon.coupon) }))
-    })
+  function settled(): void {
+    state.isclicked = false
   }
 
   function succeeded(): void {
-    state.isclicked = false
+    settled()
     state.paid = true
     if (!timers.active) return
     void ctx.popups.withButtons('您可至我的订单查看详情哦', '支付完成', [
@@ -224,58 +164,29 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   }
 
   /** The payment failed or was abandoned: cancel it, and never hand it to a channel again. */
-  function failed(trans: TransRecord): void {
-    state.isclicked = false
+  function failed(trans: TransRecord, reason?: string): void {
+    settled()
+    if (reason !== undefined) void ctx.popups.alert(reason, '支付失败')
     ctx.api.Pay.cancel(trans.trid)
     if (state.trans && toRaw(state.trans) === trans) state.trans = null
   }
 
-  function payWithChannel(trans: TransRecord, method: PayMethod): void {
-    if (method === 0) {
-      ctx.api.Pay.acpay(
-        trans,
-        (answer) => {
-          if (answer.resultCode === 'SUCCESS') return succeeded()
-          if (answer.resultCode === 'FAIL') {
-            void ctx.popups.alert(String(answer.resultMsg ?? ''), '支付失败')
-            return failed(trans)
-          }
-          state.isclicked = false
-        },
-        () => {
-          void ctx.popups.alert('网络异常，支付未完成', '支付失败')
-          failed(trans)
-        },
-      )
-    } else if (method === 3 || !startPayment(ctx.platform.pay, method, trans, succeeded, () => failed(trans))) {
-      state.isclicked = false
-    }
-  }
+  /** The first hand-over of a transaction: its outcome is shown. */
+  const firstOutcome = (trans: TransRecord): Outcome => ({
+    paid: succeeded,
+    failed: (reason) => failed(trans, reason),
+    unsettled: settled,
+  })
 
-  /** The marked row, when its channel can take a payment. */
-  const marked = (): MarkedRow => (state.selected !== 0 && state.channels[state.selected] ? state.selected : 0)
-
-  /** A transaction kept from an earlier tap goes to the channel that takes it now; its outcome is not shown. */
-  function payAgain(trans: TransRecord): void {
-    const done = (): void => {
-      state.isclicked = false
-    }
-    state.paymethod = channelFor(trans, state.iswallet, marked())
-    if (state.paymethod === 0) {
-      state.isclicked = true
-      ctx.api.Pay.acpay(trans, done, done)
-    } else if (state.paymethod !== 3) {
-      state.isclicked = true
-      if (!startPayment(ctx.platform.pay, state.paymethod, trans, done, done)) done()
-    }
-  }
+  /** A transaction kept from an earlier tap goes again to the channel that takes it now; nothing is shown. */
+  const quietOutcome: Outcome = { paid: settled, failed: settled, unsettled: settled }
 
   // WeChat's bridge arrives once WeChat has accepted the page; a payment may be back from a channel's page.
   watch(
     () => ctx.platform.pay,
     (bridge) => (state.channels = channelsOf(bridge)),
   )
-  resumeReturnedPayment(ctx, state, timers, { succeeded, failed })
+  resumeReturnedPayment(ctx, state, timers, { succeeded, failed: (trans) => failed(trans) })
 
   function pay(): void {
     if (!state.ready || state.isclicked || state.paid) return
@@ -291,18 +202,25 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
       void ctx.popups.alert('请填写正确的消费金额')
       return
     }
-    if (state.trans) return payAgain(toRaw(state.trans))
+    if (state.trans) {
+      const kept = toRaw(state.trans)
+      state.paymethod = channelFor(kept, state.iswallet, marked())
+      if (state.paymethod === 3) return
+      state.isclicked = true
+      handOver(ctx, kept, state.paymethod, quietOutcome)
+      return
+    }
 
     const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet)
     const body = {
-      sourceid: state.uid as V,
-      destid: state.shopid as V,
+      sourceid: state.uid,
+      destid: state.shopid,
       amount: split.amount,
       bmount: N,
       omount: M - N,
       bonusused: split.bonusused,
-      ucid: state.ucid as V,
-      did: params.did as V,
+      ucid: state.ucid,
+      did: params.did,
     }
     state.paymethod = channelFor(body, state.iswallet, marked())
     if (state.paymethod === 3) {
@@ -319,13 +237,11 @@ export function PayDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scre
         state.trans = trans
         // Nothing is handed to a channel from a screen the user has already left.
         if (!timers.active) return
-        payWithChannel(trans, method)
+        handOver(ctx, trans, method, firstOutcome(trans))
       },
-      () => {
-        state.isclicked = false
-      },
+      settled,
     )
   }
 
-  return { state, saving, due, nodiscount, usewallet, showCoupon, select, pay, back: () => ctx.nav.leave() }
+  return { state, saving, due, nodiscount, usewallet, showCoupon: coupon.ask, select, pay, back: () => ctx.nav.leave() }
 }

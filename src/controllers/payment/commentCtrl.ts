@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
 import { useTimers } from '../../app/screen'
-import type { Params } from '../../services/address'
 import { avatarAddress } from '../../services/pictures'
 import type { Id, MasterRecord } from '../../services/records'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
@@ -22,7 +22,8 @@ export interface CommentState {
 }
 
 /** The review of the stylist who served an order. */
-export function commentCtrl(ctx: AppContext, params: RouteParams) {
+export function commentCtrl(ctx: AppContext, routeParams: RouteParams) {
+  const params = readParams(routeParams, { transid: 'id', sid: 'id' })
   const timers = useTimers()
   const state = reactive<CommentState>({
     masters: [],
@@ -54,9 +55,9 @@ export function commentCtrl(ctx: AppContext, params: RouteParams) {
     ctx.api.MyComment.add(
       {
         content: state.data.content,
-        uid: ctx.uid() as Params[string],
+        uid: ctx.uid(),
         rate: state.rate,
-        transid: params.transid as Params[string],
+        transid: params.transid,
         mid: state.value,
       },
       () => {

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
 import { useTimers } from '../../app/screen'
-import type { Params } from '../../services/address'
 import { formatDateTime } from '../../services/format'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
 import { orderAmounts } from './orderAmounts'
@@ -21,7 +21,8 @@ export interface OrderDetailState {
 }
 
 /** One order: how the bill was settled, and the way to review its stylist. */
-export function orderDetailCtrl(ctx: AppContext, params: RouteParams) {
+export function orderDetailCtrl(ctx: AppContext, routeParams: RouteParams) {
+  const params = readParams(routeParams, { transid: 'id' })
   const timers = useTimers()
   const state = reactive<OrderDetailState>({
     tran: {},
@@ -33,14 +34,14 @@ export function orderDetailCtrl(ctx: AppContext, params: RouteParams) {
 
   if (!state.notice) load()
   function load(): void {
-    const tran: OrderRecord = ctx.api.Trans.get(params.transid as Params[string], () => {
+    const tran: OrderRecord = ctx.api.Trans.get(params.transid, () => {
       if (!timers.active) return
       const picurl = tran.shop?.picurl
       tran.bgimg = typeof picurl === 'string' && picurl !== '' ? ctx.settings.ImgBase + picurl : ''
       const reviewed = tran.tstatus === 'm'
       state.isCommented = reviewed ? '已评价' : '待评价'
       state.isClicked = reviewed
-      ctx.api.Ucoupon.coupon(tran.ucid as Params[string], (answer) => {
+      ctx.api.Ucoupon.coupon(tran.ucid, (answer) => {
         state.ucoupon = answer.resultCode === undefined ? answer : {}
       })
     })

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import type { Params } from '../../services/address'
 import { formatDateTime } from '../../services/format'
 import { pictureAddress } from '../../services/pictures'
 import type { TransRecord } from '../../services/records'
 import { billTotal, reviewButton } from './orderAmounts'
-import { numberOr } from './payAmounts'
+import { numberOr } from '../../services/values'
 
 export interface OrderRow {
   tran: TransRecord
@@ -21,7 +20,7 @@ export function orderListCtrl(ctx: AppContext) {
   // `loaded`: the first answer (or its failure) has arrived; until then the list is loading, not empty.
   const state = reactive({ trans: [] as TransRecord[], loaded: false })
   const answered = () => void (state.loaded = true)
-  state.trans = ctx.api.Trans.all(ctx.uid() as Params[string], answered, answered)
+  state.trans = ctx.api.Trans.all(ctx.uid(), answered, answered)
 
   const rows = computed<OrderRow[]>(() =>
     state.trans

@@ -55,6 +55,9 @@ describe('coming back from the channel’s page', () => {
     const screen = await returned([])
     expect(screen.state).toMatchObject({ money: 100, nocount: 20, isdiscount: true, selected: 2, paymethod: 2 })
     expect(screen.state.trans).toMatchObject({ trid: 41 })
+    expect(screen.ctx.popups.state.toast?.text).toBe('正在确认支付结果…')
+    await screen.wait(RETURN_POLL_MS * 4)
+    expect(screen.ctx.popups.state.toast?.text).toBe('正在确认支付结果…')
   })
 
   it.each([

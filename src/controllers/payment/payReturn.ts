@@ -6,9 +6,8 @@ import type { AppContext } from '../../app/context'
 import type { useTimers } from '../../app/screen'
 import type { PayBridge } from '../../platform/types'
 import type { TransRecord } from '../../services/records'
-import { sameId } from '../discovery/ShopDetailCtrl'
+import { numberOr, sameId } from '../../services/values'
 import type { PayDetailState } from './PayDetailCtrl'
-import { numberOr } from './payAmounts'
 
 export const RETURN_POLL_MS = 2000
 /** How long the server is asked before a payment still pending counts as abandoned. */
@@ -57,7 +56,6 @@ function resume(
   state.paymethod = pending.channel
   state.selected = pending.channel
   state.isclicked = true
-  ctx.popups.transient(RETURN_CHECKING, RETURN_POLL_MS)
 
   let asked = 0
   let reported = false
@@ -75,8 +73,10 @@ function resume(
   function ask(): void {
     if (!timers.active) return
     asked++
+    // Shown until the answer is known: the button alone would just look stuck.
+    ctx.popups.transient(RETURN_CHECKING, RETURN_POLL_MS + 1000)
     ctx.api.Trans.get(
-      trans.trid as string | number,
+      trans.trid,
       (record) => {
         if (record.tstatus === 'c' || record.tstatus === 'm') report(true)
         else if (record.tstatus === 'p') again()

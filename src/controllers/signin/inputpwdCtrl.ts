@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
-import type { Params } from '../../services/address'
-import { textOf } from '../../services/text'
 
 const PASSWORD = /^[a-z0-9]{3,10}$/
 
@@ -21,8 +20,9 @@ export function newPassword(password1: string, password2: string): string | null
   return PASSWORD.test(password1) && password2 === password1 ? password1 : null
 }
 
-export function inputpwdCtrl(ctx: AppContext, params: RouteParams) {
-  const missing = textOf(params.vcode).trim() === '' || textOf(params.mobile).trim() === ''
+export function inputpwdCtrl(ctx: AppContext, routeParams: RouteParams) {
+  const params = readParams(routeParams, { vcode: 'text', mobile: 'text' })
+  const missing = !params.vcode?.trim() || !params.mobile?.trim()
   const state = reactive<InputPwdState>({ password1: '', password2: '', notice: missing ? NO_CODE_NOTICE : '' })
 
   function confirm(): void {
@@ -32,8 +32,7 @@ export function inputpwdCtrl(ctx: AppContext, params: RouteParams) {
       void ctx.popups.systemAlert('密码为3-10为数字与字母的组合,请正确填写')
       return
     }
-    const code = params.vcode === undefined || params.vcode === null ? undefined : String(params.vcode)
-    ctx.api.EditProfile.edit(code, { mobile: params.mobile as Params[string], upass }, (answer) => {
+    ctx.api.EditProfile.edit(params.vcode, { mobile: params.mobile, upass }, (answer) => {
       // The alert stands over the screen reached until it is confirmed.
       if (answer.resultCode === 'SUCCESS') {
         void ctx.popups.alert('修改成功')

@@ -3,8 +3,8 @@ import type { AppContext } from '../../app/context'
 import { dateParam, tomorrow } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import type { UserRecord } from '../../services/records'
-import { billLines, type BillLine } from './billLines'
-import { unformatted } from './unformatted'
+import { billLine, newestFirst, type BillLine, type PlacedBill } from './billLines'
+import { unformatted } from '../../services/values'
 
 /** The bill history reaches back to the first month of the service. */
 export const HISTORY_START = '2016/2/1'
@@ -28,17 +28,14 @@ export function historyHeader(user: UserRecord, imgBase: string): HistoryHeader 
   }
 }
 
-function paged<T>(items: readonly T[]): (readonly T[])[] {
-  const pages: T[][] = []
-  for (let start = 0; start < items.length; start += PAGE_SIZE) pages.push(items.slice(start, start + PAGE_SIZE))
-  return pages
-}
-
 export function IpdetailCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   // Pages are never changed in place: a shallow ref spares thousands of proxies, and a page
-  // that keeps its identity is not rendered again when the next one is added.
-  const all = shallowRef<readonly (readonly BillLine[])[]>([])
+  // that keeps its identity is not rendered again when the next one is added. A page's lines are
+  // formed when it is shown, so a long answer is not converted all at once.
+  let bills: readonly PlacedBill[] = []
+  const shownPages = shallowRef<readonly (readonly BillLine[])[]>([])
+  const pageCount = () => Math.ceil(bills.length / PAGE_SIZE)
   const state = reactive({
     header: null as HistoryHeader | null,
     /** Pages handed to the screen so far. */
@@ -48,12 +45,18 @@ export function IpdetailCtrl(ctx: AppContext) {
     finished: false,
     /** The bill answer (or its failure) has arrived; until then the history is loading, not empty. */
     loaded: false,
-    pages: computed((): readonly (readonly BillLine[])[] => all.value.slice(0, state.shown)),
+    pages: computed((): readonly (readonly BillLine[])[] => shownPages.value),
   })
 
   function showMore(): void {
-    state.shown = Math.min(state.shown + 1, all.value.length)
-    state.finished = state.shown >= all.value.length
+    if (state.shown < pageCount()) {
+      const page = bills
+        .slice(state.shown * PAGE_SIZE, (state.shown + 1) * PAGE_SIZE)
+        .map(({ bill, index }) => billLine(bill, 'history', ctx.settings.ImgBase, index))
+      shownPages.value = [...shownPages.value, page]
+      state.shown += 1
+    }
+    state.finished = state.shown >= pageCount()
     state.loading = false
   }
 
@@ -62,9 +65,10 @@ export function IpdetailCtrl(ctx: AppContext) {
   })
   ctx.api.Account.all(
     { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
-    (bills) => {
+    (answer) => {
       // Reading the raw answer spares a proxy per record.
-      all.value = paged(billLines(toRaw(bills), 'history', ctx.settings.ImgBase))
+      bills = newestFirst(toRaw(answer))
+      shownPages.value = []
       state.shown = 0
       state.loaded = true
       showMore()

@@ -13,6 +13,9 @@ function keptOf(state: unknown): KeptScreen[] | null {
   return Array.isArray(screens) && screens.length > 0 && screens.every(isKept) ? screens : null
 }
 
+/** The app address the page's hash holds. */
+export const currentAddress = (): string => decodeURI(window.location.hash.replace(/^#/, ''))
+
 /**
  * Mirrors the current screen in the hash. While there is a screen to go back
  * to, one extra history entry sits on top, so the browser's back button lands
@@ -22,7 +25,7 @@ export function createWebHistory(): HistoryMirror {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
   let hasTop = false
-  const current = () => decodeURI(window.location.hash.replace(/^#/, ''))
+  const current = currentAddress
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const mark = (event.state as Mark | null)?.qinghe
     if (mark === 'top') {

@@ -1,5 +1,7 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
+import { createWebFocus } from './focus'
+import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
 import { createWebScanner } from './scanner'
@@ -9,7 +11,7 @@ import { createWebUploader } from './uploader'
 /** The browser's facilities; the native components a browser lacks stay absent. */
 export function createWebPlatform(_settings: Settings): Platform {
   return {
-    fetch: (url, init) => window.fetch(url, init),
+    fetch: (url, init) => takeFirstAnswer(url, init) ?? window.fetch(url, init),
     store: createWebStore(),
     geolocation:
       'geolocation' in navigator
@@ -35,6 +37,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     map: null,
     pay: null,
     history: createWebHistory(),
+    focus: createWebFocus(),
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })

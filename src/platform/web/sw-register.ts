@@ -36,14 +36,30 @@ export function registerServiceWorker(): void {
   // MODE, not PROD: Vite 8 development-mode builds report PROD as well.
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
   reloadOnStaleChunk()
-  // After the first screen has loaded, so the worker's downloads don't compete with it.
-  window.addEventListener(
-    'load',
-    () => {
-      navigator.serviceWorker
-        .register('./sw.js')
-        .catch((error: unknown) => console.warn('service worker not installed', error))
-    },
-    { once: true },
-  )
+  // After the page has loaded, so the worker's downloads don't compete with it; the app itself
+  // may start after that moment.
+  const register = () =>
+    void navigator.serviceWorker
+      .register('./sw.js')
+      .catch((error: unknown) => console.warn('service worker not installed', error))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
+const CHANGES_SETTLE_MS = 300
+
+/**
+ * Calls `changed` once the worker has told of newer catalogue answers than those it served from
+ * its store, and the screen has not been scrolled (a reader keeps what they read).
+ */
+export function onCatalogueChange(changed: () => void): void {
+  if (!('serviceWorker' in navigator)) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+    if (event.data?.type !== 'catalogue-changed') return
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      if ((document.querySelector('.app-screen')?.scrollTop ?? 0) === 0) changed()
+    }, CHANGES_SETTLE_MS)
+  })
 }

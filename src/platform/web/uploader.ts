@@ -1,24 +1,14 @@
 import type { Uploader } from '../types'
 
-/** Multipart upload with progress; XMLHttpRequest is the one web API that reports upload progress. */
+/** The browser's uploader; its code arrives with the first upload. */
 export function createWebUploader(): Uploader {
   return {
-    upload(url, picture, options, ok, fail, progress) {
-      const form = new FormData()
-      form.append(options.fileKey, new Blob([picture.blob], { type: options.mimeType }), options.fileName)
-      const request = new XMLHttpRequest()
-      request.open('POST', url)
-      request.upload.onprogress = (event) => {
-        if (event.lengthComputable) progress?.(event.loaded / event.total)
-      }
-      request.onload = () => {
-        if (request.status >= 200 && request.status < 300)
-          ok({ responseCode: request.status, response: request.responseText })
-        else fail({ code: request.status })
-      }
-      // Code 3 is the uploader's connection error.
-      request.onerror = () => fail({ code: 3 })
-      request.send(form)
+    upload: (...args) => {
+      void import('./uploadForm').then(
+        (m) => m.sendUpload(...args),
+        // Code 3 is the uploader's connection error.
+        () => args[4]({ code: 3 }),
+      )
     },
   }
 }

@@ -21,6 +21,7 @@ export function createShareOverlay(): ShareOverlay {
         if (!open) return
         open = false
         document.removeEventListener('keydown', onKey)
+        window.removeEventListener('popstate', userClose)
         host.remove()
         opener?.focus()
       }
@@ -34,6 +35,8 @@ export function createShareOverlay(): ShareOverlay {
       }
       host.addEventListener('click', userClose)
       document.addEventListener('keydown', onKey)
+      // The back key leaves the screen: the overlay goes with it, as a close without sharing.
+      window.addEventListener('popstate', userClose)
       document.body.append(host)
       ;(host.querySelector('button') as HTMLButtonElement).focus()
       return { close }

@@ -13,6 +13,7 @@ import {
   type WechatDeps,
 } from './facilities'
 import { installWechatPlatform } from './index'
+import { createShareOverlay } from './overlay'
 import type { WxCallbacks, WxSdk } from './sdk'
 
 type Call = { name: string; params: Record<string, unknown> & WxCallbacks<never> }
@@ -192,14 +193,10 @@ describe('PayBridge.wxpay', () => {
   })
 
   it.each([
-    [
-      'paid',
-      (p: Call['params']) => (p.success?.(undefined as never), p.success?.(undefined as never), p.fail?.({})),
-      ['ok:'],
-    ],
+    ['paid', (p: Call['params']) => (p.success?.(undefined), p.success?.(undefined), p.fail?.({})), ['ok:']],
     [
       'cancelled',
-      (p: Call['params']) => (p.cancel?.({ errMsg: 'chooseWXPay:cancel' }), p.success?.(undefined as never)),
+      (p: Call['params']) => (p.cancel?.({ errMsg: 'chooseWXPay:cancel' }), p.success?.(undefined)),
       ['fail'],
     ],
     ['failed', (p: Call['params']) => (p.fail?.({ errMsg: 'chooseWXPay:fail' }), p.cancel?.({})), ['fail']],
@@ -270,8 +267,8 @@ describe('SocialBridge.share2we', () => {
       made.social.share2we(request(false), ok, fail)
       wx.last(menu).cancel?.({})
       expect(seen).toEqual([])
-      wx.last(menu).success?.(undefined as never)
-      wx.last(menu).success?.(undefined as never)
+      wx.last(menu).success?.(undefined)
+      wx.last(menu).success?.(undefined)
       shown[0]!.close()
       expect(seen).toEqual(['ok:'])
       expect(shown[0]!.open).toBe(false)
@@ -283,7 +280,7 @@ describe('SocialBridge.share2we', () => {
     const { seen, ok, fail } = outcomes()
     made.social.share2we(request(true), ok, fail)
     shown[0]!.close()
-    wx.last('onMenuShareTimeline').success?.(undefined as never)
+    wx.last('onMenuShareTimeline').success?.(undefined)
     expect(seen).toEqual(['fail'])
   })
 })
@@ -416,5 +413,29 @@ describe('SocialBridge.wxlogin', () => {
   ])('ignores a code that comes with %s', (_case, kept, state) => {
     const { made } = facilities({ session: createMemoryStore(kept), returned: { code: 'c0de', state } })
     expect(made.signInReturned).toBe(false)
+  })
+})
+
+describe('the share overlay', () => {
+  it.each([
+    ['a tap', () => document.querySelector<HTMLElement>('.wx-share-overlay')?.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the back key', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('closed by %s reports the close once and leaves the page', (_case, close) => {
+    const closed = vi.fn()
+    createShareOverlay().open(SHARE_HINT_CHAT, closed)
+    expect(document.querySelector('[role=dialog]')?.getAttribute('aria-label')).toBe(SHARE_HINT_CHAT)
+    close()
+    close()
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.wx-share-overlay')).toBeNull()
+  })
+
+  it('closed by the share itself reports no close', () => {
+    const closed = vi.fn()
+    createShareOverlay().open(SHARE_HINT_MOMENTS, closed).close()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closed).not.toHaveBeenCalled()
+    expect(document.querySelector('.wx-share-overlay')).toBeNull()
   })
 })

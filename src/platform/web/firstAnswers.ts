@@ -1,0 +1,85 @@
+// The first screen's requests, sent by the page's first module before the app's code has
+// arrived. The app's HTTP layer takes each answer over once, for the same address and headers,
+// instead of asking again; its hooks, callbacks and the location query run as they always do.
+import { firstPicture, firstRequests, startsOnHome } from '../../services/firstScreen'
+import { createPositionKeeper } from '../../services/position'
+import { currentAddress } from './history'
+import { createWebStore } from './store'
+
+type Headers = Record<string, string>
+
+const early = new Map<string, Promise<Response>>()
+
+const keyOf = (url: string, headers: Headers): string =>
+  `${url}\n${JSON.stringify(Object.entries(headers).sort(([a], [b]) => a.localeCompare(b)))}`
+
+function ask(url: string, headers: Headers): Promise<Response> {
+  const answer = window.fetch(url, { method: 'GET', headers })
+  // A failure reaches the app when it takes the answer over.
+  answer.catch(() => undefined)
+  early.set(keyOf(url, headers), answer)
+  return answer
+}
+
+/** Asks for the picture at high priority, so it is on its way before the screen that shows it exists. */
+function preloadPicture(address: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.setAttribute('as', 'image')
+  link.setAttribute('fetchpriority', 'high')
+  link.href = address
+  document.head.append(link)
+}
+
+/** Resolves once the picture is asked for, or once there is none to ask for. */
+function preloadFirstPicture(answer: Promise<Response>, imgBase: string, fallback: string): Promise<void> {
+  return answer
+    .then((response) => (response.ok ? response.clone().json() : null))
+    .then((list: unknown) => {
+      const address = firstPicture(imgBase, list, fallback)
+      if (address) preloadPicture(address)
+    })
+    .catch(() => undefined)
+}
+
+/** The session header the app will send: the stored token, when there is one. */
+function sessionHeaders(token: string | null): Headers {
+  return token ? { 'X-Auth-Token': token } : {}
+}
+
+function startAddress(): string | null {
+  try {
+    return currentAddress()
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Sends the requests the app makes as it starts from the page's address, in its order. Resolves
+ * once the first shop picture, home's largest, is asked for (at once when the start is elsewhere).
+ */
+export function askFirstRequests(apiBase: string, imgBase: string): Promise<void> {
+  const store = createWebStore()
+  const headers = sessionHeaders(store.get('logintoken'))
+  const address = startAddress()
+  // The point the app's first shop list goes out with: it reads the same store the same way.
+  const point = createPositionKeeper(store, () => null).point()
+  const { categories, home } = firstRequests(apiBase, address !== null && startsOnHome(address), point)
+  void ask(categories, headers)
+  if (!home) return Promise.resolve()
+  const shops = ask(home.shops, headers)
+  void ask(home.banners, headers)
+  // The banner waits: under a slow network it would only slow the largest picture down.
+  return preloadFirstPicture(shops, imgBase, 'defaultshop.png')
+}
+
+/** The answer to a request the page has already sent, handed over once; null for any other request. */
+export function takeFirstAnswer(url: string, init: { method: string; headers: Headers; body?: string }) {
+  if (init.method !== 'GET' || init.body !== undefined) return null
+  const key = keyOf(url, init.headers)
+  const answer = early.get(key)
+  if (!answer) return null
+  early.delete(key)
+  return answer
+}
