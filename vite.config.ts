@@ -54,5 +54,12 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
+    // A report to look at (npm run coverage), not a gate.
+    coverage: {
+      provider: 'v8',
+      reporter: ['text'],
+      include: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+      exclude: ['**/*.test.ts', 'src/platform/fake/**', 'server/test/**', 'src/components.d.ts'],
+    },
   },
 })

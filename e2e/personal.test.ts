@@ -188,7 +188,9 @@ describe('the personal centre in the browser', () => {
     const page = await newPhonePage(env.browser, `${env.server.url}/#/aboutme`)
     await expect.poll(() => title(page)).toBe('关于我们')
     const brand = page.locator('.about__brand img')
-    expect(await brand.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.alt))).toEqual(['', '悦颜青禾'])
+    await expect
+      .poll(() => brand.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.alt)))
+      .toEqual(['', '悦颜青禾'])
     await expect
       .poll(() =>
         brand.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.complete && img.naturalWidth > 0)),

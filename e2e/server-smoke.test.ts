@@ -3,7 +3,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { newPhonePage, useJourneys } from './harness'
+import { expectPageProblems, newPhonePage, useJourneys } from './harness'
 
 describe('the development server in a phone browser', () => {
   const env = useJourneys()
@@ -34,8 +34,8 @@ describe('the development server in a phone browser', () => {
   it.skipIf(!existsSync(join(process.env.DIST_DIR ?? 'dist', 'index.html')))(
     'opens the app at home for a page address that names no file',
     async () => {
-      const page = await newPhonePage(env.browser, `${env.server.url}/nonexistent`)
-      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+      const page = await newPhonePage(env.browser, `${env.server.url}/deep/nonexistent`)
+      await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/#/home')
       await expect.poll(() => page.locator('#app').innerHTML()).not.toBe('')
     },
   )
@@ -44,6 +44,7 @@ describe('the development server in a phone browser', () => {
     'keeps the sign-in screen out of another site’s frame',
     async () => {
       // Another site's page (another origin on this machine), framing the sign-in screen.
+      expectPageProblems(/frame-ancestors 'none'/)
       const framing = createServer((_req, res) =>
         res
           .writeHead(200, { 'content-type': 'text/html' })

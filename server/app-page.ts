@@ -17,15 +17,15 @@ export function headerPolicy(html: string): string {
 }
 
 export interface AppPage {
-  /** The built index.html, or undefined when there is no build. */
-  html: () => string | undefined
+  /** Whether there is a built index.html to open. */
+  built: () => boolean
   /** The header policy of the built page, read again whenever the build changes. */
   policy: () => string
 }
 
 export function appPage(distDir: string): AppPage {
   const path = join(distDir, 'index.html')
-  let cached: { mtime: number; html: string; policy: string } | undefined
+  let cached: { mtime: number; policy: string } | undefined
   const load = () => {
     let mtime: number
     try {
@@ -35,10 +35,9 @@ export function appPage(distDir: string): AppPage {
       return undefined
     }
     if (cached?.mtime !== mtime) {
-      const html = readFileSync(path, 'utf8')
-      cached = { mtime, html, policy: headerPolicy(html) }
+      cached = { mtime, policy: headerPolicy(readFileSync(path, 'utf8')) }
     }
     return cached
   }
-  return { html: () => load()?.html, policy: () => load()?.policy ?? FRAMING }
+  return { built: () => load() !== undefined, policy: () => load()?.policy ?? FRAMING }
 }

@@ -52,6 +52,7 @@ const JSON_LIMIT = 1024 * 1024
 function opensApp(req: FastifyRequest): boolean {
   return (
     (req.method === 'GET' || req.method === 'HEAD') &&
+    req.url !== '/' &&
     !/^\/(api|img|wx|uploaded)(\/|$)/.test(req.url) &&
     /\btext\/html\b/.test(String(req.headers.accept ?? ''))
   )
@@ -90,7 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!/^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''))) return
     const own = reply.getHeader('content-security-policy')
     if (own === undefined) reply.header('content-security-policy', page.policy())
-    else if (!/frame-ancestors/.test(String(own))) reply.header('content-security-policy', `${own}; ${FRAMING}`)
+    else if (!/frame-ancestors/.test(String(own))) reply.header('content-security-policy', `${String(own)}; ${FRAMING}`)
   })
   compressAnswers(app)
 
@@ -108,10 +109,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     return reply.code(status).send({ errorCode: error.code ?? 'BAD_REQUEST', errorMsg: error.message })
   })
-  // An address of the app that names no file (typed, shared, or left from an old build) opens the app.
+  // A page address that names no file (typed, shared, or left from an old build) opens the app at its
+  // root, where its relative asset addresses resolve; the browser keeps the #route across the redirect.
   app.setNotFoundHandler((req, reply) => {
-    const html = opensApp(req) ? page.html() : undefined
-    if (html) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+    if (opensApp(req) && page.built()) return reply.redirect('/', 302)
     return reply.code(404).send({ errorCode: 'NOT_FOUND', errorMsg: '页面不存在' })
   })
 

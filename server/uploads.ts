@@ -6,7 +6,7 @@ import type { Ctx } from './context'
 export const uploadDir = (ctx: Ctx): string => join(ctx.dataDir, 'upload')
 
 /** Starts an upload from `address`, or says why not; the reservation counts until it is released. */
-export function reserveUpload(ctx: Ctx, address: string): string | 'busy' {
+export function reserveUpload(ctx: Ctx, address: string): (string & {}) | 'busy' {
   const now = ctx.now()
   const { n } = ctx.db
     .prepare('SELECT COUNT(*) AS n FROM uploads WHERE address = ? AND created > ?')

@@ -46,9 +46,12 @@ try {
 // browser loads once home is complete (the payment screen takes it up when it arrives).
 let bridges: Promise<void> = Promise.resolve()
 if (isWechatBrowser(navigator.userAgent) || switches.wechat)
-  void import('./platform/web/wechat/start').then((m) =>
-    m.startWechat(platform, settings, ctx, development && switches.wechat),
-  )
+  void import('./platform/web/wechat/start')
+    .then((m) => m.startWechat(platform, settings, ctx.popups, development && switches.wechat))
+    // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
+    .then((signInReturned) => {
+      if (signInReturned) void import('./controllers/signin/social').then((m) => m.createSocialSignIn(ctx).wechat())
+    })
 else if (settings.simulateNative) {
   bridges = import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
 } else {

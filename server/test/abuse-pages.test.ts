@@ -63,13 +63,18 @@ describe('pages', () => {
     },
   )
 
-  it('open the app for an address that names no file', async () => {
-    const res = await open('/nonexistent')
-    expect(res.status).toBe(200)
-    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
-    expect(String(res.body)).toContain('<div id="app">')
-    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
-  })
+  it.each(['/nonexistent', '/deep/path/page?x=1'])(
+    'open the app at its root for %s, which names no file',
+    async (path) => {
+      const res = await api.request('GET', path, { headers: { accept: 'text/html' }, redirect: 'manual' })
+      expect(res.status).toBe(302)
+      expect(res.headers.get('location')).toBe('/')
+      const followed = await open(path)
+      expect(followed.status).toBe(200)
+      expect(String(followed.body)).toContain('<div id="app">')
+      expect(followed.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+    },
+  )
 
   it.each([
     ['/assets/index-gone.js', '*/*'],

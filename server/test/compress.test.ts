@@ -35,12 +35,12 @@ describe('compressed answers', () => {
   })
 
   it("lists shops without the offers' service information, which only the single answers carry", async () => {
-    const shops = (await app.inject({ url: list })).json() as { sid: number; services: Record<string, unknown>[] }[]
+    const shops = (await app.inject({ url: list })).json<{ sid: number; services: Record<string, unknown>[] }[]>()
     expect(shops[0]!.services.length).toBeGreaterThan(0)
     expect(shops.every((shop) => shop.services.every((offer) => !('dintro' in offer)))).toBe(true)
-    const single = (await app.inject({ url: `/api/shop/get/${shops[0]!.sid}` })).json() as {
+    const single = (await app.inject({ url: `/api/shop/get/${shops[0]!.sid}` })).json<{
       services: Record<string, unknown>[]
-    }
+    }>()
     expect(single.services.some((offer) => 'dintro' in offer)).toBe(true)
   })
 })

@@ -19,6 +19,7 @@ export interface Call {
   json?: unknown
   body?: BodyInit
   headers?: Record<string, string>
+  redirect?: RequestRedirect
 }
 
 export interface TestApi {
@@ -49,7 +50,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       headers['content-type'] = 'application/json'
       body = JSON.stringify(call.json)
     }
-    const res = await fetch(url + path, { method, headers, body })
+    const res = await fetch(url + path, { method, headers, body, redirect: call.redirect })
     const text = await res.text()
     let parsed: unknown = text
     try {

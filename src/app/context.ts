@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, type InjectionKey } from 'vue'
+import { reactive, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
 import { createAccountApi } from '../services/account'
@@ -9,19 +9,15 @@ import { createPositionKeeper } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
 import { createEvents } from './events'
+import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
 import { createPopups } from './popups'
-import { createShareSheet } from '../controllers/sharing/ShareSheet'
+import { createShareSheet } from './shareSheet'
 
 export const LOADING_MAX_MS = 3000
 
 export interface GlobalVar {
   cucity: string
-}
-
-/** The shop page being shown: the bar's favourite button reads and flips its `favor`. */
-export interface ShopPageLink {
-  current: { favor: boolean } | null
 }
 
 /** Builds the one app context; start-up order follows the documented steps. */
@@ -72,18 +68,12 @@ export function createAppContext(platform: Platform, settings: Settings) {
   // 3. App-wide listeners: the loading overlay, then the login guard.
   events.on(LOADING_EVENTS.show, () => popups.showLoading(LOADING_MAX_MS))
   events.on(LOADING_EVENTS.hide, () => popups.hideLoading())
-  nav.onChangeStart((change) => {
-    const target = change.to.route
-    if (target.authorizedRoles && !auth.isAuthorized(target.authorizedRoles)) {
-      change.cancel()
-      events.emit(AUTH_EVENTS.notAuthorized)
-      return
-    }
-    if (!auth.isAuthenticated() && target.needlogin && target.name !== 'login') {
-      change.cancel()
-      nav.open('login')
-    }
-  })
+  nav.onChangeStart(
+    loginGuard(auth, {
+      notAuthorized: () => events.emit(AUTH_EVENTS.notAuthorized),
+      signIn: () => nav.open('login'),
+    }),
+  )
 
   const share = createShareSheet({
     popups,
@@ -93,8 +83,12 @@ export function createAppContext(platform: Platform, settings: Settings) {
     onChangeStart: nav.onChangeStart,
   })
 
+  /** Closes the topmost sheet or popup; false when none was open. */
+  const dismissPopup = (): boolean => popups.dismissTop() || share.dismiss()
+  const popupOpen = (): boolean =>
+    popups.state.dialogs.length > 0 || popups.state.sheet !== null || share.state.sheet !== null
   platform.history.onBack(() => {
-    if (!popups.dismissTop() && !share.dismiss()) nav.back()
+    if (!dismissPopup()) nav.back()
   })
   platform.history.onAddress((address) => nav.open(address))
 
@@ -111,16 +105,14 @@ export function createAppContext(platform: Platform, settings: Settings) {
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
     share,
+    dismissPopup,
+    popupOpen,
     /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
     screenScrolled: (): void => {
       screenScroll.moved = true
     },
-    shopPage: shallowReactive<ShopPageLink>({ current: null }),
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',
-    /** Sends an SMS-code request formed as `path` + mobile, without a body. */
-    sendCode: (path: string, mobile: string): Promise<HttpResponse> =>
-      http.send({ method: 'POST', url: settings.ApiUrlBase + path + mobile, withSession: true }),
   }
 }
 

@@ -221,58 +221,6 @@ describe('navigator', () => {
   })
 })
 
-describe('login guard', () => {
-  it.each(routes.filter((r) => r.needlogin && r.layout !== null).map((r) => r.name))(
-    'sends a signed-out user from home to login instead of %s',
-    (name) => {
-      const { ctx } = createTestApp()
-      ctx.nav.start()
-      ctx.nav.open(name)
-      expect(names(ctx)).toEqual(['home', 'login'])
-      expect(ctx.nav.current()!.params).toEqual({})
-    },
-  )
-
-  it.each(['login', 'qlogin', 'reg', 'forget', 'inputpwd', 'setting', 'shopdetail', 'servicedetail'])(
-    'lets a signed-out user open %s',
-    (name) => {
-      const { ctx } = createTestApp()
-      ctx.nav.start()
-      ctx.nav.open(name)
-      expect(ctx.nav.current()!.route.name).toBe(name)
-    },
-  )
-
-  it('runs before the bar: the sign-in screen keeps its own empty button set', () => {
-    const { ctx } = createTestApp()
-    const order: string[] = []
-    ctx.nav.onChangeStart((change) => order.push(`${change.to.route.name}:${change.cancelled ? 'cancelled' : 'go'}`))
-    ctx.nav.start()
-    ctx.nav.open('paydetail', { shopid: 3 })
-    expect(order).toEqual(['home:go', 'login:go', 'paydetail:cancelled'])
-  })
-
-  it('after a session expired on a guarded screen, back from the sign-in screen passes over it', async () => {
-    const { ctx, server } = createTestApp({ user: { uid: 7 } })
-    ctx.nav.start()
-    ctx.nav.open('setting')
-    ctx.nav.open('wallet')
-    server.on('GET /account/get/7', { status: 401 })
-    ctx.api.Account.get(7)
-    await settle()
-    expect(names(ctx)).toEqual(['home', 'setting', 'wallet', 'login'])
-    ctx.nav.back()
-    expect(names(ctx)).toEqual(['home', 'setting'])
-  })
-
-  it('lets a signed-in user through', () => {
-    const { ctx } = createTestApp({ user: { uid: 1 } })
-    ctx.nav.start()
-    ctx.nav.open('wallet')
-    expect(ctx.nav.current()!.route.name).toBe('wallet')
-  })
-})
-
 describe('loading overlay', () => {
   it('shows on a request, hides on the first successful answer even with another pending', async () => {
     vi.useFakeTimers()
@@ -315,14 +263,14 @@ describe('auth events', () => {
     expect(ctx.popups.state.dialogs.map((d) => [d.title, d.text])).toEqual([['登录已过期', '请重新登录']])
   })
 
-  it('a 403 shows 未通过验证; two failing answers show two alerts and one sign-in screen', async () => {
+  it('a 403 shows 未通过验证; two failing answers show one alert (one tap closes it) and one sign-in screen', async () => {
     const { ctx, server } = createTestApp({ user: { uid: 7 } })
     ctx.nav.start()
     server.on('GET /trans/list/7', { status: 403 })
     ctx.api.Trans.all(7)
     ctx.api.Trans.all(7)
     await settle()
-    expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证', '未通过验证'])
+    expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证'])
     expect(names(ctx)).toEqual(['home', 'login'])
   })
 

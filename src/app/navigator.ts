@@ -11,11 +11,19 @@ import {
 } from './routes'
 import type { HistoryMirror } from '../platform/types'
 
+/** What a screen hands the navigation bar while it is shown. */
+export interface BarLink {
+  /** The flag the bar's favourite button shows and flips (the shop page's `favor`). */
+  favourite?: { favor: boolean }
+}
+
 export interface Entry {
   id: number
   route: RouteDef
   params: RouteParams
   title: string
+  /** Set by the screen's controller, dropped with its scope. */
+  bar?: BarLink
 }
 
 export interface ScreenChange {
@@ -44,7 +52,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   let nextId = 1
 
   function entryOf(route: RouteDef, params: RouteParams): Entry {
-    return reactive({ id: nextId++, route, params, title: route.title }) as Entry
+    return reactive({ id: nextId++, route, params, title: route.title })
   }
 
   /** The screens kept beneath a reloaded one, without those that no longer exist or cannot be shown. */
@@ -104,7 +112,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     const top = current()
     if (!options.reload && top && top.route.name === route.name && sameParams(top.params, params)) return false
     if (!announce(route, params)) return false
-    stack.push(reactive({ id: nextId++, route, params, title: route.title }) as Entry)
+    stack.push(reactive<Entry>({ id: nextId++, route, params, title: route.title }))
     mirror()
     return true
   }
@@ -123,7 +131,11 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     }
     stack.splice(stack.length - n, n)
     // Going back re-enters the screen below: it gets a fresh controller.
-    stack.splice(stack.length - 1, 1, reactive({ ...target, id: nextId++, title: target.route.title }) as Entry)
+    stack.splice(
+      stack.length - 1,
+      1,
+      reactive<Entry>({ ...target, id: nextId++, title: target.route.title, bar: undefined }),
+    )
     mirror()
   }
 
@@ -131,7 +143,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   function renew(): void {
     const top = current()
     if (!top || !announce(top.route, top.params)) return
-    stack.splice(stack.length - 1, 1, reactive({ ...top, id: nextId++, title: top.route.title }) as Entry)
+    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...top, id: nextId++, title: top.route.title, bar: undefined }))
     mirror()
   }
 

@@ -114,9 +114,9 @@ export function createPopups() {
     alert(text: string, title?: string): Promise<void> {
       return dialog('alert', text, title, [{ text: '确定' }])
     },
-    /** The platform's plain alert: the text alone and one OK button. */
+    /** The platform's plain alert: the text alone and the phone's own button, "确定" in a Chinese locale. */
     systemAlert(text: string): Promise<void> {
-      return dialog('system', text, undefined, [{ text: 'OK' }])
+      return dialog('system', text, undefined, [{ text: '确定' }])
     },
     withButtons(text: string, title: string | undefined, buttons: PopupButton[]): Promise<void> {
       return dialog('buttons', text, title, buttons)

@@ -12,9 +12,9 @@ export type TypedParams<S extends Record<string, ParamKind>> = { [P in keyof S]:
 
 function read(value: unknown, kind: ParamKind): Id | undefined {
   const finite = typeof value === 'number' && Number.isFinite(value)
-  if (kind === 'id') return finite || typeof value === 'string' ? (value as Id) : undefined
+  if (kind === 'id') return finite || typeof value === 'string' ? value : undefined
   if (kind === 'text') return typeof value === 'string' ? value : finite ? String(value) : undefined
-  if (finite) return value as number
+  if (finite) return value
   if (typeof value !== 'string' || value.trim() === '') return undefined
   const n = Number(value)
   return Number.isFinite(n) ? n : undefined

@@ -15,14 +15,14 @@ type Loading = Controller<{ state: object }>
 
 // Each list with the request that fills it and the flag that tells an empty answer from one on its way.
 const LISTS: [string, Loading, string, string, string, unknown?][] = [
-  ['order list', orderListCtrl as Loading, 'orderList', 'GET /trans/list/7', 'loaded'],
-  ['bill history', IpdetailCtrl as Loading, 'IPdetail', 'GET /bill/list', 'loaded'],
-  ['wallet month', WalletCtrl as Loading, 'wallet', 'GET /bill/list', 'linesLoaded'],
-  ['wallet rank', WalletCtrl as Loading, 'wallet', 'GET /account/get/7', 'summaryLoaded', {}],
-  ['my comments', mycommentCtrl as Loading, 'mycomment', 'GET /comment/list/7', 'loaded'],
-  ['favourites', CollectCtrl as Loading, 'collection', 'GET /favor/list', 'loaded'],
-  ['coupons', TicketCtrl as Loading, 'ticket', 'GET /ucoupon/list/7', 'loaded'],
-  ['messages', messageCtrl as Loading, 'message', 'GET /message/list', 'loaded'],
+  ['order list', orderListCtrl, 'orderList', 'GET /trans/list/7', 'loaded'],
+  ['bill history', IpdetailCtrl, 'IPdetail', 'GET /bill/list', 'loaded'],
+  ['wallet month', WalletCtrl, 'wallet', 'GET /bill/list', 'linesLoaded'],
+  ['wallet rank', WalletCtrl, 'wallet', 'GET /account/get/7', 'summaryLoaded', {}],
+  ['my comments', mycommentCtrl, 'mycomment', 'GET /comment/list/7', 'loaded'],
+  ['favourites', CollectCtrl, 'collection', 'GET /favor/list', 'loaded'],
+  ['coupons', TicketCtrl, 'ticket', 'GET /ucoupon/list/7', 'loaded'],
+  ['messages', messageCtrl, 'message', 'GET /message/list', 'loaded'],
 ]
 
 describe('a list before its first answer', () => {
@@ -33,12 +33,12 @@ describe('a list before its first answer', () => {
     ]),
   )('%s is loading until %s arrives', async (_name, _answer, ctrl, route, request, flag, reply) => {
     vi.useFakeTimers()
-    const app = createTestApp({ user: { uid: 7 }, prepare: (server) => server.on(request as string, reply) })
-    const screen = app.screen(ctrl as Loading, {}, route as string)
+    const app = createTestApp({ user: { uid: 7 }, prepare: (server) => server.on(request, reply) })
+    const screen = app.screen(ctrl, {}, route)
     await settle()
-    expect((screen.state as Record<string, unknown>)[flag as string]).toBe(false)
+    expect((screen.state as Record<string, unknown>)[flag]).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     await settle()
-    expect((screen.state as Record<string, unknown>)[flag as string]).toBe(true)
+    expect((screen.state as Record<string, unknown>)[flag]).toBe(true)
   })
 })

@@ -166,6 +166,21 @@ export interface HistoryMirror {
   onAddress(listener: (address: string) => void): void
 }
 
+export interface PopupFocus {
+  /** Called after every change of the popups: moves focus into the topmost, or back to its opener once none is open. */
+  sync(open: boolean): void
+  stop(): void
+}
+
+export interface PageFocus {
+  /** The title of the browser tab, as screen readers announce it. */
+  setTitle(title: string): void
+  /** Moves focus to the screen's heading inside `root` once it has rendered. */
+  focusHeading(root: HTMLElement): void
+  /** Holds focus inside the topmost open popup; Escape calls `onEscape`. */
+  holdPopups(onEscape: () => void): PopupFocus
+}
+
 export interface Platform {
   fetch: FetchLike
   store: KeyValueStore
@@ -183,9 +198,20 @@ export interface Platform {
   map: MapBridge | null
   pay: PayBridge | null
   history: HistoryMirror
+  focus: PageFocus | null
   /** Opens an outside address (a web page in a new tab). */
   openExternal(url: string): void
   /** Runs `ready` once the platform's facilities can be used. */
   onReady(ready: () => void): void
   log(...values: unknown[]): void
+}
+
+/** The app's popups as far as the development simulators ask the tester through them. */
+export interface TesterPopups {
+  alert(text: string, title?: string): Promise<void>
+  withButtons(
+    text: string,
+    title: string,
+    buttons: { text: string; bold?: boolean; onTap?: () => void }[],
+  ): Promise<void>
 }

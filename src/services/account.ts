@@ -1,5 +1,6 @@
 import { get, post, type Caller, type Failure, type Success } from './resource'
 import type { Params } from './address'
+import type { HttpResponse } from './http'
 import type {
   AccountRecord,
   BillRecord,
@@ -22,6 +23,8 @@ const ops = {
   edit: post('/user/update?vcode=', 'record'),
   sendchangepass: post('/sendchangepass/', 'record'),
   sendchangeinfo: post('/sendchangeinfo/', 'record'),
+  sendregvalid: post('/sendregvalid/', 'record'),
+  sendloginvalid: post('/sendloginvalid/', 'record'),
   validate: post('/validatecode', 'record'),
   transList: get('/trans/list/:uid', 'list'),
   transAdd: post('/trans/create', 'record'),
@@ -47,6 +50,9 @@ const ops = {
 }
 
 type V = Params[string]
+
+/** The SMS-code requests a sign-in screen's "发送" button sends. */
+export type SmsCodeKind = 'sendregvalid' | 'sendloginvalid' | 'sendchangepass'
 
 export interface RegForm {
   validcode?: string
@@ -103,6 +109,8 @@ export function createAccountApi(caller: Caller) {
   }
 
   const SendCode = {
+    /** Asks for the SMS code of a registration, a code sign-in or a password reset; the mobile ends the address. */
+    request: (kind: SmsCodeKind, mobile: string): Promise<HttpResponse> => caller.answer(ops[kind], undefined, mobile),
     sendchangepass: (phone: string) =>
       caller.record<ResultRecord>(ops.sendchangepass, undefined, undefined, undefined, phone),
     sendchangeinfo: (phone: string) =>

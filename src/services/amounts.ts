@@ -1,14 +1,5 @@
 // Amounts and the discount label, apart from the date rules: the home screen needs only these.
-
-/** A finite number, or a numeric text read as one; null for anything else. */
-export function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+import { numberOf } from './values'
 
 /** Plain decimal digits of a finite number's shortest text (no exponent). */
 function decimalText(value: number): string {

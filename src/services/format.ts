@@ -1,7 +1,8 @@
 // Shared display rules: amounts, dates, the discount label, the mobile-number rule.
-import { numberOf, roundDecimal } from './amounts'
+import { roundDecimal } from './amounts'
+import { numberOf } from './values'
 
-export { discountLabel, formatPlain, numberOf } from './amounts'
+export { discountLabel, formatPlain } from './amounts'
 
 /** An amount with exactly `places` decimals, thousands grouped; empty for a non-number. */
 export function formatNumber(value: unknown, places: 0 | 1 | 2 = 2): string {

@@ -124,7 +124,8 @@ export interface TransRecord {
   omount?: number
   bonusused?: number
   ucid?: Id
-  tstatus?: TransStatus | string
+  /** A known status, or whatever else the server sends. */
+  tstatus?: TransStatus | (string & {})
   did?: Id
   ptime?: number
   ttime?: number

@@ -129,8 +129,26 @@ const cases: Case[] = [
   ],
   ['change-password code', (api) => api.SendCode.sendchangepass('13800138000'), 'POST', '/sendchangepass/13800138000'],
   [
+    'registration code',
+    (api) => api.SendCode.request('sendregvalid', '13800138000').catch(() => undefined),
+    'POST',
+    '/sendregvalid/13800138000',
+  ],
+  [
+    'sign-in code',
+    (api) => api.SendCode.request('sendloginvalid', '13800138000').catch(() => undefined),
+    'POST',
+    '/sendloginvalid/13800138000',
+  ],
+  [
+    'reset code',
+    (api) => api.SendCode.request('sendchangepass', '13800138000').catch(() => undefined),
+    'POST',
+    '/sendchangepass/13800138000',
+  ],
+  [
     'feedback leaves a missing email out and keeps null',
-    (api) => api.Advice.add({ uid: null as never, content: '好', rate: 5 }),
+    (api) => api.Advice.add({ uid: null, content: '好', rate: 5 }),
     'POST',
     '/suggest/insert',
     '{"uid":null,"content":"好","rate":5}',
@@ -184,5 +202,22 @@ describe('request forming', () => {
     await settle()
     expect(ctx.popups.state.dialogs.map((d) => [d.kind, d.text])).toEqual([['system', '请打开定位设备']])
     expect(server.sent('/shop/list')).toHaveLength(1)
+  })
+})
+
+describe('SMS-code request', () => {
+  it.each([
+    ['a JSON answer', { resultCode: 'SUCCESS' }, 'sent'],
+    ['an answer that is not JSON', { raw: 'OK' }, 'sent'],
+    ['a refusal', { status: 500 }, 'failed'],
+  ])('settles on %s as %s', async (_what, reply, outcome) => {
+    const { ctx, server } = createTestApp()
+    server.on('POST /sendregvalid/13800138000', reply)
+    const settled = ctx.api.SendCode.request('sendregvalid', '13800138000').then(
+      () => 'sent',
+      () => 'failed',
+    )
+    await settle()
+    await expect(settled).resolves.toBe(outcome)
   })
 })

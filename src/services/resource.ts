@@ -15,6 +15,8 @@ export interface Caller {
   readonly base: string
   record<T extends object>(op: Operation, values?: Params, ok?: Success<T>, fail?: Failure, plainText?: string): T
   list<T extends object>(op: Operation, values?: Params, ok?: Success<T[]>, fail?: Failure, plainText?: string): T[]
+  /** The bare form: settles with the answer whatever its body, and rejects with a failed one. */
+  answer(op: Operation, values?: Params, plainText?: string): Promise<HttpResponse>
 }
 
 export const get = (url: string, shape: Operation['shape']): Operation => ({ method: 'GET', url, shape })
@@ -35,6 +37,7 @@ export function createCaller(http: Http, base: string): Caller {
 
   return {
     base,
+    answer: (op, values, plainText = '') => send(op, values, plainText),
     record<T extends object>(op: Operation, values?: Params, ok?: Success<T>, fail?: Failure, plainText = ''): T {
       const target = reactive({}) as Record<string, unknown>
       send(op, values, plainText).then(

@@ -55,5 +55,5 @@ export function sanitize(html: unknown): string {
   // Without a DOM (never in the app) nothing may pass as markup.
   if (!DOMPurify.isSupported) return escapeText(html.replace(/<[^>]*>/g, ''))
   hook()
-  return DOMPurify.sanitize(html, CONFIG) as string
+  return DOMPurify.sanitize(html, CONFIG)
 }

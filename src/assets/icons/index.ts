@@ -29,3 +29,14 @@ export function loadMoreIcons(): Promise<void> {
   )
   return loading
 }
+
+/** What every icon's `<svg>` carries besides its size and fill. */
+export const ICON_FRAME = {
+  viewBox: '0 0 24 24',
+  'aria-hidden': 'true',
+  focusable: 'false',
+  stroke: 'currentColor',
+  'stroke-width': '1.8',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+} as const

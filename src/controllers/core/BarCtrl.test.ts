@@ -76,11 +76,28 @@ describe('the favourite button', () => {
     const app = setup(options)
     app.ctx.nav.open('shopdetail', { shopid: 12 })
     const page = { favor: options.favor ?? false }
-    app.ctx.shopPage.current = page
+    app.ctx.nav.current()!.bar = { favourite: page }
     return { ...app, page }
   }
   const favourRequests = (app: ReturnType<typeof onShop>) =>
     app.server.requests.filter((r) => r.path.startsWith('/favor'))
+
+  it('reads only what the screen on top handed it', () => {
+    const app = onShop({ user: { uid: 7 }, favor: true })
+    expect(app.bar.favor()).toBe(true)
+    app.ctx.nav.open('shopstory', { shopid: 12 })
+    expect(app.bar.favor()).toBe(false)
+    app.bar.favourite()
+    expect(favourRequests(app)).toEqual([])
+  })
+
+  it('a shop page entered again starts without the link of the one left', () => {
+    const app = onShop({ user: { uid: 7 }, favor: true })
+    app.ctx.nav.open('shopstory', { shopid: 12 })
+    app.ctx.nav.back()
+    expect(app.ctx.nav.current()!.route.name).toBe('shopdetail')
+    expect(app.bar.favor()).toBe(false)
+  })
 
   it('adds the shop, then says so for 1000 ms and flips the flag', async () => {
     vi.useFakeTimers()

@@ -89,7 +89,7 @@ export function BarCtrl(ctx: AppContext) {
       ctx.nav.open('login')
       return
     }
-    const page = ctx.shopPage.current
+    const page = ctx.nav.current()?.bar?.favourite
     if (!page || pendingFor === page) return
     pendingFor = page
     const favourite = { uid: ctx.uid(), refid: state.params.shopid as ParamValue, reftype: 's' as const }
@@ -137,8 +137,8 @@ export function BarCtrl(ctx: AppContext) {
     // The shop goes along so that a reload of the price list, which loses the stored one, still has it.
     openPriceList: () => ctx.nav.open('pricelist', { shopid: ctx.paydetail.sid }),
     openEarningRule: () => ctx.nav.open('earning-rule'),
-    /** The shop page's favourite flag, false while no shop page is shown. */
-    favor: (): boolean => ctx.shopPage.current?.favor === true,
+    /** The favourite flag the shown screen handed the bar, false when it handed none. */
+    favor: (): boolean => ctx.nav.current()?.bar?.favourite?.favor === true,
     favourite,
     shopShare: () => ctx.share.open('shop', { shopid: state.params.shopid, sname: state.params.sname, uid: state.uid }),
     orderShare: () => ctx.share.open('order', { uid: state.uid }),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { checkNewMessages } from './newMessages'
 
 export interface TabState {
   /** The new-message dot on "我的". */
@@ -24,10 +25,7 @@ export function scannedShop(text: unknown): { shopid: unknown } | null {
 export function TabCtrl(ctx: AppContext) {
   const state = reactive<TabState>({ dot: false, uid: ctx.uid() })
 
-  const since = ctx.platform.store.get('MessageTime')
-  ctx.api.Message.new({ uid: state.uid, dt1: since }, (answer) => {
-    state.dot = answer.resultMsg === 'true'
-  })
+  checkNewMessages(ctx, state.uid, (dot) => (state.dot = dot))
 
   return {
     state,

@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
-import { discountLabel, formatNumber, numberOf } from '../../services/format'
+import { discountLabel, formatNumber } from '../../services/format'
 import { projectPicture } from '../../services/pictures'
 import type { ShopRecord } from '../../services/records'
+import { memberPriceOf, numberOf } from '../../services/values'
 import { byDistance } from './nearest'
 import { textOf } from '../../services/text'
 import { MISSING_NOTICE } from '../screenNotice'
@@ -27,10 +28,7 @@ export interface DiscoverServiceState {
 /** The shop's starting member price: its cheapest matching offer's price × dcount; null without one. */
 export function startingPrice(shop: ShopRecord): number | null {
   const item = shop.dlowpriceitem
-  if (typeof item !== 'object' || item === null) return null
-  const price = numberOf(item.price)
-  const dcount = numberOf(item.dcount)
-  return price === null || dcount === null ? null : price * dcount
+  return typeof item === 'object' && item !== null ? memberPriceOf(item) : null
 }
 
 /** Orders by starting price in place; shops without one go last either way. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
+import { PriceListCtrl, priceSections } from './PriceListCtrl'
 import { MISSING_NOTICE } from '../screenNotice'
-import { PriceListCtrl } from './PriceListCtrl'
 
 const offer = (did: number, cid: number, price: number) => ({ did, price, service: { cid, vname: `项目${did}` } })
 const SHOP = {
@@ -48,6 +48,17 @@ describe('price list', () => {
       ['染发', []],
     ])
     expect(app.page.priceText(sections[0]!.offers[0]!)).toBe('120元')
+  })
+
+  it('offers without a readable price, empty text included, go last in the order received', () => {
+    const services = [
+      { did: 1, price: '', service: { cid: 1 } },
+      { did: 2, price: 5, service: { cid: 1 } },
+      { did: 3, price: null, service: { cid: 1 } },
+      { did: 4, price: '3', service: { cid: '01' } },
+    ]
+    const [section] = priceSections([{ ctgid: 1, ctname: '洗剪吹' }], services)
+    expect(section!.offers.map((o) => o.did)).toEqual([4, 2, 1, 3])
   })
 
   it('shows the notice with the service telephone', () => {

@@ -4,6 +4,7 @@ import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import { formatPlain } from '../../services/format'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
+import { numberOr, sameId } from '../../services/values'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface PriceListState {
@@ -18,13 +19,9 @@ export interface PriceSection {
   offers: OfferRecord[]
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-}
-
+/** Offers without a price go last. */
 function priceOf(offer: OfferRecord): number {
-  const n = Number(offer.price)
-  return offer.price === undefined || offer.price === null || !Number.isFinite(n) ? Number.POSITIVE_INFINITY : n
+  return numberOr(offer.price, Number.POSITIVE_INFINITY)
 }
 
 /** Each category in the order given, with the shop's offers of exactly that category by ascending price. */

@@ -2,19 +2,16 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
-import { formatNumber, formatPlain, numberOf } from '../../services/format'
+import { formatNumber, formatPlain } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
+import { memberPriceOf, numberOf, sameId } from '../../services/values'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface ServiceDetailState {
   offer: OfferRecord
   /** Why the screen shows no offer; empty while it can. */
   notice: string
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 }
 
 /** The name of category `cid` in the session's category list; empty when it is not there. */
@@ -42,17 +39,13 @@ export function ServiceDetailCtrl(ctx: AppContext, params: RouteParams, screen: 
       () => (state.notice = NO_OFFER_NOTICE),
     )
 
-  const price = (): number | null => numberOf(state.offer.price)
   const dcount = (): number | null => numberOf(state.offer.dcount)
 
   return {
     state,
     picture: (): string => projectPicture(state.offer.service?.cid),
     /** price × dcount with two decimals: "1,234.50". */
-    memberPrice: (): string => {
-      const [p, d] = [price(), dcount()]
-      return p === null || d === null ? '' : formatNumber(p * d, 2)
-    },
+    memberPrice: (): string => formatNumber(memberPriceOf(state.offer), 2),
     storePrice: (): string => formatPlain(state.offer.price),
     /** dcount × 10 with exactly one decimal: "8.0". */
     rate: (): string => {

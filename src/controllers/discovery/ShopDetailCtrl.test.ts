@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { MapBridge, MapPosition } from '../../platform/types'
 import type { OfferRecord, ShopRecord } from '../../services/records'
+import { facilityOf, mapPageAddress, offersIn, ShopDetailCtrl } from './ShopDetailCtrl'
 import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
-import { facilityOf, mapPageAddress, offersIn, sameId, ShopDetailCtrl } from './ShopDetailCtrl'
 
 const offer = (did: number, cid: number | string, isresumed = false, price = 100, dcount = 0.8): OfferRecord => ({
   did,
@@ -41,7 +41,7 @@ function setup(
     user: options.user,
     platform: options.map ? { map: options.map } : {},
     prepare: (server) => {
-      server.on('GET /shop/get/12', options.shop === undefined ? { body: SHOP } : (options.shop as { status: number }))
+      server.on('GET /shop/get/12', options.shop === undefined ? { body: SHOP } : options.shop)
       server.on('GET /category/list/12', {
         body: [
           { ctgid: 1, ctname: '洗剪吹' },
@@ -159,9 +159,9 @@ describe('the favourite flag', () => {
 
   it('is what the bar reads while the page is shown, and is dropped when it is left', () => {
     const app = setup()
-    expect(app.ctx.shopPage.current).toBe(app.page.state)
+    expect(app.page.entry.bar?.favourite).toBe(app.page.state)
     app.page.leave()
-    expect(app.ctx.shopPage.current).toBeNull()
+    expect(app.page.entry.bar).toBeUndefined()
   })
 })
 
@@ -177,6 +177,7 @@ describe('offers and facilities', () => {
     [{ price: 1234.5, dcount: 1 }, '1,235', '1,234.50'],
     [{ price: undefined, dcount: 0.8 }, '', ''],
     [{ price: 100, dcount: '0.9' }, '100', '90.00'],
+    [{ price: 100, dcount: null }, '100', ''],
   ] as const)('offer %o shows %s and %s', (o, store, member) => {
     const app = setup()
     expect(app.page.storePrice(o as OfferRecord)).toBe(store)
@@ -200,17 +201,6 @@ describe('offers and facilities', () => {
     const app = setup()
     const withIcon = [1, 2, 3, 4, 5, 8, 9, 10, 11].filter((cid) => app.page.offerIcon(offer(1, cid)) !== '')
     expect(withIcon).toEqual([1, 2, 3, 4, 8, 9, 10])
-  })
-
-  it.each([
-    [3, '3', true],
-    [3, 3, true],
-    ['03', 3, true],
-    [3, 4, false],
-    [undefined, 0, false],
-    ['', 0, false],
-  ])('ids %j and %j match: %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same)
   })
 
   it('lists every offer of a category, recommended or not, in order', () => {

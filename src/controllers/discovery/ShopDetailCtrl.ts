@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
@@ -6,6 +6,7 @@ import type { MapPosition } from '../../platform/types'
 import { discountLabel, formatNumber } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
+import { memberPriceOf, sameId } from '../../services/values'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export interface ShopDetailState {
@@ -35,15 +36,6 @@ const FACILITIES: Record<string, { label: string; icon: string }> = {
 export function facilityOf(code: unknown): { label: string; icon: string | null } {
   const known = typeof code === 'string' ? FACILITIES[code] : undefined
   return known ?? { label: '到店咖啡', icon: null }
-}
-
-/** Ids compared as values: the text "3" equals the number 3. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  if (typeof a === 'object' || typeof b === 'object') return false
-  if (String(a) === String(b)) return true
-  const [x, y] = [String(a).trim(), String(b).trim()]
-  return x !== '' && y !== '' && Number(x) === Number(y)
 }
 
 function recommended(offer: OfferRecord): boolean {
@@ -87,12 +79,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   })
 
-  ctx.shopPage.current = state
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      if (ctx.shopPage.current === state) ctx.shopPage.current = null
-    })
-  }
+  screen.linkBar({ favourite: state })
 
   /** Selects a category (`loadlist`); the category bar scrolls itself when the selection came from a tap. */
   function loadlist(id: unknown): void {
@@ -149,7 +136,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     facilityOf,
     offerIcon: (offer: OfferRecord): string => projectPicture(offer.service?.cid),
     storePrice: (offer: OfferRecord): string => formatNumber(offer.price, 0),
-    memberPrice: (offer: OfferRecord): string => formatNumber(Number(offer.dcount) * Number(offer.price), 2),
+    memberPrice: (offer: OfferRecord): string => formatNumber(memberPriceOf(offer), 2),
     openGallery: () => void (found() && ctx.nav.open('shopimg', { gallery: state.shop.gallery })),
     openStory: () => void (found() && ctx.nav.open('shopstory', { shopid: state.shop.sid })),
     openCrew: () => void (found() && ctx.nav.open('shopcrew', { shopid: state.shop.sid })),

@@ -4,13 +4,12 @@ import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
 import { useTimers, type Screen } from '../../app/screen'
 import type { AccountRecord, Id, ShopRecord, TransRecord } from '../../services/records'
+import { numberOf as entryValue, numberOr } from '../../services/values'
 import { useCouponPicker, type CouponFields } from './couponPicker'
 import {
   channelFor,
   checkAmounts,
   dueLine,
-  entryValue,
-  numberOr,
   savingLine,
   settle,
   type Amounts,
@@ -88,7 +87,7 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     isclicked: false,
     paid: false,
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
-  }) as PayDetailState
+  })
 
   function load(): void {
     const shop = ctx.api.Shop.get(

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
-import type { Reply } from '../../platform/fake/server'
 import { commentCtrl } from './commentCtrl'
 
 afterEach(() => vi.useRealTimers())
 
-async function open(answer: Reply | unknown = { resultCode: 'SUCCESS' }) {
+async function open(answer: unknown = { resultCode: 'SUCCESS' }) {
   const app = createTestApp({ user: { uid: 7 } })
   app.server.on('GET /master/list/3', [
     { msid: 31, mname: '阿杰', mpic: 'm31.jpg' },

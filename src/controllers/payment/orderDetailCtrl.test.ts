@@ -59,7 +59,7 @@ describe('order detail', () => {
     ['no such coupon', { resultCode: 'FAIL' }, '0', '0'],
     ['a failed coupon request', { status: 500 }, '0', '0'],
   ] as const)('shows %s on the coupon lines', async (_label, coupon, voucher, spend) => {
-    const app = await open(tran(), coupon as UserCouponRecord)
+    const app = await open(tran(), coupon)
     expect([app.amounts.value.voucher, app.amounts.value.coupon]).toEqual([voucher, spend])
   })
 

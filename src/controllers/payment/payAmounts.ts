@@ -1,26 +1,13 @@
 // The payment screen's amount rules, kept pure so they can be checked line by line.
 import { formatNumber } from '../../services/format'
 import type { CouponRecord } from '../../services/records'
+import { numberOr } from '../../services/values'
 
 /** What an amount entry holds: a number, the text typed, or nothing. */
 export type AmountEntry = number | string | null | undefined
 
 /** 1 Alipay, 2 WeChat Pay, 0 wallet, 3 none chosen. */
 export type PayMethod = 0 | 1 | 2 | 3
-
-/** The entry's value, or null when it holds nothing a number can be read from. */
-export function entryValue(entry: AmountEntry): number | null {
-  if (typeof entry === 'number') return Number.isFinite(entry) ? entry : null
-  if (typeof entry !== 'string' || entry.trim() === '') return null
-  const n = Number(entry)
-  return Number.isFinite(n) ? n : null
-}
-
-/** A number read from a server record; `fallback` when it is missing or not a number. */
-export function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback
-}
 
 export interface Amounts {
   /** The bill amount, null when empty. */

@@ -6,9 +6,8 @@ import type { AppContext } from '../../app/context'
 import type { useTimers } from '../../app/screen'
 import type { PayBridge } from '../../platform/types'
 import type { TransRecord } from '../../services/records'
-import { sameId } from '../discovery/ShopDetailCtrl'
+import { numberOr, sameId } from '../../services/values'
 import type { PayDetailState } from './PayDetailCtrl'
-import { numberOr } from './payAmounts'
 
 export const RETURN_POLL_MS = 2000
 /** How long the server is asked before a payment still pending counts as abandoned. */
@@ -77,7 +76,7 @@ function resume(
     // Shown until the answer is known: the button alone would just look stuck.
     ctx.popups.transient(RETURN_CHECKING, RETURN_POLL_MS + 1000)
     ctx.api.Trans.get(
-      trans.trid as string | number,
+      trans.trid,
       (record) => {
         if (record.tstatus === 'c' || record.tstatus === 'm') report(true)
         else if (record.tstatus === 'p') again()

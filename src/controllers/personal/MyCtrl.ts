@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { isYes } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import { textOf } from '../../services/text'
+import { checkNewMessages } from '../core/newMessages'
 
 export interface MyState {
   signedIn: boolean
@@ -33,9 +33,7 @@ export function MyCtrl(ctx: AppContext) {
     state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
     state.name = textOf(user.uname)
   })
-  ctx.api.Message.new({ uid, dt1: ctx.platform.store.get('MessageTime') ?? '' }, (answer) => {
-    state.dot = isYes(answer.resultMsg)
-  })
+  checkNewMessages(ctx, uid, (dot) => (state.dot = dot))
 
   return {
     state,

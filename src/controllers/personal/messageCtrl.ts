@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { formatDashDate, messageTimeText } from '../../services/format'
 import type { MessageRecord } from '../../services/records'
-import { newestFirst } from './newestFirst'
 import { textOf } from '../../services/text'
+import { newestFirst } from './newestFirst'
 
 export type MessageTab = 'u' | 's'
 

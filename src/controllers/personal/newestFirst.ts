@@ -1,7 +1,4 @@
-function timeOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : -Infinity
-}
+import { timeOf } from '../../services/values'
 
 /** Newest first by the given time; records without a usable time go last, ties keep the server's order. */
 export function newestFirst<T>(records: readonly T[], time: (record: T) => unknown): { record: T; index: number }[] {

@@ -13,7 +13,7 @@ export interface ForgetState {
 export function ForgetCtrl(ctx: AppContext) {
   const state = reactive<ForgetState>({ vctype: 'p', mobile: '', vcode: '' })
   const sms = useSmsButton(ctx, {
-    path: '/sendchangepass/',
+    kind: 'sendchangepass',
     invalid: () => void ctx.popups.alert('请正确填写手机号和验证码'),
     failed: () => void ctx.popups.alert('验证码发送失败 请稍候再试'),
   })

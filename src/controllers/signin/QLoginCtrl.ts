@@ -12,7 +12,7 @@ export interface QLoginState {
 export function QLoginCtrl(ctx: AppContext) {
   const state = reactive<QLoginState>({ mobile: '', validcode: '' })
   const sms = useSmsButton(ctx, {
-    path: '/sendloginvalid/',
+    kind: 'sendloginvalid',
     invalid: () => void ctx.popups.systemAlert(INVALID_MOBILE),
   })
 

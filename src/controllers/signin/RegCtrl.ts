@@ -14,7 +14,7 @@ export interface RegState {
 export function RegCtrl(ctx: AppContext) {
   const state = reactive<RegState>({ mobile: '', validcode: '', upass: '' })
   const sms = useSmsButton(ctx, {
-    path: '/sendregvalid/',
+    kind: 'sendregvalid',
     invalid: () => void ctx.popups.systemAlert(INVALID_MOBILE),
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { useTimers } from '../../app/screen'
+import type { SmsCodeKind } from '../../services/account'
 import { mobileValue } from '../../services/format'
 
 export const SEND_LABEL = '发送'
@@ -13,8 +14,8 @@ export interface SmsButtonState {
 }
 
 export interface SmsButtonOptions {
-  /** The request path the mobile number is appended to, e.g. "/sendloginvalid/". */
-  path: string
+  /** Which code request the mobile number is sent with. */
+  kind: SmsCodeKind
   /** The mobile field breaks the mobile-number rule. */
   invalid(): void
   /** The code request failed; the button stays disabled. */
@@ -51,7 +52,7 @@ export function useSmsButton(ctx: AppContext, options: SmsButtonOptions) {
       return
     }
     button.enabled = false
-    ctx.sendCode(options.path, mobile).then(
+    ctx.api.SendCode.request(options.kind, mobile).then(
       () => {
         if (timers.active) countdown()
       },

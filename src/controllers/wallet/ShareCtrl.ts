@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
-import type { ShareTarget } from '../sharing/ShareContext'
-import { unformatted } from './unformatted'
+import type { ShareTarget } from '../../app/shareContent'
+import { unformatted } from '../../services/values'
 
 export interface ShareState {
   /** Empty until the user arrives, and after a failed request. */

@@ -80,4 +80,14 @@ describe('bill lines', () => {
     ]
     expect(billLines(bills, 'history', IMG).map((line) => line.amountText)).toEqual(['+2', '+4', '+1', '+3', ''])
   })
+
+  it('reads a null or empty btime as no time, not as 1970', () => {
+    const bills: BillRecord[] = [
+      { btype: '2', amount: 1, btime: null as never },
+      { btype: '2', amount: 2, btime: 0 },
+      { btype: '2', amount: 3, btime: '' as never },
+      { btype: '2', amount: 4, btime: 500 },
+    ]
+    expect(billLines(bills, 'history', IMG).map((line) => line.amountText)).toEqual(['+4', '+2', '+1', '+3'])
+  })
 })

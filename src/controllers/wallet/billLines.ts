@@ -2,7 +2,7 @@
 import { formatDotDate } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import type { BillRecord } from '../../services/records'
-import { unformatted } from './unformatted'
+import { timeOf, unformatted } from '../../services/values'
 
 export type BillView = 'wallet' | 'history'
 
@@ -51,11 +51,6 @@ function signed(sign: string, amount: unknown): string {
   return text === '' ? '' : sign + text
 }
 
-function timeOf(bill: BillRecord): number {
-  const time = Number(bill.btime)
-  return Number.isFinite(time) ? time : -Infinity
-}
-
 /** One bill line as the given screen shows it. */
 export function billLine(bill: BillRecord, view: BillView, imgBase: string, key = 0): BillLine {
   const kind = kindOf(bill.btype)
@@ -80,7 +75,7 @@ export interface PlacedBill {
 export function newestFirst(bills: readonly BillRecord[]): PlacedBill[] {
   return bills
     .map((bill, index) => ({ bill: objectOrEmpty(bill), index }))
-    .sort((a, b) => timeOf(b.bill) - timeOf(a.bill) || a.index - b.index)
+    .sort((a, b) => timeOf(b.bill.btime) - timeOf(a.bill.btime) || a.index - b.index)
 }
 
 /** Every line converted for the screen, newest first by `btime`; lines without a time go last. */

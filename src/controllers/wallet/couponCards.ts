@@ -1,7 +1,7 @@
 // How a held coupon reads on its card, by its kind.
-import { formatShortDate, numberOf } from '../../services/format'
+import { formatShortDate } from '../../services/format'
 import type { CouponRecord, UserCouponRecord } from '../../services/records'
-import { unformatted } from './unformatted'
+import { numberOf, unformatted } from '../../services/values'
 
 export type CardLook = 'orange' | 'yellow'
 

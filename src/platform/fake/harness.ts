@@ -1,6 +1,7 @@
 // One call builds a headless app on fakes: a scripted server, fake facilities, fake timers friendly.
 import { effectScope } from 'vue'
 import { createAppContext, type AppContext } from '../../app/context'
+import type { Entry } from '../../app/navigator'
 import type { Controller } from '../../app/screen'
 import { screenOf } from '../../app/screen'
 import type { RouteParams } from '../../app/routes'
@@ -51,11 +52,16 @@ export function createTestApp(options: TestAppOptions = {}) {
   const ctx: AppContext = createAppContext(fake.platform, settings)
   AppCtrl(ctx)
 
-  /** Runs a screen controller as its template would, in a scope that `leave` stops. */
+  /**
+   * Runs a screen controller as its template would, in a scope that `leave` stops; when the navigator
+   * shows that route, the controller gets its entry, as the frame gives it.
+   */
   function screen<R extends { state: object }>(ctrl: Controller<R>, given: RouteParams = {}, routeName?: string) {
     const route = routeName ? routeByName.get(routeName) : undefined
     const params = route ? routeParams(route, given) : given
-    const entry = { title: route?.title ?? '' }
+    const shown = ctx.nav.current()
+    const entry: Pick<Entry, 'title' | 'bar'> =
+      route && shown?.route.name === route.name ? shown : { title: route?.title ?? '' }
     const scope = effectScope()
     const result = scope.run(() => ctrl(ctx, params, screenOf(entry)))!
     return { ...result, entry, leave: () => scope.stop() }

@@ -98,6 +98,8 @@ export function activeParts(root: Element): string[] {
     if (ACTIVE_TAGS.includes(tag)) found.push(`<${tag}>`)
     for (const attribute of element.attributes) {
       const name = attribute.name.toLowerCase()
+      // Browsers skip control characters inside a URL scheme, so the check skips them too.
+      // eslint-disable-next-line no-control-regex
       const value = attribute.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()
       if (
         name.startsWith('on') ||

@@ -148,6 +148,7 @@ export function createFakePlatform(
     map: null,
     pay: null,
     history,
+    focus: null,
     openExternal: (url) => void facilities.opened.push(url),
     onReady: (ready) => void readyListeners.push(ready),
     log: (...values) => void facilities.logs.push(values),

@@ -95,11 +95,11 @@ export function createFakeServer(apiBase = '/api') {
     fetch,
     requests,
     /** Answers `route` from now on ("GET /shop/list"); a later rule wins. Plain values are 200 JSON bodies. */
-    on(route: string, handler: Handler | unknown): void {
+    on(route: string, handler: unknown): void {
       add(route, wrap(handler), false)
     },
     /** Answers `route` once (several one-off answers in the order given), then falls back to the other rules. */
-    once(route: string, handler: Handler | unknown): void {
+    once(route: string, handler: unknown): void {
       add(route, wrap(handler), true)
     },
     /** The requests whose path (with query) starts with `prefix`, optionally of one method. */

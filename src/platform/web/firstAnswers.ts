@@ -66,10 +66,10 @@ export function askFirstRequests(apiBase: string, imgBase: string): Promise<void
   // The point the app's first shop list goes out with: it reads the same store the same way.
   const point = createPositionKeeper(store, () => null).point()
   const { categories, home } = firstRequests(apiBase, address !== null && startsOnHome(address), point)
-  ask(categories, headers)
+  void ask(categories, headers)
   if (!home) return Promise.resolve()
   const shops = ask(home.shops, headers)
-  ask(home.banners, headers)
+  void ask(home.banners, headers)
   // The banner waits: under a slow network it would only slow the largest picture down.
   return preloadFirstPicture(shops, imgBase, 'defaultshop.png')
 }

@@ -1,5 +1,6 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
+import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
@@ -36,6 +37,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     map: null,
     pay: null,
     history: createWebHistory(),
+    focus: createWebFocus(),
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })

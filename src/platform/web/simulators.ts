@@ -1,12 +1,11 @@
 // Development stand-ins for the native components a browser lacks: each shows
 // what the app handed over and lets the tester choose the outcome.
-import type { Popups } from '../../app/popups'
 import type { Settings } from '../../constants/settings'
-import type { KeyValueStore, PayBridge, Platform, SocialBridge, WeiboSdk } from '../types'
+import type { KeyValueStore, PayBridge, Platform, SocialBridge, TesterPopups, WeiboSdk } from '../types'
 
 type Choose = (title: string, text: string) => Promise<boolean>
 
-function chooser(popups: Popups): Choose {
+function chooser(popups: TesterPopups): Choose {
   return (title, text) =>
     new Promise((resolve) => {
       void popups.withButtons(text, `模拟 · ${title}`, [
@@ -76,7 +75,7 @@ export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher
   }
 }
 
-export function installSimulators(platform: Platform, settings: Settings, popups: Popups): void {
+export function installSimulators(platform: Platform, settings: Settings, popups: TesterPopups): void {
   const choose = chooser(popups)
   platform.social = createSocialSimulator(settings, choose)
   platform.weibo = createWeiboSimulator(choose)

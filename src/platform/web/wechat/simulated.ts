@@ -1,14 +1,13 @@
 // Development stand-in for WeChat's JS-SDK (`?wx=1`): payments, shares, scans and maps
 // become dialogs the tester answers; a paid JSAPI order is settled through the development server.
-import type { Popups } from '../../../app/popups'
 import type { FetchLike } from '../../../services/http'
-import type { KeyValueStore } from '../../types'
+import type { KeyValueStore, TesterPopups } from '../../types'
 import { postJson } from '../post'
-import type { WxCallbacks, WxConfig, WxError, WxSdk, WxShareData } from './sdk'
+import type { WxCallbacks, WxConfig, WxError, WxSdk } from './sdk'
 import './simulated.css'
 
 export interface SimulatedWxDeps {
-  popups: Popups
+  popups: TesterPopups
   fetch: FetchLike
   store: KeyValueStore
   apiBase: string
@@ -16,7 +15,7 @@ export interface SimulatedWxDeps {
 
 type ShareHandler = WxCallbacks
 
-function choose(popups: Popups, title: string, text: string): Promise<boolean> {
+function choose(popups: TesterPopups, title: string, text: string): Promise<boolean> {
   return new Promise((resolve) => {
     void popups.withButtons(text, `模拟 · ${title}`, [
       { text: '取消', onTap: () => resolve(false) },

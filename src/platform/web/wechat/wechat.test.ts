@@ -193,14 +193,10 @@ describe('PayBridge.wxpay', () => {
   })
 
   it.each([
-    [
-      'paid',
-      (p: Call['params']) => (p.success?.(undefined as never), p.success?.(undefined as never), p.fail?.({})),
-      ['ok:'],
-    ],
+    ['paid', (p: Call['params']) => (p.success?.(undefined), p.success?.(undefined), p.fail?.({})), ['ok:']],
     [
       'cancelled',
-      (p: Call['params']) => (p.cancel?.({ errMsg: 'chooseWXPay:cancel' }), p.success?.(undefined as never)),
+      (p: Call['params']) => (p.cancel?.({ errMsg: 'chooseWXPay:cancel' }), p.success?.(undefined)),
       ['fail'],
     ],
     ['failed', (p: Call['params']) => (p.fail?.({ errMsg: 'chooseWXPay:fail' }), p.cancel?.({})), ['fail']],
@@ -271,8 +267,8 @@ describe('SocialBridge.share2we', () => {
       made.social.share2we(request(false), ok, fail)
       wx.last(menu).cancel?.({})
       expect(seen).toEqual([])
-      wx.last(menu).success?.(undefined as never)
-      wx.last(menu).success?.(undefined as never)
+      wx.last(menu).success?.(undefined)
+      wx.last(menu).success?.(undefined)
       shown[0]!.close()
       expect(seen).toEqual(['ok:'])
       expect(shown[0]!.open).toBe(false)
@@ -284,7 +280,7 @@ describe('SocialBridge.share2we', () => {
     const { seen, ok, fail } = outcomes()
     made.social.share2we(request(true), ok, fail)
     shown[0]!.close()
-    wx.last('onMenuShareTimeline').success?.(undefined as never)
+    wx.last('onMenuShareTimeline').success?.(undefined)
     expect(seen).toEqual(['fail'])
   })
 })

@@ -1,11 +1,11 @@
 // The share sheet and the share itself: calls the target, reports the share, then applies the context's effect.
 import { reactive } from 'vue'
-import type { Popups } from '../../app/popups'
-import type { ChangeListener } from '../../app/navigator'
-import type { Platform } from '../../platform/types'
-import type { ResultRecord } from '../../services/records'
-import type { Success } from '../../services/resource'
-import { textOf } from '../../services/text'
+import type { Popups } from './popups'
+import type { ChangeListener } from './navigator'
+import type { Platform } from '../platform/types'
+import type { ResultRecord } from '../services/records'
+import type { Success } from '../services/resource'
+import { textOf } from '../services/text'
 import {
   afterSuccess,
   SHEETS,
@@ -16,7 +16,7 @@ import {
   type ShareInputs,
   type ShareTarget,
   type SheetContextName,
-} from './ShareContext'
+} from './shareContent'
 
 export interface ShareDeps {
   popups: Pick<Popups, 'systemAlert'>

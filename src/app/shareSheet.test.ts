@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
-import type {
-  QqShareRequest,
-  SocialBridge,
-  WechatShareRequest,
-  WeiboSdk,
-  WeiboShareRequest,
-} from '../../platform/types'
-import { encodeInviteCode, type ShareContextName, type ShareTarget } from './ShareContext'
+import { createTestApp, settle } from '../platform/fake/harness'
+import type { QqShareRequest, SocialBridge, WechatShareRequest, WeiboSdk, WeiboShareRequest } from '../platform/types'
+import { encodeInviteCode, type ShareContextName, type ShareTarget } from './shareContent'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 // What each share context sends and what follows a share that went out.
-import type { Settings } from '../../constants/settings'
-import { textOf } from '../../services/text'
+import type { Settings } from '../constants/settings'
+import { textOf } from '../services/text'
 
 export type ShareContextName = 'shop' | 'order' | 'comment' | 'invite'
 
