@@ -163,6 +163,25 @@ describe('the favourite flag', () => {
     app.page.leave()
     expect(app.page.entry.bar).toBeUndefined()
   })
+
+  it.each([
+    ['answered', { body: { resultCode: 'true' } }],
+    ['failed', { status: 500, body: {} }],
+  ])('signed in, is handed to the bar only once the favourite check has %s', async (_label, favour) => {
+    const app = createTestApp({
+      user: { uid: 7 },
+      prepare: (server) => {
+        server.on('GET /shop/get/12', { body: SHOP })
+        server.on('GET /category/list/12', { body: [] })
+        server.on('GET /favor/isexist', favour)
+      },
+    })
+    app.ctx.nav.start()
+    const page = app.screen(ShopDetailCtrl, { shopid: 12 }, 'shopdetail')
+    expect(page.entry.bar?.favourite).toBeUndefined()
+    await settle()
+    expect(page.entry.bar?.favourite).toBe(page.state)
+  })
 })
 
 describe('offers and facilities', () => {

@@ -79,8 +79,6 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   })
 
-  screen.linkBar({ favourite: state })
-
   /** Selects a category (`loadlist`); the category bar scrolls itself when the selection came from a tap. */
   function loadlist(id: unknown): void {
     state.selected = id
@@ -111,14 +109,17 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     )
     state.shop = shop
 
+    // The bar flips the flag only once it is known, or a late answer would undo the customer's tap.
     if (ctx.auth.isAuthenticated()) {
       ctx.api.Collection.isexist(
         { uid: ctx.uid(), refid: params.shopid as string | number, reftype: 's' },
         (answer) => {
           state.favor = answer.resultCode === 'true'
+          screen.linkBar({ favourite: state })
         },
+        () => screen.linkBar({ favourite: state }),
       )
-    }
+    } else screen.linkBar({ favourite: state })
 
     state.categories = ctx.api.Category.listinshop(params.shopid)
   }
