@@ -135,6 +135,8 @@ describe('a screen opened by its address alone', () => {
     const { page } = await openPhone(env.browser, env.server.url, '/shop/99999')
     await expect.poll(() => text(page, '[data-test=screen-notice]')).toContain('门店不存在或已下架')
     expect(await page.getByRole('button', { name: '联系商家' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '收藏' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '分享' }).count()).toBe(0)
     expect(await page.getByRole('button', { name: '支付', exact: true }).count()).toBe(0)
   })
 })

@@ -108,6 +108,8 @@ describe('entering the shop page', () => {
     await settle()
     expect(app.page.state.notice).toBe(NO_SHOP_NOTICE)
     expect(app.page.found()).toBe(false)
+    // The bar's favourite and share buttons hide: there is nothing to favour or share.
+    expect(app.page.entry).toMatchObject({ bar: { withdrawn: true } })
     expect(app.page.state.facility).toEqual([])
     app.page.pay()
     app.page.call()

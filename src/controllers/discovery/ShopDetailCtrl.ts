@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
@@ -115,15 +115,23 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
         { uid: ctx.uid(), refid: params.shopid as string | number, reftype: 's' },
         (answer) => {
           state.favor = answer.resultCode === 'true'
-          screen.linkBar({ favourite: state })
+          if (!state.notice) screen.linkBar({ favourite: state })
         },
-        () => screen.linkBar({ favourite: state }),
+        () => {
+          if (!state.notice) screen.linkBar({ favourite: state })
+        },
       )
     } else screen.linkBar({ favourite: state })
 
     state.categories = ctx.api.Category.listinshop(params.shopid)
   }
   if (!state.notice) load()
+  // Nothing to favour or share while the page says the shop is missing.
+  watch(
+    () => state.notice,
+    (notice) => notice && screen.linkBar({ withdrawn: true }),
+    { immediate: true, flush: 'sync' },
+  )
 
   return {
     state,
