@@ -31,7 +31,7 @@ export default defineConfig({
     include: ['vant', 'vant/es/toast/style', 'vant/es/dialog/style'],
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     modulePreload: {
       polyfill: false,

@@ -19,7 +19,13 @@ export interface TestServer {
 export async function startServer(opts: { distDir?: string } = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qinghe-e2e-'))
   const dbPath = join(dataDir, 'test.sqlite')
-  const app = await buildServer({ dbPath, dataDir, distDir: opts.distDir ?? process.env.DIST_DIR ?? 'dist' })
+  const app = await buildServer({
+    dbPath,
+    dataDir,
+    distDir: opts.distDir ?? process.env.DIST_DIR ?? 'dist',
+    // Every phone of a journey file is a customer of its own, though all come from this machine's address.
+    limits: { connectionsPerAddress: 1024 },
+  })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,

@@ -98,12 +98,12 @@ describe('home in a phone browser', () => {
     const current = page.locator('.carousel__dot[aria-current="true"]')
     await expect.poll(() => page.getByRole('group', { name: `1 / ${banners.length}` }).count()).toBe(1)
     await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5000 }).toBe('第2张')
-    // The app-wide reduced-motion rule leaves 0.01 ms, so that transition events still fire.
+    // Reduced motion leaves at most a hundredth of a millisecond, which no eye sees as sliding.
     const duration = await page
       .locator('.carousel__slide--moving')
       .first()
       .evaluate((slide) => getComputedStyle(slide).transitionDuration)
-    expect(Number.parseFloat(duration) * (duration.endsWith('ms') ? 1 : 1000)).toBeLessThanOrEqual(0.01)
+    expect(parseFloat(duration)).toBeLessThanOrEqual(0.00001)
     // Only the slide in view is reachable; the others are hidden from the keyboard and screen readers.
     expect(await page.locator('.carousel__slide[aria-hidden="true"]').count()).toBe(banners.length - 1)
     await page.locator('.carousel__slide:not([aria-hidden]) .carousel__open').focus()

@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { useJourneys } from './harness'
 import { openPhone, signedInPage } from './support/session'
 
 const env = useJourneys()
+// Each journey's phone is closed after it: the server takes only so many connections from one address.
+afterEach(async () => {
+  await Promise.all(env.browser.contexts().map((context) => context.close()))
+})
 
 const navTitle = (page: Page) => page.locator('.nav-bar__title')
 const hash = (page: Page) => page.evaluate(() => location.hash)
@@ -19,6 +23,11 @@ async function reloadFinds(page: Page, selectors: string[]): Promise<void> {
   expect(await hash(page)).toBe(address)
   await expect.poll(() => navTitle(page).textContent()).toBe(title)
   for (const [i, selector] of selectors.entries()) await expect.poll(() => text(page, selector)).toBe(before[i])
+}
+
+/** The app has started on home: an address typed from now on opens its screen. */
+async function started(page: Page): Promise<void> {
+  await expect.poll(() => navTitle(page).textContent()).toBe('悦颜青禾')
 }
 
 /** Every API address the page asks for from now on. */
@@ -109,9 +118,11 @@ describe('a screen opened by its address alone', () => {
     ['/orderDetail/0', '/api/trans/get'],
   ])('%s says what is missing, asks nothing with empty values and leads back', async (address, asked) => {
     const { page } = await signedInPage(env.browser, env.server.url, '/home')
-    await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
-    const requests = apiRequests(page)
+    await started(page)
     await page.goto(`${env.server.url}/#${address}`)
+    await expect.poll(() => text(page, '[data-test=screen-notice]')).toContain('页面信息不完整')
+    // A fresh start at the bare address (a shared link) sends nothing for the screen either.
+    const requests = apiRequests(page)
     await page.reload()
     await expect.poll(() => text(page, '[data-test=screen-notice]')).toContain('页面信息不完整')
     expect(await page.getByRole('button', { name: '支付', exact: true }).count()).toBe(0)
@@ -124,6 +135,8 @@ describe('a screen opened by its address alone', () => {
     const { page } = await openPhone(env.browser, env.server.url, '/shop/99999')
     await expect.poll(() => text(page, '[data-test=screen-notice]')).toContain('门店不存在或已下架')
     expect(await page.getByRole('button', { name: '联系商家' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '收藏' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '分享' }).count()).toBe(0)
     expect(await page.getByRole('button', { name: '支付', exact: true }).count()).toBe(0)
   })
 })
@@ -137,6 +150,7 @@ describe('a slow list is loading, never empty, before its answer', () => {
     ['/wallet', '**/api/account/get/**', '您已战胜', 'p.wallet__rank'],
   ])('%s', async (address, pattern, notice, row) => {
     const { page } = await signedInPage(env.browser, env.server.url, '/home')
+    await started(page)
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     let asked = false

@@ -1,11 +1,14 @@
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { useJourneys } from './harness'
 import { signedInPage } from './support/session'
 
 // The phone of these journeys has no camera permission: the scanner must fall back to the album.
 const env = useJourneys()
+afterEach(async () => {
+  await Promise.all(env.browser.contexts().map((context) => context.close()))
+})
 
 const dialog = (page: Page, title: string) => page.locator('.app-dialog', { hasText: title })
 

@@ -15,6 +15,8 @@ import type { HistoryMirror } from '../platform/types'
 export interface BarLink {
   /** The flag the bar's favourite button shows and flips (the shop page's `favor`). */
   favourite?: { favor: boolean }
+  /** The screen shows a notice instead of its content: the bar's buttons for that content hide. */
+  withdrawn?: true
 }
 
 export interface Entry {

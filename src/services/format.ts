@@ -72,7 +72,4 @@ export function mobileValue(text: unknown): string | null {
   return MOBILE.test(trimmed) ? trimmed : null
 }
 
-/** Only the exact text "true" means yes. */
-export function isYes(text: unknown): boolean {
-  return text === 'true'
-}
+export { isYes } from './values'

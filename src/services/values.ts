@@ -42,3 +42,8 @@ export function memberPriceOf(offer: Pick<OfferRecord, 'price' | 'dcount'>): num
   const [price, dcount] = [numberOf(offer.price), numberOf(offer.dcount)]
   return price === null || dcount === null ? null : price * dcount
 }
+
+/** Only the exact text "true" means yes. */
+export function isYes(text: unknown): boolean {
+  return text === 'true'
+}

@@ -82,6 +82,13 @@ describe('the favourite button', () => {
   const favourRequests = (app: ReturnType<typeof onShop>) =>
     app.server.requests.filter((r) => r.path.startsWith('/favor'))
 
+  it('hides the screen buttons while the screen shows a notice instead of its content', () => {
+    const app = onShop()
+    expect(app.bar.screenButtons()).toBe(true)
+    app.ctx.nav.current()!.bar = { withdrawn: true }
+    expect(app.bar.screenButtons()).toBe(false)
+  })
+
   it('reads only what the screen on top handed it', () => {
     const app = onShop({ user: { uid: 7 }, favor: true })
     expect(app.bar.favor()).toBe(true)

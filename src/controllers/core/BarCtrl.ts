@@ -139,6 +139,8 @@ export function BarCtrl(ctx: AppContext) {
     openEarningRule: () => ctx.nav.open('earning-rule'),
     /** The favourite flag the shown screen handed the bar, false when it handed none. */
     favor: (): boolean => ctx.nav.current()?.bar?.favourite?.favor === true,
+    /** False while the shown screen has nothing its buttons could act on (an unknown shop, say). */
+    screenButtons: (): boolean => ctx.nav.current()?.bar?.withdrawn !== true,
     favourite,
     shopShare: () => ctx.share.open('shop', { shopid: state.params.shopid, sname: state.params.sname, uid: state.uid }),
     orderShare: () => ctx.share.open('order', { uid: state.uid }),

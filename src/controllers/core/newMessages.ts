@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { Params } from '../../services/address'
-import { isYes } from '../../services/format'
+import { isYes } from '../../services/values'
 
 /**
  * The new-message rule of the "我的" dot: asks whether messages arrived since the message list was

@@ -108,6 +108,8 @@ describe('entering the shop page', () => {
     await settle()
     expect(app.page.state.notice).toBe(NO_SHOP_NOTICE)
     expect(app.page.found()).toBe(false)
+    // The bar's favourite and share buttons hide: there is nothing to favour or share.
+    expect(app.page.entry).toMatchObject({ bar: { withdrawn: true } })
     expect(app.page.state.facility).toEqual([])
     app.page.pay()
     app.page.call()
@@ -162,6 +164,25 @@ describe('the favourite flag', () => {
     expect(app.page.entry.bar?.favourite).toBe(app.page.state)
     app.page.leave()
     expect(app.page.entry.bar).toBeUndefined()
+  })
+
+  it.each([
+    ['answered', { body: { resultCode: 'true' } }],
+    ['failed', { status: 500, body: {} }],
+  ])('signed in, is handed to the bar only once the favourite check has %s', async (_label, favour) => {
+    const app = createTestApp({
+      user: { uid: 7 },
+      prepare: (server) => {
+        server.on('GET /shop/get/12', { body: SHOP })
+        server.on('GET /category/list/12', { body: [] })
+        server.on('GET /favor/isexist', favour)
+      },
+    })
+    app.ctx.nav.start()
+    const page = app.screen(ShopDetailCtrl, { shopid: 12 }, 'shopdetail')
+    expect(page.entry.bar?.favourite).toBeUndefined()
+    await settle()
+    expect(page.entry.bar?.favourite).toBe(page.state)
   })
 })
 

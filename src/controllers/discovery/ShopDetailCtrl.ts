@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
@@ -79,8 +79,6 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
   })
 
-  screen.linkBar({ favourite: state })
-
   /** Selects a category (`loadlist`); the category bar scrolls itself when the selection came from a tap. */
   function loadlist(id: unknown): void {
     state.selected = id
@@ -111,18 +109,29 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     )
     state.shop = shop
 
+    // The bar flips the flag only once it is known, or a late answer would undo the customer's tap.
     if (ctx.auth.isAuthenticated()) {
       ctx.api.Collection.isexist(
         { uid: ctx.uid(), refid: params.shopid as string | number, reftype: 's' },
         (answer) => {
           state.favor = answer.resultCode === 'true'
+          if (!state.notice) screen.linkBar({ favourite: state })
+        },
+        () => {
+          if (!state.notice) screen.linkBar({ favourite: state })
         },
       )
-    }
+    } else screen.linkBar({ favourite: state })
 
     state.categories = ctx.api.Category.listinshop(params.shopid)
   }
   if (!state.notice) load()
+  // Nothing to favour or share while the page says the shop is missing.
+  watch(
+    () => state.notice,
+    (notice) => notice && screen.linkBar({ withdrawn: true }),
+    { immediate: true, flush: 'sync' },
+  )
 
   return {
     state,

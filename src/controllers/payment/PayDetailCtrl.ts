@@ -117,6 +117,12 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     state.data = ctx.api.Account.get(state.uid)
   }
   if (!state.notice) load()
+  // The bar's buttons for this screen's content hide while it shows a notice instead.
+  watch(
+    () => state.notice,
+    (notice) => notice && screen.linkBar({ withdrawn: true }),
+    { immediate: true, flush: 'sync' },
+  )
 
   const coupon = useCouponPicker(ctx, state)
 

@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
-import { useTimers } from '../../app/screen'
+import { useTimers, type Screen } from '../../app/screen'
 import { formatDateTime } from '../../services/format'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
 import { orderAmounts } from './orderAmounts'
@@ -21,7 +21,7 @@ export interface OrderDetailState {
 }
 
 /** One order: how the bill was settled, and the way to review its stylist. */
-export function orderDetailCtrl(ctx: AppContext, routeParams: RouteParams) {
+export function orderDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen: Screen) {
   const params = readParams(routeParams, { transid: 'id' })
   const timers = useTimers()
   const state = reactive<OrderDetailState>({
@@ -33,6 +33,12 @@ export function orderDetailCtrl(ctx: AppContext, routeParams: RouteParams) {
   })
 
   if (!state.notice) load()
+  // The bar's buttons for this screen's content hide while it shows a notice instead.
+  watch(
+    () => state.notice,
+    (notice) => notice && screen.linkBar({ withdrawn: true }),
+    { immediate: true, flush: 'sync' },
+  )
   function load(): void {
     const tran: OrderRecord = ctx.api.Trans.get(params.transid, () => {
       if (!timers.active) return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
-import { inputpwdCtrl, newPassword } from './inputpwdCtrl'
+import { inputpwdCtrl, newPassword, NO_CODE_NOTICE } from './inputpwdCtrl'
 
 const RULE_TEXT = '密码为3-10为数字与字母的组合,请正确填写'
 
@@ -72,5 +72,21 @@ describe('storing the new password', () => {
     await settle()
     expect(shown()).toEqual([])
     expect(stack().at(-1)).toBe('inputpwd')
+  })
+})
+
+describe('the reset screen without its code', () => {
+  it.each([
+    ['no code (a reload drops it)', { mobile: '13800138000' }],
+    ['no mobile number', { vcode: '7788' }],
+  ])('with %s says so and sends nothing', async (_case, params) => {
+    const app = createTestApp({ prepare: (s) => s.on('POST /user/update', { resultCode: 'SUCCESS' }) })
+    const screen = app.screen(inputpwdCtrl, params, 'inputpwd')
+    screen.state.password1 = 'abc123'
+    screen.state.password2 = 'abc123'
+    screen.confirm()
+    await settle()
+    expect(screen.state.notice).toBe(NO_CODE_NOTICE)
+    expect(app.server.sent('/user/update')).toEqual([])
   })
 })

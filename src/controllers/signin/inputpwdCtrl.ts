@@ -8,7 +8,12 @@ const PASSWORD = /^[a-z0-9]{3,10}$/
 export interface InputPwdState {
   password1: string
   password2: string
+  /** Set when the screen has no checked code (a reload drops it, an address never had one): nothing can be sent. */
+  notice: string
 }
+
+/** The one-time code is never kept, so a reload of this screen ends up here. */
+export const NO_CODE_NOTICE = '验证码已失效，请返回重新获取'
 
 /** The new password when it follows the rule and its confirmation equals it. */
 export function newPassword(password1: string, password2: string): string | null {
@@ -17,9 +22,11 @@ export function newPassword(password1: string, password2: string): string | null
 
 export function inputpwdCtrl(ctx: AppContext, routeParams: RouteParams) {
   const params = readParams(routeParams, { vcode: 'text', mobile: 'text' })
-  const state = reactive<InputPwdState>({ password1: '', password2: '' })
+  const missing = !params.vcode?.trim() || !params.mobile?.trim()
+  const state = reactive<InputPwdState>({ password1: '', password2: '', notice: missing ? NO_CODE_NOTICE : '' })
 
   function confirm(): void {
+    if (state.notice) return
     const upass = newPassword(state.password1, state.password2)
     if (upass === null) {
       void ctx.popups.systemAlert('密码为3-10为数字与字母的组合,请正确填写')
@@ -37,5 +44,5 @@ export function inputpwdCtrl(ctx: AppContext, routeParams: RouteParams) {
     })
   }
 
-  return { state, confirm }
+  return { state, confirm, back: () => ctx.nav.leave() }
 }

@@ -2,7 +2,7 @@
 // loading for a while. What the page loads then (the next screens' code) no longer competes
 // with it for a slow network.
 
-const QUIET_MS = 500
+const QUIET_MS = 200
 const CHECK_MS = 100
 /** A page that never settles (a picture that keeps loading) lets the work wait no longer than this. */
 const LATEST_MS = 10000
@@ -32,7 +32,7 @@ export function whenSettled(): Promise<void> {
       if (!settled && now - started < LATEST_MS) return
       clearInterval(timer)
       arrivals.disconnect()
-      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 1000 })
+      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 300 })
       else resolve()
     }, CHECK_MS)
   })
