@@ -30,6 +30,7 @@ describe('a list before its first answer', () => {
     LISTS.flatMap(([name, ctrl, route, request, flag, empty = []]) => [
       [name, 'an empty answer', ctrl, route, request, flag, { delay: 5000, body: empty }],
       [name, 'a failure', ctrl, route, request, flag, { delay: 5000, status: 500 }],
+      [name, 'an answer it cannot read', ctrl, route, request, flag, { delay: 5000, raw: '<html>' }],
     ]),
   )('%s is loading until %s arrives', async (_name, _answer, ctrl, route, request, flag, reply) => {
     vi.useFakeTimers()

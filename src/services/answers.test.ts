@@ -28,17 +28,20 @@ describe('delivering answers', () => {
     ['a body that is not JSON', 'list', { raw: 'oops' }],
     ['a bare number', 'record', { raw: '42' }],
     ['a bare text', 'list', { raw: '"x"' }],
-  ] as const)('%s (%s) fills nothing and runs no callback', async (_label, shape, reply) => {
-    const { ctx, server } = createTestApp()
-    const ok = vi.fn()
-    const fail = vi.fn()
-    server.on(shape === 'record' ? 'GET /trans/get/1' : 'GET /city/all', reply)
-    const value = shape === 'record' ? ctx.api.Trans.get(1, ok, fail) : ctx.api.City.all(undefined, ok, fail)
-    await settle()
-    expect(shape === 'record' ? value : [...(value as object[])]).toEqual(shape === 'record' ? {} : [])
-    expect(ok).not.toHaveBeenCalled()
-    expect(fail).not.toHaveBeenCalled()
-  })
+  ] as const)(
+    '%s (%s) fills nothing and runs the failure callback, not the success one',
+    async (_label, shape, reply) => {
+      const { ctx, server } = createTestApp()
+      const ok = vi.fn()
+      const fail = vi.fn()
+      server.on(shape === 'record' ? 'GET /trans/get/1' : 'GET /city/all', reply)
+      const value = shape === 'record' ? ctx.api.Trans.get(1, ok, fail) : ctx.api.City.all(undefined, ok, fail)
+      await settle()
+      expect(shape === 'record' ? value : [...(value as object[])]).toEqual(shape === 'record' ? {} : [])
+      expect(ok).not.toHaveBeenCalled()
+      expect(fail).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('counts an empty body as a success with nothing to fill', async () => {
     const { ctx, server } = createTestApp()

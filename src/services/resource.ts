@@ -42,9 +42,10 @@ export function createCaller(http: Http, base: string): Caller {
       const target = reactive({}) as Record<string, unknown>
       send(op, values, plainText).then(
         (response) => {
-          if (!response.json) return
+          // An answer that cannot fill the record is a failure: the screen leaves its loading state.
+          if (!response.json) return fail?.(response)
           if (response.data !== null) {
-            if (!isRecord(response.data)) return
+            if (!isRecord(response.data)) return fail?.(response)
             for (const key of Object.keys(target)) delete target[key]
             Object.assign(target, response.data)
           }
@@ -58,9 +59,9 @@ export function createCaller(http: Http, base: string): Caller {
       const target = reactive([]) as unknown[]
       send(op, values, plainText).then(
         (response) => {
-          if (!response.json) return
+          if (!response.json) return fail?.(response)
           if (response.data !== null) {
-            if (!Array.isArray(response.data)) return
+            if (!Array.isArray(response.data)) return fail?.(response)
             // Elements that are not records would only break the screens reading them.
             const records = response.data.filter(isRecord)
             // A few large pushes: one change per push keeps a long list's arrival short.
