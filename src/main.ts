@@ -25,21 +25,21 @@ const settings: Settings =
 const platform = shallowReactive(createWebPlatform(settings))
 const ctx = createAppContext(platform, settings)
 
-// Once the first screen is complete, the screens customers open next load in the background.
-const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
-const settled = whenSettled()
-void settled.then(() => {
-  prefetchLayouts(NEXT_SCREENS)
-  void loadMoreIcons()
-  void loadDialogStack().catch(() => undefined)
-  void loadSheetHost().catch(() => undefined)
-})
 let onHome = false
 try {
   onHome = startsOnHome(currentAddress())
 } catch {
   // an address the app cannot read opens home too, after the bridges
 }
+// Once the first screen is complete, the screens customers open next load in the background.
+const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
+const settled = whenSettled(onHome)
+void settled.then(() => {
+  prefetchLayouts(NEXT_SCREENS)
+  void loadMoreIcons()
+  void loadDialogStack().catch(() => undefined)
+  void loadSheetHost().catch(() => undefined)
+})
 
 // Screens read which native components exist when they are entered, so this browser's bridges come
 // first; home uses none of them, so a start on home does not wait, and the payment bridge of a phone

@@ -17,23 +17,40 @@ function inView(element: Element): boolean {
 /** A picture still to come: asked for and not arrived, or not asked for yet (held back behind the first). */
 const pending = (img: HTMLImageElement): boolean => !img.getAttribute('src') || !img.complete
 
-const picturesArrived = (): boolean => ![...document.images].some((img) => inView(img) && pending(img))
+/**
+ * With `picturesExpected`, a screen with no picture in view is still on its way (its answers not
+ * shown yet), not complete: home always shows pictures once its answers are in.
+ */
+function picturesArrived(picturesExpected: boolean): boolean {
+  const inSight = [...document.images].filter(inView)
+  if (picturesExpected && !inSight.length) return false
+  return !inSight.some(pending)
+}
 
 /** Resolves once the page has settled, in an idle moment. */
-export function whenSettled(): Promise<void> {
+export function whenSettled(picturesExpected: boolean): Promise<void> {
   return new Promise((resolve) => {
     const started = performance.now()
     let lastArrival = started
-    const arrivals = new PerformanceObserver(() => (lastArrival = performance.now()))
+    const arrived = () => (lastArrival = performance.now())
+    // A picture's download ending is not yet its load: it is decoded and painted after that.
+    const arrivals = new PerformanceObserver(arrived)
     arrivals.observe({ type: 'resource' })
+    window.addEventListener('load', arrived, true)
+    window.addEventListener('error', arrived, true)
     const timer = setInterval(() => {
       const now = performance.now()
-      const settled = now - lastArrival >= QUIET_MS && picturesArrived()
+      const settled = now - lastArrival >= QUIET_MS && picturesArrived(picturesExpected)
       if (!settled && now - started < LATEST_MS) return
       clearInterval(timer)
       arrivals.disconnect()
-      if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 300 })
-      else resolve()
+      window.removeEventListener('load', arrived, true)
+      window.removeEventListener('error', arrived, true)
+      // After the frame that shows the last picture, in an idle moment.
+      requestAnimationFrame(() => {
+        if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 300 })
+        else resolve()
+      })
     }, CHECK_MS)
   })
 }
