@@ -13,7 +13,7 @@ export interface Operation {
    * The list is read in its success callback only, never bound to a screen: it is filled as a plain
    * array, sparing a proxy change per record of a long answer.
    */
-  readOnce?: true
+  readOnce?: boolean
 }
 
 export interface Caller {
