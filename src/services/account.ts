@@ -32,7 +32,7 @@ const ops = {
   acpay: post('/pay/acpay', 'record'),
   cancel: post('/pay/transcancel?trid=', 'record'),
   account: get('/account/get/:uid', 'record'),
-  bills: get('/bill/list', 'list'),
+  bills: { ...get('/bill/list', 'list'), readOnce: true },
   ucoupons: get('/ucoupon/list/:uid', 'list'),
   usable: get('/ucoupon/list/:uid?limit=:limit&usable=true', 'list'),
   ucoupon: get('/ucoupon/get/:ucid', 'record'),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { createTestApp, settle } from '../platform/fake/harness'
 
 describe('delivering answers', () => {
@@ -19,6 +20,19 @@ describe('delivering answers', () => {
     const cities = ctx.api.City.all()
     await settle()
     expect(cities.map((c) => c.cname)).toEqual(['上海', '北京'])
+  })
+
+  it('fills a bill list, read only in its callback, as a plain array before the callback runs', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('GET /bill/list', [{ bid: 1 }, { bid: 2 }])
+    let seen: unknown[] = []
+    const bills = ctx.api.Account.all({ uid: 7, dateStart: '2016/2/1', dateEnd: '2026/1/1' }, (list) => {
+      seen = [...list]
+    })
+    await settle()
+    expect(seen).toEqual([{ bid: 1 }, { bid: 2 }])
+    expect(bills).toEqual([{ bid: 1 }, { bid: 2 }])
+    expect(isReactive(bills)).toBe(false)
   })
 
   it.each([

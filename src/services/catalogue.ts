@@ -14,9 +14,6 @@ import type {
   ShopRecord,
 } from './records'
 
-/** The point a shop list is asked around until the phone has reported a position. */
-export const SHOP_POINT = '(121.434547,31.202167)'
-
 export interface CatalogueDeps {
   position: {
     /** The point text to ask around now. */

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { formAddress, type Params } from './address'
 import type { Http, HttpResponse, Method } from './http'
 
@@ -9,6 +9,11 @@ export interface Operation {
   method: Method
   url: string
   shape: 'record' | 'list'
+  /**
+   * The list is read in its success callback only, never bound to a screen: it is filled as a plain
+   * array, sparing a proxy change per record of a long answer.
+   */
+  readOnce?: boolean
 }
 
 export interface Caller {
@@ -56,7 +61,7 @@ export function createCaller(http: Http, base: string): Caller {
       return target as T
     },
     list<T extends object>(op: Operation, values?: Params, ok?: Success<T[]>, fail?: Failure, plainText = ''): T[] {
-      const target = reactive([]) as unknown[]
+      const target: unknown[] = op.readOnce ? markRaw([]) : reactive([])
       send(op, values, plainText).then(
         (response) => {
           if (!response.json) return fail?.(response)

@@ -73,9 +73,13 @@ export interface PlacedBill {
 
 /** The bills newest first by `btime`, lines without a time last, each with its place in the answer. */
 export function newestFirst(bills: readonly BillRecord[]): PlacedBill[] {
-  return bills
-    .map((bill, index) => ({ bill: objectOrEmpty(bill), index }))
-    .sort((a, b) => timeOf(b.bill.btime) - timeOf(a.bill.btime) || a.index - b.index)
+  // Each time read once, not at every comparison of a long history's sort.
+  const placed = bills.map((bill, index) => {
+    const record = objectOrEmpty(bill)
+    return { bill: record, index, time: timeOf(record.btime) }
+  })
+  placed.sort((a, b) => b.time - a.time || a.index - b.index)
+  return placed.map(({ bill, index }) => ({ bill, index }))
 }
 
 /** Every line converted for the screen, newest first by `btime`; lines without a time go last. */

@@ -1,6 +1,18 @@
 import type { FetchLike } from '../../../services/http'
 import { textMember } from '../post'
-import { JS_API_LIST, type WxSdk } from './sdk'
+import type { WxSdk } from './sdk'
+
+// The WeChat facilities the app uses.
+const JS_API_LIST = [
+  'chooseWXPay',
+  'updateAppMessageShareData',
+  'updateTimelineShareData',
+  'onMenuShareAppMessage',
+  'onMenuShareTimeline',
+  'scanQRCode',
+  'getLocation',
+  'openLocation',
+]
 
 /**
  * Asks the merchant's server to sign the page's address and configures the SDK with it.

@@ -50,17 +50,6 @@ export interface WxSdk {
   }): void
 }
 
-export const JS_API_LIST = [
-  'chooseWXPay',
-  'updateAppMessageShareData',
-  'updateTimelineShareData',
-  'onMenuShareAppMessage',
-  'onMenuShareTimeline',
-  'scanQRCode',
-  'getLocation',
-  'openLocation',
-]
-
 /** The real SDK, fetched only when the page runs inside WeChat. */
 export async function loadWechatSdk(): Promise<WxSdk> {
   const module = (await import('weixin-js-sdk')) as unknown as { default: WxSdk }
