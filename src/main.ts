@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web'
 import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/web/select'
 import { createSessionStore } from './platform/web/store'
 import { currentAddress } from './platform/web/history'
-import { whenSettled } from './platform/web/settled'
+import { firstPositionAnswer, whenSettled } from './platform/web/settled'
 import { onCatalogueChange, registerServiceWorker } from './platform/web/sw-register'
 import { startsOnHome } from './services/firstScreen'
 import './styles/theme.css'
@@ -23,6 +23,7 @@ const settings: Settings =
   switches.simulateNative === null ? built : { ...built, simulateNative: switches.simulateNative }
 // WeChat's facilities arrive once WeChat accepts the configuration: screens already open see them then.
 const platform = shallowReactive(createWebPlatform(settings))
+const positionAnswered = firstPositionAnswer(platform)
 const ctx = createAppContext(platform, settings)
 
 let onHome = false
@@ -33,7 +34,7 @@ try {
 }
 // Once the first screen is complete, the screens customers open next load in the background.
 const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
-const settled = whenSettled(onHome)
+const settled = whenSettled(onHome, onHome ? positionAnswered : Promise.resolve())
 void settled.then(() => {
   prefetchLayouts(NEXT_SCREENS)
   void loadMoreIcons()

@@ -1,6 +1,7 @@
 // When the first screen is complete: its pictures in view have arrived and nothing has finished
 // loading for a while. What the page loads then (the next screens' code) no longer competes
 // with it for a slow network.
+import type { Geolocation } from '../types'
 
 const QUIET_MS = 200
 const CHECK_MS = 100
@@ -27,8 +28,34 @@ function picturesArrived(picturesExpected: boolean): boolean {
   return !inSight.some(pending)
 }
 
-/** Resolves once the page has settled, in an idle moment. */
-export function whenSettled(picturesExpected: boolean): Promise<void> {
+/**
+ * Resolves once the phone has first answered for its position, through the platform's own service:
+ * a start on home is complete with that answer shown (a refusal brings its alert).
+ */
+export function firstPositionAnswer(platform: { geolocation: Geolocation | null }): Promise<void> {
+  const service = platform.geolocation
+  if (!service) return Promise.resolve()
+  return new Promise((resolve) => {
+    platform.geolocation = {
+      getCurrentPosition: (ok, fail) =>
+        service.getCurrentPosition(
+          (position) => {
+            resolve()
+            ok(position)
+          },
+          (error) => {
+            resolve()
+            fail(error)
+          },
+        ),
+    }
+  })
+}
+
+/** Resolves once the page has settled, in an idle moment, and not before `after`. */
+export function whenSettled(picturesExpected: boolean, after: Promise<void>): Promise<void> {
+  let ready = false
+  void after.then(() => (ready = true))
   return new Promise((resolve) => {
     const started = performance.now()
     let lastArrival = started
@@ -40,7 +67,7 @@ export function whenSettled(picturesExpected: boolean): Promise<void> {
     window.addEventListener('error', arrived, true)
     const timer = setInterval(() => {
       const now = performance.now()
-      const settled = now - lastArrival >= QUIET_MS && picturesArrived(picturesExpected)
+      const settled = ready && now - lastArrival >= QUIET_MS && picturesArrived(picturesExpected)
       if (!settled && now - started < LATEST_MS) return
       clearInterval(timer)
       arrivals.disconnect()
