@@ -4,8 +4,7 @@
  * source comes from its path, so the same path always draws the same picture.
  */
 import { CLOTHES, HAIR, PALETTES, POLISH, SKIN, type Palette, type ShopStyle } from './picture-palettes'
-
-export type Random = () => number
+import { pick, seededRandom, type Random } from './random'
 
 export function randomFrom(text: string): Random {
   let a = 2166136261
@@ -14,16 +13,9 @@ export function randomFrom(text: string): Random {
   a = Math.imul(a ^ (a >>> 16), 0x85ebca6b)
   a = Math.imul(a ^ (a >>> 13), 0xc2b2ae35)
   a ^= a >>> 16
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
+  return seededRandom(a)
 }
 
-const pick = <T>(r: Random, list: readonly T[]): T => list[Math.floor(r() * list.length)]!
 const span = (r: Random, low: number, high: number): number => low + r() * (high - low)
 const f = (n: number): string => (Math.round(n * 10) / 10).toString()
 

@@ -16,6 +16,7 @@ import {
   REVIEWS_BAD,
 } from './seed-data'
 import { hoursOf, SERVICES, serviceIntro, SHOP_KINDS, SHOPS } from './seed-shops'
+import { pick, seededRandom, type Random } from './random'
 
 /** The seeded demo account, printed on start and used by the tests. */
 export const DEMO_ACCOUNT = { uid: 1, mobile: '13800138000', password: 'qinghe123' } as const
@@ -24,26 +25,12 @@ export const FRIEND_ACCOUNT = { uid: 2, mobile: '13800138001', password: 'qinghe
 /** A shop the seed withdraws from the service. */
 export const WITHDRAWN_SHOP = 36
 
-type Random = () => number
-
-function random(seedValue: number): Random {
-  let a = seedValue >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const pick = <T>(rnd: Random, list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!
 const between = (rnd: Random, low: number, high: number): number => low + Math.floor(rnd() * (high - low + 1))
 
 /** Fills an empty database with a believable catalogue and the demo accounts. */
 export function seed(db: Db, now: number): void {
   db.transaction(() => {
-    const rnd = random(20160307)
+    const rnd = seededRandom(20160307)
     seedCatalogue(db, rnd)
     seedPeople(db, rnd, now)
   })()
@@ -361,7 +348,7 @@ function seedReviews(db: Db, rnd: Random, now: number): void {
 
 /** Adds `n` bill lines of every kind over the past year, for benchmarks of long bill histories. */
 export function seedBills(db: Db, uid: number, n: number, now = Date.now()): void {
-  const rnd = random(n * 7919 + uid)
+  const rnd = seededRandom(n * 7919 + uid)
   const bill = db.prepare('INSERT INTO bills (uid, btype, amount, btime, refuser) VALUES (?, ?, ?, ?, ?)')
   db.transaction(() => {
     for (let k = 0; k < n; k++) {
