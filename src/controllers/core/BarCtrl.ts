@@ -22,10 +22,7 @@ export interface BarState {
   hidden: boolean
 }
 
-type Button =
-  'city' | 'search' | 'filter' | 'couponRule' | 'orderShare' | 'priceList' | 'earningRule' | 'favourite' | 'shopShare'
-
-const BUTTONS: Button[] = [
+const BUTTONS = [
   'city',
   'search',
   'filter',
@@ -35,7 +32,9 @@ const BUTTONS: Button[] = [
   'earningRule',
   'favourite',
   'shopShare',
-]
+] as const
+
+type Button = (typeof BUTTONS)[number]
 
 function buttonsFor(name: string, params: RouteParams): Button[] {
   const noSearchWord = params.searchword === undefined || params.searchword === null
