@@ -57,6 +57,8 @@ describe('a reload finds the same screen with the same content', () => {
     await page.getByRole('button', { name: '造型师团队' }).click()
     await page.locator('[data-test=master]').first().click()
     await expect.poll(() => hash(page)).toBe('#/masterdetail')
+    // The stylist's name becomes the title once the stylist's answer is in.
+    await expect.poll(() => navTitle(page).textContent()).not.toBe('')
     await reloadFinds(page, ['.master__name', '.master__spec'])
     expect(await text(page, '.master__spec')).not.toBe('擅长:')
 
