@@ -126,20 +126,33 @@ export const startWatch = (page: Page, key: string, wanted: WatchFor): Promise<v
     [key, wanted] as const,
   )
 
-/** Waits until the watcher `key` has fired; its time, or null after `timeoutMs`. */
-export async function waitForMark(page: Page, key: string, timeoutMs: number): Promise<number | null> {
-  try {
-    const handle = await page.waitForFunction(
-      (k) => (window as unknown as { __bench: BenchState }).__bench.marks[k] ?? false,
-      key,
-      { timeout: timeoutMs, polling: 100 },
-    )
-    const time = (await handle.jsonValue()) as number
-    await handle.dispose()
-    return time
-  } catch {
-    return null
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page)
+  if (!session) {
+    session = page.context().newCDPSession(page)
+    sessions.set(page, session)
   }
+  return session
+}
+
+/**
+ * Waits until the watcher `key` has fired; its time, or null after `timeoutMs`. Asked over the
+ * protocol with a bare expression: the driver's own waiting helpers would first load a large
+ * script into the page, on its main thread, in the middle of what is being measured.
+ */
+export async function waitForMark(page: Page, key: string, timeoutMs: number): Promise<number | null> {
+  const cdp = await sessionOf(page)
+  const expression = `window.__bench?.marks[${JSON.stringify(key)}] ?? null`
+  const limit = Date.now() + timeoutMs
+  while (Date.now() < limit) {
+    const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => null)
+    const time = answer?.result.value
+    if (typeof time === 'number') return time
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return null
 }
 
 export interface LoggedRequest {

@@ -55,17 +55,22 @@
     return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0)
   }
 
-  // The mark is the start of the frame after the change, when the browser paints it.
+  // Looked at once per frame, in the frame that would paint the change: looking at every change
+  // would force a layout of the page each time, slowing down the very app being measured.
   function watch(key, wanted) {
     delete bench.marks[key]
     let fired = false
-    const done = () => {
-      if (fired) return
+    let pending = 0
+    const look = () => {
+      pending = 0
+      if (fired || !matches(wanted)) return
       fired = true
       observer.disconnect()
-      requestAnimationFrame(() => (bench.marks[key] = performance.now()))
+      bench.marks[key] = performance.now()
     }
-    const check = () => matches(wanted) && done()
+    const check = () => {
+      if (!fired && !pending) pending = requestAnimationFrame(look)
+    }
     const mutations = new MutationObserver(check)
     // A picture's arrival changes no markup: its load event is looked at too.
     const observer = {
@@ -76,7 +81,7 @@
     }
     mutations.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
     addEventListener('load', check, true)
-    if (document.documentElement && matches(wanted)) done()
+    check()
   }
 
   for (const [key, wanted] of window.__benchPlan || []) watch(key, wanted)

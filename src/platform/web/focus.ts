@@ -45,7 +45,8 @@ function whenPresent(find: () => HTMLElement | null, then: (element: HTMLElement
     if (element) then(element)
     else if (frames++ < MAX_FRAMES) handle = requestAnimationFrame(look)
   }
-  look()
+  // Looked for in the next frame, whose layout is done anyway: a look now would force one more.
+  handle = requestAnimationFrame(look)
   return () => cancelAnimationFrame(handle)
 }
 
