@@ -11,6 +11,11 @@ import { AppCtrl } from '../../controllers/core/AppCtrl'
 import type { KeptScreen, Platform } from '../types'
 import { createFakePlatform } from './platform'
 import { createFakeServer, type FakeServer } from './server'
+import { sharing } from '../../app/shareSheet'
+
+// The parts the app loads on demand are here from the start, as the screens that offer them ask for
+// them before the first tap: a test's taps act at once (onDemand.test.ts covers a tap that comes first).
+await Promise.all([sharing.load()])
 
 export interface TestAppOptions {
   /** Persistent store contents at start ("logintoken", "userinfo", "MessageTime"). */

@@ -1,0 +1,28 @@
+/**
+ * Code fetched on its first use, off the first screen. Once it has arrived, `use` runs it at once,
+ * so a part loaded ahead (on the screen that offers it) acts on the tap itself.
+ */
+export function onDemand<M>(load: () => Promise<M>) {
+  let loaded: M | undefined
+  let loading: Promise<M> | undefined
+  const fetch = (): Promise<M> =>
+    (loading ??= load().then(
+      (m) => (loaded = m),
+      (error: unknown) => {
+        loading = undefined
+        throw error
+      },
+    ))
+  return {
+    /** Resolves once the code is there; the tests await it before they tap. */
+    load: fetch,
+    preload(): void {
+      fetch().catch((error: unknown) => console.warn('part not loaded ahead', error))
+    },
+    /** Runs `use` with the code: at once when it has arrived, else when it does. */
+    use(run: (m: M) => void): void {
+      if (loaded) run(loaded)
+      else fetch().then(run, (error: unknown) => console.error('part not loaded', error))
+    },
+  }
+}
