@@ -1,20 +1,28 @@
 import { reactive, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
-import { createAccountApi } from '../services/account'
+import type { AccountApi } from '../services/account'
 import { createAuthService } from '../services/auth'
-import { createCatalogue } from '../services/catalogue'
+import { createCatalogue, type Catalogue } from '../services/catalogue'
 import { Http, type HttpResponse } from '../services/http'
+import { createMessageApi, type MessageApi } from '../services/messages'
 import { createPositionKeeper } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
 import { createEvents } from './events'
 import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
+import { onDemand } from './onDemand'
 import { createPopups } from './popups'
 import { createShareSheet } from './shareSheet'
 
 export const LOADING_MAX_MS = 3000
+
+/**
+ * The account accessors (orders, wallet, coupons, profile...): no part of home uses them, so they
+ * arrive with the first other screen, whose layout waits for them (`layouts.ts`).
+ */
+export const accountAccessors = onDemand(() => import('../services/account'))
 
 export interface GlobalVar {
   cucity: string
@@ -53,7 +61,9 @@ export function createAppContext(platform: Platform, settings: Settings) {
     },
     systemAlert,
   })
-  const account = createAccountApi(caller)
+  // The account members are there once their code has arrived, before any screen that uses them.
+  const api = { ...catalogue, ...createMessageApi(caller) } as Catalogue & MessageApi & AccountApi
+  accountAccessors.whenLoaded((m) => Object.assign(api, m.createAccountApi(caller)))
 
   // 2. The session store, and the category list asked for once.
   const auth = createAuthService({
@@ -79,7 +89,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     popups,
     platform,
     hosts: settings,
-    postcount: (uid, ok) => void account.UserService.postcount(uid, ok),
+    postcount: (uid, ok) => void api.UserService.postcount(uid, ok),
     onChangeStart: nav.onChangeStart,
   })
 
@@ -98,7 +108,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     events,
     popups,
     http,
-    api: { ...catalogue, ...account },
+    api,
     auth,
     nav,
     GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),

@@ -35,6 +35,19 @@ describe('code loaded on demand', () => {
     expect(ran).toEqual(['first m', 'second m'])
   })
 
+  it('waits for the code without asking for it, and runs before those who asked', async () => {
+    const load = vi.fn(() => Promise.resolve({ id: 'm' }))
+    const part = onDemand(load)
+    const ran: string[] = []
+    part.whenLoaded((m) => ran.push(`installed ${m.id}`))
+    await Promise.resolve()
+    expect(load).not.toHaveBeenCalled()
+    await part.load().then(() => ran.push('asked'))
+    expect(ran).toEqual(['installed m', 'asked'])
+    part.whenLoaded((m) => ran.push(`late ${m.id}`))
+    expect(ran.at(-1)).toBe('late m')
+  })
+
   it('asks again after a failed load', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -5,9 +5,14 @@
 export function onDemand<M>(load: () => Promise<M>) {
   let loaded: M | undefined
   let loading: Promise<M> | undefined
+  const waiting: ((m: M) => void)[] = []
   const fetch = (): Promise<M> =>
     (loading ??= load().then(
-      (m) => (loaded = m),
+      (m) => {
+        loaded = m
+        for (const run of waiting.splice(0)) run(m)
+        return m
+      },
       (error: unknown) => {
         loading = undefined
         throw error
@@ -18,6 +23,11 @@ export function onDemand<M>(load: () => Promise<M>) {
     load: fetch,
     preload(): void {
       fetch().catch((error: unknown) => console.warn('part not loaded ahead', error))
+    },
+    /** Runs `run` once the code has arrived, without asking for it: whoever needs it first does. */
+    whenLoaded(run: (m: M) => void): void {
+      if (loaded) run(loaded)
+      else waiting.push(run)
     },
     /** Runs `use` with the code: at once when it has arrived, else when it does. */
     use(run: (m: M) => void): void {
