@@ -5,7 +5,8 @@ import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import { useTimers } from '../../app/timers'
 import type { AccountRecord, Id, ShopRecord, TransRecord } from '../../services/records'
-import { numberOf as entryValue, numberOr } from '../../services/values'
+import { numberOf as entryValue } from '../../services/values'
+import { numberOr } from '../../services/readings'
 import { useCouponPicker, type CouponFields } from './couponPicker'
 import {
   channelFor,

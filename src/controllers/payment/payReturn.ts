@@ -6,7 +6,7 @@ import type { AppContext } from '../../app/context'
 import type { useTimers } from '../../app/timers'
 import type { PayBridge } from '../../platform/types'
 import type { TransRecord } from '../../services/records'
-import { numberOr, sameId } from '../../services/values'
+import { numberOr, sameId } from '../../services/readings'
 import type { PayDetailState } from './PayDetailCtrl'
 
 export const RETURN_POLL_MS = 2000

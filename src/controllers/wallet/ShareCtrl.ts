@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
 import type { ShareTarget } from '../../app/shareTargets'
-import { unformatted } from '../../services/values'
+import { unformatted } from '../../services/readings'
 
 export interface ShareState {
   /** Empty until the user arrives, and after a failed request. */
