@@ -19,10 +19,10 @@ import { createShareSheet } from './shareSheet'
 export const LOADING_MAX_MS = 3000
 
 /**
- * The account accessors (orders, wallet, coupons, profile...): no part of home uses them, so they
- * arrive with the first other screen, whose layout waits for them (`layouts.ts`).
+ * The accessors no part of home uses (the account's, the shop page's, the city list...): they arrive
+ * with the first other screen, whose layout waits for them (`layouts.ts`).
  */
-export const accountAccessors = onDemand(() => import('../services/account'))
+export const screenAccessors = onDemand(() => import('../services/screenAccessors'))
 
 export interface GlobalVar {
   cucity: string
@@ -61,9 +61,15 @@ export function createAppContext(platform: Platform, settings: Settings) {
     },
     systemAlert,
   })
-  // The account members are there once their code has arrived, before any screen that uses them.
-  const api = { ...catalogue, ...createMessageApi(caller) } as Catalogue & MessageApi & AccountApi
-  accountAccessors.whenLoaded((m) => Object.assign(api, m.createAccountApi(caller)))
+  // The other screens' members are there once their code has arrived, before any screen that uses them.
+  const { shopList, ...homeCatalogue } = catalogue
+  const api = { ...homeCatalogue, ...createMessageApi(caller) } as Catalogue & MessageApi & AccountApi
+  screenAccessors.whenLoaded((m) => {
+    const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopList)
+    Object.assign(api.Shop, Shop)
+    Object.assign(api.Category, Category)
+    Object.assign(api, rest, m.createAccountApi(caller))
+  })
 
   // 2. The session store, and the category list asked for once.
   const auth = createAuthService({

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { accountAccessors } from './context'
+import { screenAccessors } from './context'
 import { lazyComponent } from './lazyComponent'
 import Home from '../templates/tab-home.vue'
 
@@ -16,8 +16,8 @@ function load(layout: string): Promise<Layout> {
     if (!loader) throw new Error(`no screen layout ${layout}`)
     return loader()
   })
-  // Every screen but home may use the account accessors as it is entered.
-  return Promise.all([screen, accountAccessors.load()]).then(([component]) => component)
+  // Every screen but home may use the accessors home does without as it is entered.
+  return Promise.all([screen, screenAccessors.load()]).then(([component]) => component)
 }
 
 const cache = new Map<string, Component>([['tab-home', Home]])
