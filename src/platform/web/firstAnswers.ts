@@ -8,7 +8,15 @@ import { createWebStore } from './store'
 
 type Headers = Record<string, string>
 
-const early = new Map<string, Promise<Response>>()
+declare global {
+  interface Window {
+    /** Filled by the page's first script, read by the app: two separate builds of this module. */
+    qingheFirstAnswers?: Map<string, Promise<Response>>
+  }
+}
+
+const answers = (): Map<string, Promise<Response>> =>
+  (window.qingheFirstAnswers ??= new Map<string, Promise<Response>>())
 
 const keyOf = (url: string, headers: Headers): string =>
   `${url}\n${JSON.stringify(Object.entries(headers).sort(([a], [b]) => a.localeCompare(b)))}`
@@ -17,7 +25,7 @@ function ask(url: string, headers: Headers): Promise<Response> {
   const answer = window.fetch(url, { method: 'GET', headers })
   // A failure reaches the app when it takes the answer over.
   answer.catch(() => undefined)
-  early.set(keyOf(url, headers), answer)
+  answers().set(keyOf(url, headers), answer)
   return answer
 }
 
@@ -78,8 +86,8 @@ export function askFirstRequests(apiBase: string, imgBase: string): Promise<void
 export function takeFirstAnswer(url: string, init: { method: string; headers: Headers; body?: string }) {
   if (init.method !== 'GET' || init.body !== undefined) return null
   const key = keyOf(url, init.headers)
-  const answer = early.get(key)
+  const answer = answers().get(key)
   if (!answer) return null
-  early.delete(key)
+  answers().delete(key)
   return answer
 }
