@@ -33,16 +33,17 @@ export function inlineBoot(entry: string): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    // Right after the character set, ahead of everything the page loads.
+    // After the app's module script is asked for: the code is the longer wait.
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
         // The development server runs it as a module, before the app's own.
-        const script =
-          config.command === 'serve'
-            ? `<script type="module" src="/${entry}"></script>`
-            : `<script>${await bundle(config, entry)}</script>`
-        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${script}`)
+        if (config.command === 'serve')
+          return html.replace(/<head>/i, (head) => `${head}\n    <script type="module" src="/${entry}"></script>`)
+        // Before any stylesheet, which would hold an inline script back until it has arrived.
+        const script = `<script>${await bundle(config, entry)}</script>`
+        const at = html.search(/<link rel="stylesheet"|<\/head>/i)
+        return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
       },
     },
   }
