@@ -98,6 +98,7 @@ export function BarCtrl(ctx: AppContext) {
     state.cityText = ctx.GlobalVar.cucity
     state.params = params
     if (state.favourite) favouriteToggle.preload()
+    if (state.shopShare || state.orderShare) ctx.share.preload()
   })
 
   return {
