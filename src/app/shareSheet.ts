@@ -1,4 +1,5 @@
-// The share sheet: which sheet is open and what a tap on a target shares; the share's code loads with the sheet.
+// The share sheet as the app sees it: which sheet is open lives here; what the sheet does arrives with
+// the first sheet, or before it on the screens that offer one.
 import { reactive } from 'vue'
 import type { Popups } from './popups'
 import type { ChangeListener } from './navigator'
@@ -7,7 +8,8 @@ import type { ResultRecord } from '../services/records'
 import type { Success } from '../services/resource'
 import { onDemand } from './onDemand'
 import type { ShareHosts, ShareInputs } from './shareContent'
-import { SHEETS, TARGETS, type ShareContextName, type ShareTarget, type SheetContextName } from './shareTargets'
+import type { SheetActions } from './shareActions'
+import type { ShareTarget, SheetContextName } from './shareTargets'
 
 export interface ShareDeps {
   popups: Pick<Popups, 'systemAlert'>
@@ -26,62 +28,36 @@ export interface OpenSheet {
   inputs: ShareInputs
 }
 
-/** The share's own code: asked for when a sheet opens or the share screen is entered. */
-export const sharing = onDemand(() => import('./shareRun'))
+/** What the sheet does: asked for on the screens that offer a share, or by the first share. */
+export const sharing = onDemand(() => import('./shareActions'))
 
 export function createShareSheet(deps: ShareDeps) {
   const state = reactive<{ sheet: OpenSheet | null }>({ sheet: null })
-  let next = 1
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  const run = (context: ShareContextName, target: ShareTarget, inputs: ShareInputs, onCounted?: () => void) =>
-    sharing.use((m) => m.runShare(deps, context, target, inputs, onCounted))
-
-  function close(): void {
-    clearTimeout(timer)
-    state.sheet = null
-  }
+  let actions: SheetActions | undefined
+  const act = (run: (actions: SheetActions) => void): void =>
+    sharing.use((m) => run((actions ??= m.createSheetActions(deps, state))))
 
   deps.onChangeStart(() => {
-    if (state.sheet) close()
+    if (state.sheet) act((a) => a.close())
   })
 
   return {
     state,
-    targets: TARGETS,
     /** Shows the sheet for a shop, an order or a comment and returns at once. */
-    open(context: SheetContextName, inputs: ShareInputs): void {
-      close()
-      sharing.preload()
-      const { cancelText, timeout } = SHEETS[context]
-      const id = next++
-      state.sheet = { id, context, title: '分享到', cancelText, inputs: { ...inputs } }
-      if (timeout !== undefined) {
-        timer = setTimeout(() => {
-          if (state.sheet?.id === id) close()
-        }, timeout)
-      }
-    },
+    open: (context: SheetContextName, inputs: ShareInputs): void => act((a) => a.open(context, inputs)),
     /** A tap on the target at `index` of the open sheet. */
-    tap(index: number): void {
-      const sheet = state.sheet
-      const target = TARGETS[index]
-      if (!sheet || !target) return
-      if (SHEETS[sheet.context].closeOnShare) close()
-      run(sheet.context, target.key, sheet.inputs)
-    },
-    close,
+    tap: (index: number): void => act((a) => a.tap(index)),
+    close: (): void => act((a) => a.close()),
     /** Closes the open sheet (back key); false when none was open. */
     dismiss(): boolean {
       if (!state.sheet) return false
-      close()
+      act((a) => a.close())
       return true
     },
     /** Shares the invitation to one target at once; `onCounted` runs when the share has been counted. */
-    invite(key: ShareTarget, inputs: ShareInputs, onCounted?: () => void): void {
-      run('invite', key, inputs, onCounted)
-    },
-    /** The share screen asks for the share's code on entry, so that a tap shares at once. */
+    invite: (key: ShareTarget, inputs: ShareInputs, onCounted?: () => void): void =>
+      act((a) => a.invite(key, inputs, onCounted)),
+    /** A screen that offers a share asks for the sheet's code as it is entered, so that a tap acts at once. */
     preload: sharing.preload,
   }
 }

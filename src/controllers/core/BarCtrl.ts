@@ -37,6 +37,9 @@ const BUTTONS = [
 
 type Button = (typeof BUTTONS)[number]
 
+/** The buttons of the screens after home. */
+const ACTIONS = BUTTONS.filter((button) => button !== 'city' && button !== 'search')
+
 function buttonsFor(name: string, params: RouteParams): Button[] {
   const noSearchWord = params.searchword === undefined || params.searchword === null
   switch (name) {
@@ -98,6 +101,7 @@ export function BarCtrl(ctx: AppContext) {
     state.cityText = ctx.GlobalVar.cucity
     state.params = params
     if (state.favourite) favouriteToggle.preload()
+    if (state.shopShare || state.orderShare) ctx.share.preload()
   })
 
   return {
@@ -105,6 +109,8 @@ export function BarCtrl(ctx: AppContext) {
     /** The back button shows when allowed and there is a screen to go back to. */
     showBack: (): boolean => state.backAllowed && ctx.nav.canGoBack(),
     title: (): string => ctx.nav.current()?.title ?? '',
+    /** Whether a button beyond home's (city, search, back) shows. */
+    hasActions: (): boolean => ACTIONS.some((button) => state[button]),
     back: () => ctx.nav.back(),
     openCity: () => ctx.nav.open('city'),
     openSearch: () => ctx.nav.open('search'),

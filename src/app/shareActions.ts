@@ -1,8 +1,9 @@
-// The share itself: calls the target, reports the share, then applies the context's effect.
+// What the share sheet does, loaded with the first sheet or the share screen: it opens, closes and
+// shares (the share calls the target, reports the share, then applies the context's effect).
 import { textOf } from '../services/text'
 import { afterSuccess, shareContent, type ShareInputs } from './shareContent'
-import type { ShareDeps } from './shareSheet'
-import type { ShareContextName, ShareTarget } from './shareTargets'
+import type { OpenSheet, ShareDeps } from './shareSheet'
+import { SHEETS, TARGETS, type ShareContextName, type ShareTarget, type SheetContextName } from './shareTargets'
 
 /** Calls `run` at most once, whatever a component does with its callbacks. */
 function once<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void {
@@ -69,3 +70,41 @@ export function runShare(
       )
   }
 }
+
+/** The sheet's behaviour over the state the app's code keeps. */
+export function createSheetActions(deps: ShareDeps, state: { sheet: OpenSheet | null }) {
+  let next = 1
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function close(): void {
+    clearTimeout(timer)
+    state.sheet = null
+  }
+
+  return {
+    open(context: SheetContextName, inputs: ShareInputs): void {
+      close()
+      const { cancelText, timeout } = SHEETS[context]
+      const id = next++
+      state.sheet = { id, context, title: '分享到', cancelText, inputs: { ...inputs } }
+      if (timeout !== undefined) {
+        timer = setTimeout(() => {
+          if (state.sheet?.id === id) close()
+        }, timeout)
+      }
+    },
+    tap(index: number): void {
+      const sheet = state.sheet
+      const target = TARGETS[index]
+      if (!sheet || !target) return
+      if (SHEETS[sheet.context].closeOnShare) close()
+      runShare(deps, sheet.context, target.key, sheet.inputs)
+    },
+    close,
+    invite(key: ShareTarget, inputs: ShareInputs, onCounted?: () => void): void {
+      runShare(deps, 'invite', key, inputs, onCounted)
+    },
+  }
+}
+
+export type SheetActions = ReturnType<typeof createSheetActions>
