@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../platform/fake/harness'
 import type { QqShareRequest, SocialBridge, WechatShareRequest, WeiboSdk, WeiboShareRequest } from '../platform/types'
-import { encodeInviteCode, type ShareContextName, type ShareTarget } from './shareContent'
+import { encodeInviteCode } from './shareContent'
+import type { ShareContextName, ShareTarget } from './shareTargets'
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,22 +1,13 @@
-// The share sheet and the share itself: calls the target, reports the share, then applies the context's effect.
+// The share sheet: which sheet is open and what a tap on a target shares; the share's code loads with the sheet.
 import { reactive } from 'vue'
 import type { Popups } from './popups'
 import type { ChangeListener } from './navigator'
 import type { Platform } from '../platform/types'
 import type { ResultRecord } from '../services/records'
 import type { Success } from '../services/resource'
-import { textOf } from '../services/text'
-import {
-  afterSuccess,
-  SHEETS,
-  shareContent,
-  TARGETS,
-  type ShareContextName,
-  type ShareHosts,
-  type ShareInputs,
-  type ShareTarget,
-  type SheetContextName,
-} from './shareContent'
+import { onDemand } from './onDemand'
+import type { ShareHosts, ShareInputs } from './shareContent'
+import { SHEETS, TARGETS, type ShareContextName, type ShareTarget, type SheetContextName } from './shareTargets'
 
 export interface ShareDeps {
   popups: Pick<Popups, 'systemAlert'>
@@ -35,70 +26,16 @@ export interface OpenSheet {
   inputs: ShareInputs
 }
 
-/** Calls `run` at most once, whatever a component does with its callbacks. */
-function once<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void {
-  let done = false
-  return (...args) => {
-    if (done) return
-    done = true
-    run(...args)
-  }
-}
+/** The share's own code: asked for when a sheet opens or the share screen is entered. */
+export const sharing = onDemand(() => import('./shareRun'))
 
 export function createShareSheet(deps: ShareDeps) {
   const state = reactive<{ sheet: OpenSheet | null }>({ sheet: null })
   let next = 1
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  function run(context: ShareContextName, target: ShareTarget, inputs: ShareInputs, onCounted?: () => void): void {
-    const { social, weibo } = deps.platform
-    if (context === 'invite' && !social) return
-    const content = shareContent(context, inputs, deps.hosts)
-    const shared = once(() => {
-      deps.postcount(textOf(inputs.uid), () => {
-        const effect = afterSuccess(context, target)
-        if (effect === 'alert') void deps.popups.systemAlert('分享成功')
-        if (effect === 'count') onCounted?.()
-      })
-    })
-    const ignored = once(() => {})
-    switch (target) {
-      case 'wx':
-      case 'py':
-        social?.share2we(
-          {
-            sendtype: target === 'py',
-            message: {
-              title: content.title,
-              description: content.description,
-              media: { type: 7, webpageUrl: content.link },
-            },
-          },
-          shared,
-          ignored,
-        )
-        return
-      case 'qq':
-        social?.share2qq(
-          { title: content.title, description: content.description, url: content.link, imageUrl: '' },
-          shared,
-          ignored,
-        )
-        return
-      case 'wb':
-        weibo?.shareToWeibo(
-          shared,
-          once((reason: unknown) => void deps.popups.systemAlert(textOf(reason))),
-          {
-            title: content.title,
-            description: content.description,
-            url: content.link,
-            imageUrl: content.weiboPicture,
-            ...(content.weiboText === undefined ? {} : { defaultText: content.weiboText }),
-          },
-        )
-    }
-  }
+  const run = (context: ShareContextName, target: ShareTarget, inputs: ShareInputs, onCounted?: () => void) =>
+    sharing.use((m) => m.runShare(deps, context, target, inputs, onCounted))
 
   function close(): void {
     clearTimeout(timer)
@@ -115,6 +52,7 @@ export function createShareSheet(deps: ShareDeps) {
     /** Shows the sheet for a shop, an order or a comment and returns at once. */
     open(context: SheetContextName, inputs: ShareInputs): void {
       close()
+      sharing.preload()
       const { cancelText, timeout } = SHEETS[context]
       const id = next++
       state.sheet = { id, context, title: '分享到', cancelText, inputs: { ...inputs } }
@@ -143,6 +81,8 @@ export function createShareSheet(deps: ShareDeps) {
     invite(key: ShareTarget, inputs: ShareInputs, onCounted?: () => void): void {
       run('invite', key, inputs, onCounted)
     },
+    /** The share screen asks for the share's code on entry, so that a tap shares at once. */
+    preload: sharing.preload,
   }
 }
 

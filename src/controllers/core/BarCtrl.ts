@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { onDemand } from '../../app/onDemand'
 import type { RouteParams } from '../../app/routes'
 import type { ParamValue } from '../../services/address'
 
@@ -59,6 +60,9 @@ function buttonsFor(name: string, params: RouteParams): Button[] {
   }
 }
 
+/** The favourite button's code, asked for when a screen shows the button. */
+export const favouriteToggle = onDemand(() => import('./favourite'))
+
 /** The navigation bar: its buttons are set at the start of every screen change. */
 export function BarCtrl(ctx: AppContext) {
   const state = reactive<BarState>({
@@ -79,35 +83,7 @@ export function BarCtrl(ctx: AppContext) {
     hidden: false,
   })
 
-  // The shop page whose add or remove is unanswered; its taps wait for the answer.
-  let pendingFor: object | null = null
-
-  /** Adds or removes the shown shop as a favourite; the popup says so only once the server agreed. */
-  function favourite(): void {
-    if (!ctx.auth.isAuthenticated()) {
-      ctx.nav.open('login')
-      return
-    }
-    const page = ctx.nav.current()?.bar?.favourite
-    if (!page || pendingFor === page) return
-    pendingFor = page
-    const favourite = { uid: ctx.uid(), refid: state.params.shopid as ParamValue, reftype: 's' as const }
-    const removing = page.favor
-    const done = () => {
-      if (pendingFor === page) pendingFor = null
-    }
-    const ok = () => {
-      done()
-      page.favor = !removing
-      ctx.popups.transient(removing ? '取消收藏成功' : '添加收藏成功', 1000)
-    }
-    const fail = () => {
-      done()
-      ctx.popups.transient('操作失败，请稍后再试', 1000)
-    }
-    if (removing) ctx.api.Collection.cancel({ fvid: 0, ...favourite }, ok, fail)
-    else ctx.api.Collection.insert(favourite, ok, fail)
-  }
+  let favourite: (() => void) | undefined
 
   const off = ctx.nav.onChangeStart((change) => {
     // A change the guard cancelled leaves the sign-in screen's own (empty) set standing.
@@ -121,6 +97,7 @@ export function BarCtrl(ctx: AppContext) {
     state.hidden = route.name === 'my'
     state.cityText = ctx.GlobalVar.cucity
     state.params = params
+    if (state.favourite) favouriteToggle.preload()
   })
 
   return {
@@ -140,7 +117,11 @@ export function BarCtrl(ctx: AppContext) {
     favor: (): boolean => ctx.nav.current()?.bar?.favourite?.favor === true,
     /** False while the shown screen has nothing its buttons could act on (an unknown shop, say). */
     screenButtons: (): boolean => ctx.nav.current()?.bar?.withdrawn !== true,
-    favourite,
+    /** Adds or removes the shown shop as a favourite; the popup says so only once the server agreed. */
+    favourite: () =>
+      favouriteToggle.use((m) =>
+        (favourite ??= m.createFavouriteToggle(ctx, () => state.params.shopid as ParamValue))(),
+      ),
     shopShare: () => ctx.share.open('shop', { shopid: state.params.shopid, sname: state.params.sname, uid: state.uid }),
     orderShare: () => ctx.share.open('order', { uid: state.uid }),
     stop: off,

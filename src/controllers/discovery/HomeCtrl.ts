@@ -15,19 +15,35 @@ export interface HomeState {
    * other pictures (banners, icons, further shops) are not asked for, so it has the network to itself.
    */
   firstPictureDone: boolean
+  /** Whether every shop row is drawn, not only those of the first screen. */
+  allRows: boolean
 }
+
+/** Rows drawn while the first screen paints: the phone's screen holds the first one and a half. */
+const FIRST_ROWS = 2
+/** The rows below follow the first picture, and a slow picture holds them back no longer than this. */
+const MORE_ROWS_MS = 1000
 
 export function HomeCtrl(ctx: AppContext) {
   const imgBase = ctx.settings.ImgBase
-  const state = reactive<HomeState>({ shops: [], banners: [], slidesVersion: 0, loop: false, firstPictureDone: false })
+  const state = reactive<HomeState>({
+    shops: [],
+    banners: [],
+    slidesVersion: 0,
+    loop: false,
+    firstPictureDone: false,
+    allRows: false,
+  })
   const firstPictureDone = (): void => {
     state.firstPictureDone = true
+    state.allRows = true
   }
 
   state.shops = ctx.api.Shop.all(
     undefined,
     (shops) => {
       if (!shops.length) firstPictureDone()
+      else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
     },
     firstPictureDone,
   )
@@ -38,6 +54,8 @@ export function HomeCtrl(ctx: AppContext) {
 
   return {
     state,
+    /** The rows to draw: those below the first screen wait until its largest picture is painted. */
+    shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
     shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
