@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue'
 import type { AppContext } from '../../app/context'
-import { useTimers } from '../../app/screen'
+import { useTimers } from '../../app/timers'
 import { dateParam, tomorrow } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import type { UserRecord } from '../../services/records'
