@@ -31,11 +31,14 @@ describe('home', () => {
     const sids = (app: ReturnType<typeof home>) => app.page.shownShops().map((s) => s.sid)
     afterEach(() => vi.useRealTimers())
 
-    it('are the first two until the first picture has loaded or failed, then every row, in order', async () => {
+    it('are the first two until the first picture has loaded or failed and been painted, then every row, in order', async () => {
+      vi.useFakeTimers()
       const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
       await settle()
       expect(sids(app)).toEqual([1, 2])
       app.page.firstPictureDone()
+      expect(sids(app)).toEqual([1, 2])
+      vi.advanceTimersByTime(0)
       expect(sids(app)).toEqual([1, 2, 3, 4])
     })
 
@@ -95,11 +98,16 @@ describe('home', () => {
     ['an empty list', { body: [] }, true],
     ['a failed list', { status: 500 }, true],
   ])('holds the other pictures back behind the first shop picture: %s', async (_case, reply, releasedAtOnce) => {
+    vi.useFakeTimers()
     const app = home((server) => server.on('GET /shop/list', reply))
     await settle()
     expect(app.page.state.firstPictureDone).toBe(releasedAtOnce)
     app.page.firstPictureDone()
+    // Not in the task of the picture's arrival: the frame that paints it comes first.
+    expect(app.page.state.firstPictureDone).toBe(releasedAtOnce)
+    vi.advanceTimersByTime(0)
     expect(app.page.state.firstPictureDone).toBe(true)
+    vi.useRealTimers()
   })
 
   it('an empty banner list and failed shop list leave both empty without an error', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { afterPaint } from '../../app/afterPaint'
 import type { AppContext } from '../../app/context'
 import { discountLabel } from '../../services/amounts'
 import { pictureAddress } from '../../services/pictureAddress'
@@ -34,7 +35,7 @@ export function HomeCtrl(ctx: AppContext) {
     firstPictureDone: false,
     allRows: false,
   })
-  const firstPictureDone = (): void => {
+  const release = (): void => {
     state.firstPictureDone = true
     state.allRows = true
   }
@@ -42,10 +43,10 @@ export function HomeCtrl(ctx: AppContext) {
   state.shops = ctx.api.Shop.all(
     undefined,
     (shops) => {
-      if (!shops.length) firstPictureDone()
+      if (!shops.length) release()
       else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
     },
-    firstPictureDone,
+    release,
   )
   state.banners = ctx.api.Banner.actived({}, () => {
     state.slidesVersion++
@@ -60,8 +61,8 @@ export function HomeCtrl(ctx: AppContext) {
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
     shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
-    /** The first shop picture has loaded or failed. */
-    firstPictureDone,
+    /** The first shop picture has loaded or failed: the rest follows once the frame showing it is painted. */
+    firstPictureDone: (): void => afterPaint(release),
     /** The banner screen gets a copy of the record, so it makes no request of its own. */
     openBanner: (banner: BannerRecord) => ctx.nav.open('banner', { banner: { ...banner } }),
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),
