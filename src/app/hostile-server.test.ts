@@ -19,9 +19,16 @@ for (const module of Object.values(modules)) {
   }
 }
 
-const screens = routes.filter(
-  (r): r is RouteDef & { controller: string; layout: string } => !!r.controller && !!r.layout,
-)
+// Each layout's controller, as its template creates it.
+const templates = import.meta.glob<string>('../templates/*.vue', { query: '?raw', import: 'default', eager: true })
+const controllerOf = new Map<string, string>()
+for (const [path, source] of Object.entries(templates)) {
+  const created = /useScreen\((\w+)/.exec(source)?.[1]
+  if (created?.endsWith('Ctrl')) controllerOf.set(path.slice('../templates/'.length, -'.vue'.length), created)
+}
+const screens = routes
+  .filter((r): r is RouteDef & { layout: string } => r.layout !== null && controllerOf.has(r.layout))
+  .map((r) => ({ ...r, controller: controllerOf.get(r.layout)! }))
 
 /** Plausible values for the parameters screens declare; undeclared ones are dropped by the route. */
 const PARAMS = {
@@ -209,7 +216,7 @@ async function runCase(
 }
 
 describe('screens against a hostile server', () => {
-  it('knows every controller the route table names', () => {
+  it('knows every controller a screen template creates', () => {
     expect(screens.filter((r) => !controllers.has(r.controller)).map((r) => r.controller)).toEqual([])
   })
 
