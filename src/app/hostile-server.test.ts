@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createTestApp, settle } from '../platform/fake/harness'
 import { HOSTILE_KINDS, HUGE_LIST, hostileFetch, type HostileKind } from '../platform/fake/hostile'
 import { BarCtrl } from '../controllers/core/BarCtrl'
+import { barActions } from '../controllers/core/barActions'
 import { TabCtrl } from '../controllers/core/TabCtrl'
 import type { Controller } from './screen'
 import { routes, type RouteDef, type RouteParams } from './routes'
@@ -169,7 +170,11 @@ async function runCase(
     const app = createTestApp({ user: signedIn ? USER : undefined, platform: { fetch: hostileFetch(kind) } })
     const nav = app.ctx.nav
     // What sits around every screen: the bar, there before the first screen, and the tab bar on home.
-    const parts: (Record<string, unknown> & { state: object; leave(): void })[] = [app.screen(BarCtrl, {})]
+    const bar: Controller<{ state: object }> = (ctx) => {
+      const ctrl = BarCtrl(ctx)
+      return { ...ctrl, ...barActions(ctx, ctrl.state) }
+    }
+    const parts: (Record<string, unknown> & { state: object; leave(): void })[] = [app.screen(bar, {})]
     nav.start()
     nav.open(route.name, params)
     if (route.name === 'home') parts.push(app.screen(TabCtrl, {}))
