@@ -141,6 +141,9 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
       }
     }, total)
     expect(await lines(page).count()).toBe(total)
+    // Every line arrived, newest first, whatever the pages it came in.
+    const dates = await page.locator('.bill-line__date').allTextContents()
+    expect(dates.every((date, i) => i === 0 || dates[i - 1]! >= date)).toBe(true)
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
     console.log(
       `bill history of ${total} lines: ${longTasks.length} long tasks, longest ${Math.round(Math.max(0, ...longTasks))} ms`,

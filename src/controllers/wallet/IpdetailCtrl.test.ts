@@ -15,6 +15,12 @@ function enter(user: unknown, bills: unknown = []) {
 
 const shown = (history: { state: { pages: readonly (readonly BillLine[])[] } }) => history.state.pages.flat()
 
+/** The answers delivered, and the task after them, in which the first page is shown. */
+async function answered(): Promise<void> {
+  await settle()
+  vi.runOnlyPendingTimers()
+}
+
 const manyBills = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ btype: String((i % 3) + 1), amount: i, btime: i * 1000 }))
 
@@ -59,39 +65,72 @@ describe('IpdetailCtrl', () => {
       { btype: '1', amount: 80, btime: 2000, reftrans: { amount: 75 } },
       { btype: '2', amount: 4, btime: 1000 },
     ])
-    await settle()
+    await answered()
     expect(shown(history).map((l) => [l.label, l.amountText])).toEqual([
       ['消费', '-80'],
       ['引流', '+4'],
     ])
   })
 
-  it('hands a long history to the screen a page at a time until every line is shown', async () => {
-    const { history } = enter({}, manyBills(5000))
+  it('shows the first page in the task after the answer, never the empty notice in between', async () => {
+    const { history } = enter({}, manyBills(25))
     await settle()
+    expect(history.state).toMatchObject({ loaded: false, pages: [] })
+    vi.runOnlyPendingTimers()
+    expect(history.state.loaded).toBe(true)
+    expect(history.state.pages).toHaveLength(1)
     expect(shown(history)).toHaveLength(PAGE_SIZE)
-    expect(shown(history)[0]!.amountText).toBe('+4999')
+  })
+
+  it('keeps the list waiting until the task after each page, so the next one renders in a task of its own', async () => {
+    const { history } = enter({}, manyBills(25))
+    await answered()
+    expect(history.state.loading).toBe(true)
+    vi.runOnlyPendingTimers()
+    expect(history.state.loading).toBe(false)
+    history.state.loading = true
+    history.loadMore()
+    expect(history.state.pages).toHaveLength(2)
+    expect(history.state.loading).toBe(true)
+    vi.runOnlyPendingTimers()
+    expect(history.state.loading).toBe(false)
+  })
+
+  it('hands a long history to the screen a page at a time until every line is shown newest first', async () => {
+    const { history } = enter({}, manyBills(5000))
+    await answered()
+    expect(shown(history)).toHaveLength(PAGE_SIZE)
     expect(history.state.finished).toBe(false)
     let pages = 1
     while (!history.state.finished) {
       const before = history.state.pages
+      vi.runOnlyPendingTimers()
       history.state.loading = true
       history.loadMore()
       pages++
-      expect(history.state.loading).toBe(false)
+      expect(history.state.pages.at(-1)!.length).toBeLessThanOrEqual(PAGE_SIZE)
       // Pages already shown keep their identity, so the screen need not render them again.
       before.forEach((page, i) => expect(history.state.pages[i]).toBe(page))
     }
     expect(pages).toBe(Math.ceil(5000 / PAGE_SIZE))
-    expect(shown(history)).toHaveLength(5000)
+    expect(shown(history).map((line) => line.key)).toEqual(Array.from({ length: 5000 }, (_, i) => 4999 - i))
     expect(shown(history).at(-1)!.amountText).toBe('-0')
   })
 
   it('finishes at once with a short history', async () => {
     const { history } = enter({}, manyBills(3))
-    await settle()
+    await answered()
+    vi.runOnlyPendingTimers()
     expect(history.state).toMatchObject({ finished: true, loading: false })
     expect(shown(history)).toHaveLength(3)
+  })
+
+  it('shows nothing once the screen is left before its first page', async () => {
+    const { history } = enter({}, manyBills(25))
+    await settle()
+    history.leave()
+    vi.runAllTimers()
+    expect(history.state).toMatchObject({ loaded: false, pages: [] })
   })
 
   it('leaves the header and the list empty when the requests fail', async () => {

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue'
 import type { AppContext } from '../../app/context'
+import { useTimers } from '../../app/timers'
 import { dateParam, tomorrow } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import type { UserRecord } from '../../services/records'
@@ -9,8 +10,11 @@ import { unformatted } from '../../services/readings'
 /** The bill history reaches back to the first month of the service. */
 export const HISTORY_START = '2016/2/1'
 
-/** Lines added to the screen per page as the user scrolls; each page renders on its own. */
-export const PAGE_SIZE = 30
+/**
+ * Lines added to the screen at a time as the user scrolls: about a screenful, so that each page's
+ * rendering stays a short task of its own on a slow phone.
+ */
+export const PAGE_SIZE = 10
 
 export interface HistoryHeader {
   picture: string
@@ -30,6 +34,7 @@ export function historyHeader(user: UserRecord, imgBase: string): HistoryHeader 
 
 export function IpdetailCtrl(ctx: AppContext) {
   const uid = ctx.uid()
+  const timers = useTimers()
   // Pages are never changed in place: a shallow ref spares thousands of proxies, and a page
   // that keeps its identity is not rendered again when the next one is added. A page's lines are
   // formed when it is shown, so a long answer is not converted all at once.
@@ -57,7 +62,10 @@ export function IpdetailCtrl(ctx: AppContext) {
       state.shown += 1
     }
     state.finished = state.shown >= pageCount()
-    state.loading = false
+    // Released a task later: the list then looks again whether its end is still in reach, and
+    // asks for the next page in a task of its own rather than rendering both at once.
+    state.loading = true
+    timers.after(0, () => (state.loading = false))
   }
 
   ctx.api.UserInfo.all(uid, (user) => {
@@ -66,12 +74,16 @@ export function IpdetailCtrl(ctx: AppContext) {
   ctx.api.Account.all(
     { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
     (answer) => {
-      // Reading the raw answer spares a proxy per record.
-      bills = newestFirst(toRaw(answer))
-      shownPages.value = []
-      state.shown = 0
-      state.loaded = true
-      showMore()
+      // Reading the raw answer spares a proxy per record. A long answer took a task to read: it is
+      // sorted and its first page shown in the next one.
+      const received = toRaw(answer)
+      timers.after(0, () => {
+        bills = newestFirst(received)
+        shownPages.value = []
+        state.shown = 0
+        state.loaded = true
+        showMore()
+      })
     },
     () => {
       state.loaded = true

@@ -50,6 +50,15 @@ describe('bill lines', () => {
     expect(billLine(bill, view, IMG)).toMatchObject({ label, amountText })
   })
 
+  it.each<[string, BillRecord, BillView, boolean]>([
+    ['a referral', referral, 'history', true],
+    ['spending', spending, 'wallet', false],
+    ['an unknown kind', { btype: '3', amount: 12 }, 'history', false],
+    ['a referral without an amount', { btype: '2' }, 'wallet', false],
+  ])('marks %s as money in only when it reads with a plus', (_label, bill, view, incoming) => {
+    expect(billLine(bill, view, IMG).incoming).toBe(incoming)
+  })
+
   it('shows the counterpart under the image rule and the date with two-digit month and day', () => {
     expect(billLine(spending, 'wallet', IMG)).toMatchObject({
       picture: 'https://img.test/u/1.png',

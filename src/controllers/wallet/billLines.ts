@@ -12,6 +12,8 @@ export interface BillLine {
   name: string
   label: string
   amountText: string
+  /** Money that came in: its amount is shown in the price colour. */
+  incoming: boolean
   date: string
 }
 
@@ -55,12 +57,14 @@ function signed(sign: string, amount: unknown): string {
 export function billLine(bill: BillRecord, view: BillView, imgBase: string, key = 0): BillLine {
   const kind = kindOf(bill.btype)
   const refuser = objectOrEmpty(bill.refuser)
+  const amountText = signed(kind.sign, view === 'wallet' ? kind.walletAmount(bill) : bill.amount)
   return {
     key,
     picture: avatarAddress(imgBase, refuser.avatar),
     name: typeof refuser.uname === 'string' ? refuser.uname : '',
     label: kind.label[view],
-    amountText: signed(kind.sign, view === 'wallet' ? kind.walletAmount(bill) : bill.amount),
+    amountText,
+    incoming: amountText.startsWith('+'),
     date: formatDotDate(bill.btime),
   }
 }
