@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { onDemand } from '../../app/onDemand'
 import type { RouteParams } from '../../app/routes'
-import type { ParamValue } from '../../services/address'
 
 export interface BarState {
   title: string
@@ -63,9 +61,6 @@ function buttonsFor(name: string, params: RouteParams): Button[] {
   }
 }
 
-/** The favourite button's code, asked for when a screen shows the button. */
-export const favouriteToggle = onDemand(() => import('./favourite'))
-
 /** The navigation bar: its buttons are set at the start of every screen change. */
 export function BarCtrl(ctx: AppContext) {
   const state = reactive<BarState>({
@@ -86,8 +81,6 @@ export function BarCtrl(ctx: AppContext) {
     hidden: false,
   })
 
-  let favourite: (() => void) | undefined
-
   const off = ctx.nav.onChangeStart((change) => {
     // A change the guard cancelled leaves the sign-in screen's own (empty) set standing.
     if (change.cancelled) return
@@ -100,7 +93,6 @@ export function BarCtrl(ctx: AppContext) {
     state.hidden = route.name === 'my'
     state.cityText = ctx.GlobalVar.cucity
     state.params = params
-    if (state.favourite) favouriteToggle.preload()
     if (state.shopShare || state.orderShare) ctx.share.preload()
   })
 
@@ -114,22 +106,6 @@ export function BarCtrl(ctx: AppContext) {
     back: () => ctx.nav.back(),
     openCity: () => ctx.nav.open('city'),
     openSearch: () => ctx.nav.open('search'),
-    openFilter: () => ctx.nav.open('filter'),
-    openCouponRule: () => ctx.nav.open('coupon-userule'),
-    // The shop goes along so that a reload of the price list, which loses the stored one, still has it.
-    openPriceList: () => ctx.nav.open('pricelist', { shopid: ctx.paydetail.sid }),
-    openEarningRule: () => ctx.nav.open('earning-rule'),
-    /** The favourite flag the shown screen handed the bar, false when it handed none. */
-    favor: (): boolean => ctx.nav.current()?.bar?.favourite?.favor === true,
-    /** False while the shown screen has nothing its buttons could act on (an unknown shop, say). */
-    screenButtons: (): boolean => ctx.nav.current()?.bar?.withdrawn !== true,
-    /** Adds or removes the shown shop as a favourite; the popup says so only once the server agreed. */
-    favourite: () =>
-      favouriteToggle.use((m) =>
-        (favourite ??= m.createFavouriteToggle(ctx, () => state.params.shopid as ParamValue))(),
-      ),
-    shopShare: () => ctx.share.open('shop', { shopid: state.params.shopid, sname: state.params.sname, uid: state.uid }),
-    orderShare: () => ctx.share.open('order', { uid: state.uid }),
     stop: off,
   }
 }

@@ -8,7 +8,6 @@ import type { RouteParams } from '../../app/routes'
 import { routeByName, routeParams } from '../../app/routes'
 import { readSettings, type Settings } from '../../constants/settings'
 import { AppCtrl } from '../../controllers/core/AppCtrl'
-import { favouriteToggle } from '../../controllers/core/BarCtrl'
 import { scanToPay } from '../../controllers/core/TabCtrl'
 import type { KeptScreen, Platform } from '../types'
 import { createFakePlatform } from './platform'
@@ -17,7 +16,7 @@ import { sharing } from '../../app/shareSheet'
 
 // The parts the app loads on demand are here from the start, as the screens that offer them ask for
 // them before the first tap: a test's taps act at once (onDemand.test.ts covers a tap that comes first).
-await Promise.all([sharing.load(), screenAccessors.load(), favouriteToggle.load(), scanToPay.load()])
+await Promise.all([sharing.load(), screenAccessors.load(), scanToPay.load()])
 
 export interface TestAppOptions {
   /** Persistent store contents at start ("logintoken", "userinfo", "MessageTime"). */

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
-import { namedAddresses } from './sw-register'
+import { namedAddresses } from './settledReport'
 
 const ORIGIN = 'https://app.test'
 const FIXED_SHOPS = `${ORIGIN}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`
