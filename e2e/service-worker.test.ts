@@ -33,6 +33,7 @@ let url: string
 let browser: Browser
 const gate = createGate()
 let closeServer: () => Promise<void>
+let renameShop: (sid: number, sname: string) => void
 
 failOnPageProblems()
 beforeAll(async () => {
@@ -49,6 +50,7 @@ beforeAll(async () => {
   })
   url = await app.listen({ port: 0, host: '127.0.0.1' })
   closeServer = () => app.close()
+  renameShop = (sid, sname) => void app.ctx.db.prepare('UPDATE shops SET sname = ? WHERE sid = ?').run(sname, sid)
   browser = await launchBrowser()
 })
 afterEach(async () => {
@@ -116,7 +118,7 @@ const settledMessage = (page: Page) =>
   )
 
 describe('the service worker', () => {
-  it('paints the second visit from what the first left in its store, with the network holding back', async () => {
+  it('paints the second visit from what the first left in its store, then shows the fresh answer once it arrives', async () => {
     const context = await phone()
     const first = await context.newPage()
     await first.goto(`${url}/#/home`)
@@ -127,12 +129,18 @@ describe('the service worker', () => {
     const shop = await first.locator('.app-screen h2').first().textContent()
     await first.close()
 
+    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
+    renameShop(shops[0]!.sid, '新店名')
     gate.close()
     const second = await context.newPage()
+    const firstName = () => second.locator('.app-screen h2').first().textContent()
     await second.goto(`${url}/#/home`)
-    await expect.poll(() => second.locator('.app-screen h2').first().textContent()).toBe(shop)
+    await expect.poll(firstName).toBe(shop)
     await expect.poll(() => pictureShown(second)).toBe(true)
     expect(await firstPicture(second)).toBe(picture)
+    // The worker's second look at the network finds the shop renamed; the page shows it.
+    gate.open()
+    await expect.poll(firstName).toBe('新店名')
   })
 
   it('keeps no answer of a signed-in visit, only its pictures', async () => {
