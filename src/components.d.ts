@@ -15,6 +15,7 @@ declare module 'vue' {
     ArticleBody: typeof import('./components/ArticleBody.vue')['default']
     BannerCarousel: typeof import('./components/BannerCarousel.vue')['default']
     BillLines: typeof import('./components/BillLines.vue')['default']
+    BillPages: typeof import('./components/BillPages.vue')['default']
     CategoryBar: typeof import('./components/CategoryBar.vue')['default']
     CodeField: typeof import('./components/CodeField.vue')['default']
     DialogStack: typeof import('./components/DialogStack.vue')['default']

@@ -40,8 +40,8 @@ describe('a list before its first answer', () => {
     expect((screen.state as Record<string, unknown>)[flag]).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     await settle()
-    // A long list may show its answer in the task after the one that read it.
-    await vi.runOnlyPendingTimersAsync()
+    // A long list may show its answer a few tasks after the one that read it.
+    await vi.advanceTimersByTimeAsync(10)
     expect((screen.state as Record<string, unknown>)[flag]).toBe(true)
   })
 })

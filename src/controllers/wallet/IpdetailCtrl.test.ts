@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import headDefault from '../../assets/img/head-default.png'
 import { createTestApp, settle } from '../../platform/fake/harness'
-import type { BillLine } from './billLines'
-import { IpdetailCtrl, PAGE_SIZE } from './IpdetailCtrl'
+import { BLOCK_PAGES, IpdetailCtrl, PAGE_SIZE, type BillPage } from './IpdetailCtrl'
 
 const USER = { uid: 7, uname: '小青' }
 
@@ -13,12 +12,16 @@ function enter(user: unknown, bills: unknown = []) {
   return { app, history: app.screen(IpdetailCtrl, {}, 'IPdetail') }
 }
 
-const shown = (history: { state: { pages: readonly (readonly BillLine[])[] } }) => history.state.pages.flat()
+const pagesOf = (history: { state: { blocks: readonly (readonly BillPage[])[] } }) => history.state.blocks.flat()
+const shown = (history: { state: { blocks: readonly (readonly BillPage[])[] } }) => pagesOf(history).flat()
 
-/** The answers delivered, and the task after them, in which the first page is shown. */
+const nextTask = () => vi.runOnlyPendingTimers()
+
+/** The answers delivered, then the task that sorts the lines and the one that shows the first page. */
 async function answered(): Promise<void> {
   await settle()
-  vi.runOnlyPendingTimers()
+  nextTask()
+  nextTask()
 }
 
 const manyBills = (n: number) =>
@@ -72,27 +75,32 @@ describe('IpdetailCtrl', () => {
     ])
   })
 
-  it('shows the first page in the task after the answer, never the empty notice in between', async () => {
+  it('sorts the lines and shows the first page in tasks after the answer, never the empty notice in between', async () => {
     const { history } = enter({}, manyBills(25))
     await settle()
-    expect(history.state).toMatchObject({ loaded: false, pages: [] })
-    vi.runOnlyPendingTimers()
+    expect(history.state).toMatchObject({ loaded: false, blocks: [] })
+    nextTask()
+    expect(history.state).toMatchObject({ loaded: false, blocks: [] })
+    nextTask()
     expect(history.state.loaded).toBe(true)
-    expect(history.state.pages).toHaveLength(1)
+    expect(pagesOf(history)).toHaveLength(1)
     expect(shown(history)).toHaveLength(PAGE_SIZE)
   })
 
-  it('keeps the list waiting until the task after each page, so the next one renders in a task of its own', async () => {
+  it('renders each page in a task after the list asks, and lets the list ask again a task later', async () => {
     const { history } = enter({}, manyBills(25))
     await answered()
+    // The list comes up waiting: it cannot ask for the second page while the first renders.
     expect(history.state.loading).toBe(true)
-    vi.runOnlyPendingTimers()
+    nextTask()
     expect(history.state.loading).toBe(false)
     history.state.loading = true
     history.loadMore()
-    expect(history.state.pages).toHaveLength(2)
+    expect(pagesOf(history)).toHaveLength(1)
+    nextTask()
+    expect(pagesOf(history)).toHaveLength(2)
     expect(history.state.loading).toBe(true)
-    vi.runOnlyPendingTimers()
+    nextTask()
     expect(history.state.loading).toBe(false)
   })
 
@@ -103,16 +111,22 @@ describe('IpdetailCtrl', () => {
     expect(history.state.finished).toBe(false)
     let pages = 1
     while (!history.state.finished) {
-      const before = history.state.pages
-      vi.runOnlyPendingTimers()
+      const [blocks, before] = [history.state.blocks, pagesOf(history)]
+      nextTask()
       history.state.loading = true
       history.loadMore()
+      nextTask()
       pages++
-      expect(history.state.pages.at(-1)!.length).toBeLessThanOrEqual(PAGE_SIZE)
-      // Pages already shown keep their identity, so the screen need not render them again.
-      before.forEach((page, i) => expect(history.state.pages[i]).toBe(page))
+      expect(pagesOf(history).at(-1)!.length).toBeLessThanOrEqual(PAGE_SIZE)
+      // Blocks and pages already shown keep their identity, but for the block the new page joined:
+      // the screen renders that block alone.
+      before.forEach((page, i) => expect(pagesOf(history)[i]).toBe(page))
+      blocks.slice(0, -1).forEach((block, i) => expect(history.state.blocks[i]).toBe(block))
     }
     expect(pages).toBe(Math.ceil(5000 / PAGE_SIZE))
+    expect(history.state.blocks.map((block) => block.length)).toEqual(
+      Array.from({ length: Math.ceil(pages / BLOCK_PAGES) }, (_, i) => Math.min(BLOCK_PAGES, pages - i * BLOCK_PAGES)),
+    )
     expect(shown(history).map((line) => line.key)).toEqual(Array.from({ length: 5000 }, (_, i) => 4999 - i))
     expect(shown(history).at(-1)!.amountText).toBe('-0')
   })
@@ -120,7 +134,7 @@ describe('IpdetailCtrl', () => {
   it('finishes at once with a short history', async () => {
     const { history } = enter({}, manyBills(3))
     await answered()
-    vi.runOnlyPendingTimers()
+    nextTask()
     expect(history.state).toMatchObject({ finished: true, loading: false })
     expect(shown(history)).toHaveLength(3)
   })
@@ -128,9 +142,10 @@ describe('IpdetailCtrl', () => {
   it('shows nothing once the screen is left before its first page', async () => {
     const { history } = enter({}, manyBills(25))
     await settle()
+    nextTask()
     history.leave()
     vi.runAllTimers()
-    expect(history.state).toMatchObject({ loaded: false, pages: [] })
+    expect(history.state).toMatchObject({ loaded: false, blocks: [] })
   })
 
   it('leaves the header and the list empty when the requests fail', async () => {

@@ -16,6 +16,14 @@ export const HISTORY_START = '2016/2/1'
  */
 export const PAGE_SIZE = 10
 
+/**
+ * Pages per block: the screen renders each block on its own, so a new page re-renders its block
+ * alone, never every page shown so far.
+ */
+export const BLOCK_PAGES = 10
+
+export type BillPage = readonly BillLine[]
+
 export interface HistoryHeader {
   picture: string
   name: string
@@ -35,11 +43,11 @@ export function historyHeader(user: UserRecord, imgBase: string): HistoryHeader 
 export function IpdetailCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   const timers = useTimers()
-  // Pages are never changed in place: a shallow ref spares thousands of proxies, and a page
-  // that keeps its identity is not rendered again when the next one is added. A page's lines are
-  // formed when it is shown, so a long answer is not converted all at once.
+  // Blocks and pages are never changed in place: a shallow ref spares thousands of proxies, and a
+  // block or page that keeps its identity is not rendered again when the next page is added. A
+  // page's lines are formed when it is shown, so a long answer is not converted all at once.
   let bills: readonly PlacedBill[] = []
-  const shownPages = shallowRef<readonly (readonly BillLine[])[]>([])
+  const shownBlocks = shallowRef<readonly (readonly BillPage[])[]>([])
   const pageCount = () => Math.ceil(bills.length / PAGE_SIZE)
   const state = reactive({
     header: null as HistoryHeader | null,
@@ -50,22 +58,37 @@ export function IpdetailCtrl(ctx: AppContext) {
     finished: false,
     /** The bill answer (or its failure) has arrived; until then the history is loading, not empty. */
     loaded: false,
-    pages: computed((): readonly (readonly BillLine[])[] => shownPages.value),
+    blocks: computed((): readonly (readonly BillPage[])[] => shownBlocks.value),
   })
 
-  function showMore(): void {
+  // On a slow phone each step of showing a long history is a task of its own: reading the answer,
+  // sorting it, rendering each page (never inside the scroll handler that asked for it), and the
+  // list's next look at whether its end is still in reach.
+  const later = (step: () => void) => void timers.after(0, step)
+
+  function append(page: BillPage): void {
+    const blocks = shownBlocks.value
+    const last = blocks.at(-1)
+    shownBlocks.value =
+      last && last.length < BLOCK_PAGES ? [...blocks.slice(0, -1), [...last, page]] : [...blocks, [page]]
+  }
+
+  function showPage(): void {
     if (state.shown < pageCount()) {
-      const page = bills
-        .slice(state.shown * PAGE_SIZE, (state.shown + 1) * PAGE_SIZE)
-        .map(({ bill, index }) => billLine(bill, 'history', ctx.settings.ImgBase, index))
-      shownPages.value = [...shownPages.value, page]
+      append(
+        bills
+          .slice(state.shown * PAGE_SIZE, (state.shown + 1) * PAGE_SIZE)
+          .map(({ bill, index }) => billLine(bill, 'history', ctx.settings.ImgBase, index)),
+      )
       state.shown += 1
     }
     state.finished = state.shown >= pageCount()
-    // Released a task later: the list then looks again whether its end is still in reach, and
-    // asks for the next page in a task of its own rather than rendering both at once.
+    later(() => (state.loading = false))
+  }
+
+  function loadMore(): void {
     state.loading = true
-    timers.after(0, () => (state.loading = false))
+    later(showPage)
   }
 
   ctx.api.UserInfo.all(uid, (user) => {
@@ -74,15 +97,18 @@ export function IpdetailCtrl(ctx: AppContext) {
   ctx.api.Account.all(
     { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
     (answer) => {
-      // Reading the raw answer spares a proxy per record. A long answer took a task to read: it is
-      // sorted and its first page shown in the next one.
+      // Reading the raw answer spares a proxy per record.
       const received = toRaw(answer)
-      timers.after(0, () => {
+      later(() => {
         bills = newestFirst(received)
-        shownPages.value = []
-        state.shown = 0
-        state.loaded = true
-        showMore()
+        later(() => {
+          shownBlocks.value = []
+          state.shown = 0
+          // The list comes up waiting, so it asks for its second page only after the first is shown.
+          state.loading = true
+          state.loaded = true
+          showPage()
+        })
       })
     },
     () => {
@@ -94,6 +120,6 @@ export function IpdetailCtrl(ctx: AppContext) {
   return {
     state,
     /** The list asks for the next page when its end comes into view. */
-    loadMore: showMore,
+    loadMore,
   }
 }
