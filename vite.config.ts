@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildInfoPlugin } from './scripts/build-info-plugin.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
+import { inlineBoot } from './scripts/inline-boot.ts'
 import { noIconFont } from './scripts/no-icon-font.ts'
-import { homePreload } from './bench/plugins/home-preload.ts'
 import { precompress } from './bench/plugins/precompress.ts'
 
 const devServer = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
@@ -16,8 +16,8 @@ export default defineConfig({
     noIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    inlineBoot('src/boot.ts'),
     cspPlugin(),
-    homePreload(['/src/main.ts']),
     precompress(),
     buildInfoPlugin(),
   ],
@@ -39,7 +39,7 @@ export default defineConfig({
       // not every script those parts import (they follow their import on first use, or load in the
       // background once home is complete).
       resolveDependencies: (_file, deps, { hostId }) =>
-        /(^|\/)main-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+        /(^|\/)index-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
     },
   },
   server: {

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core'
 
 const PROBE = fileURLToPath(new URL('./probe.browser.js', import.meta.url))
 
@@ -155,20 +155,68 @@ export async function waitForMark(page: Page, key: string, timeoutMs: number): P
   return null
 }
 
+/**
+ * The service workers of the page's context on the same slow network, with the HTTP cache off:
+ * what a worker fetches goes over the phone's network too, and the page's own throttling does not
+ * reach it. Call `release` once the page is measured.
+ */
+export async function throttleServiceWorkers(page: Page): Promise<{ workers: number; release: () => Promise<void> }> {
+  const own = await sessionOf(page)
+  const { targetInfo } = await own.send('Target.getTargetInfo')
+  const browser = page.context().browser()
+  if (!browser) throw new Error('the page has no browser to reach its workers through')
+  const cdp = await browser.newBrowserCDPSession()
+  const { targetInfos } = await cdp.send('Target.getTargets')
+  const workers = targetInfos.filter(
+    (t) => t.type === 'service_worker' && t.browserContextId === targetInfo.browserContextId,
+  )
+  // The driver gives no session of its own for a worker, so commands go through the browser's.
+  let lastId = 0
+  const replies = new Map<number, () => void>()
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id } = JSON.parse(message) as { id?: number }
+    if (id !== undefined) replies.get(id)?.()
+  })
+  const send = (sessionId: string, method: string, params: object) =>
+    new Promise<void>((resolve, reject) => {
+      const id = ++lastId
+      replies.set(id, resolve)
+      setTimeout(() => reject(new Error(`the worker did not answer ${method}`)), 5000)
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+    })
+  for (const worker of workers) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })
+    await send(sessionId, 'Network.enable', {})
+    await send(sessionId, 'Network.setCacheDisabled', { cacheDisabled: true })
+    await send(sessionId, 'Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLING.latencyMs,
+      downloadThroughput: THROTTLING.downloadBytesPerSecond,
+      uploadThroughput: THROTTLING.uploadBytesPerSecond,
+    })
+  }
+  return { workers: workers.length, release: () => cdp.detach().catch(() => undefined) }
+}
+
 export interface LoggedRequest {
   url: string
   type: string
   at: number
 }
 
-/** Every request of a page from its start, and how many are still open. */
+/** A page, or a whole context with its service workers. */
+interface RequestSource {
+  on(event: 'request' | 'requestfinished' | 'requestfailed', listener: (request: Request) => void): unknown
+}
+
+/** Every request of a page (or a context) from its start, and how many are still open. */
 export class RequestLog {
   readonly requests: LoggedRequest[] = []
   private open = 0
   private lastChange = Date.now()
 
-  constructor(page: Page) {
-    page.on('request', (r) => {
+  constructor(source: RequestSource) {
+    source.on('request', (r) => {
       this.requests.push({ url: r.url(), type: r.resourceType(), at: Date.now() })
       this.open++
       this.lastChange = Date.now()
@@ -177,8 +225,8 @@ export class RequestLog {
       this.open = Math.max(0, this.open - 1)
       this.lastChange = Date.now()
     }
-    page.on('requestfinished', ended)
-    page.on('requestfailed', ended)
+    source.on('requestfinished', ended)
+    source.on('requestfailed', ended)
   }
 
   /** Resolves once nothing has been in flight for `quietMs`, or after `timeoutMs`. */

@@ -28,11 +28,17 @@ function loadWorker(served: Served) {
   const listeners: Record<string, (event: unknown) => void> = {}
   const store = new Map<string, Map<string, Response>>()
   const fetched: string[] = []
+  /** How the worker asked for each address it fetched with options of its own. */
+  const asked: Record<string, RequestInit> = {}
   const told: unknown[] = []
+  const timers: (() => void)[] = []
+  /** What the worker still has to finish (its waitUntil promises). */
+  const pending: Promise<unknown>[] = []
   const urlOf = (input: string | Req) => (typeof input === 'string' ? input : input.url)
-  const network = async (input: string | Req) => {
+  const network = async (input: string | Req, init?: RequestInit) => {
     const url = urlOf(input)
     fetched.push(url)
+    if (init) asked[url] = init
     return url in served ? new Response(served[url], { status: 200 }) : new Response('missing', { status: 404 })
   }
   const cacheOf = (name: string) => {
@@ -71,12 +77,24 @@ function loadWorker(served: Served) {
     caches,
     fetch: network,
     Response,
+    Headers,
     URL,
     Set,
     Promise,
     Error,
+    setTimeout: (callback: () => void) => void timers.push(callback),
     console: { warn: () => undefined },
   })
+
+  /** Resolves once the worker has finished everything it started. */
+  async function idle(): Promise<void> {
+    while (pending.length) await Promise.all(pending.splice(0))
+  }
+
+  /** Lets every time limit the worker set run out. */
+  function elapse(): void {
+    for (const timer of timers.splice(0)) timer()
+  }
 
   async function lifecycle(type: 'install' | 'activate') {
     const waits: Promise<unknown>[] = []
@@ -84,7 +102,10 @@ function loadWorker(served: Served) {
     await Promise.all(waits)
   }
 
-  /** A request as the page makes it; the answer's text, or null when the worker let it pass. */
+  /**
+   * A request as the page makes it; the answer's text, or null when the worker let it pass. What
+   * the worker goes on doing afterwards is left running (see `idle`).
+   */
   async function request(
     path: string,
     mode = 'cors',
@@ -92,32 +113,28 @@ function loadWorker(served: Served) {
     headers: Record<string, string> = {},
   ): Promise<string | null> {
     let answer: Promise<Response> | undefined
-    const waits: Promise<unknown>[] = []
     listeners.fetch!({
       request: { url: `${ORIGIN}${path}`, method, mode, headers: new Headers(headers) },
       respondWith: (p: Promise<Response>) => (answer = p),
-      waitUntil: (p: Promise<unknown>) => waits.push(p),
+      waitUntil: (p: Promise<unknown>) => pending.push(p),
     })
-    const text = answer ? await (await answer).text() : null
-    await Promise.all(waits)
-    return text
+    return answer ? await (await answer).text() : null
   }
 
-  /** A message from the page; resolves with the worker's reply on the given port. */
-  async function message(data: string): Promise<unknown> {
-    const waits: Promise<unknown>[] = []
+  /** A message from the page; resolves, once the worker has handled it, with its reply on the given port. */
+  async function message(data: unknown): Promise<unknown> {
     let reply: unknown = null
     listeners.message!({
       data,
       ports: [{ postMessage: (value: unknown) => (reply = value) }],
-      waitUntil: (p: Promise<unknown>) => waits.push(p),
+      waitUntil: (p: Promise<unknown>) => pending.push(p),
     })
-    await Promise.all(waits)
+    await idle()
     return reply
   }
 
   const cached = (name = 'qinghe-shell-v1') => [...(store.get(name)?.keys() ?? [])].sort()
-  return { lifecycle, request, message, cached, fetched, store, served, told }
+  return { lifecycle, request, message, idle, elapse, cached, fetched, asked, store, served, told }
 }
 
 const shell: Served = {
@@ -169,16 +186,31 @@ describe('the service worker', () => {
     expect(worker.cached()).not.toContain(`${ORIGIN}/assets/shop-detail-D4.js`)
   })
 
-  it('brings the stored shell up to a new build after a start, dropping the old assets', async () => {
+  it('brings the stored shell up to a new build once the started page has settled, dropping the old assets', async () => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
     const next = INDEX_HTML.replace('index-A1.js', 'index-E5.js')
     worker.served[`${ORIGIN}/`] = next
     worker.served[`${ORIGIN}/assets/index-E5.js`] = 'new entry'
+    const installed = worker.fetched.length
     expect(await worker.request('/', 'navigate')).toBe(INDEX_HTML)
+    // The start's own requests go first on a slow network.
+    expect(worker.fetched).toHaveLength(installed)
+    await worker.message({ type: 'settled', addresses: [] })
     expect(worker.cached()).toContain(`${ORIGIN}/assets/index-E5.js`)
     expect(worker.cached()).not.toContain(`${ORIGIN}/assets/index-A1.js`)
     expect(await worker.request('/', 'navigate')).toBe(next)
+  })
+
+  it('refreshes the shell of a start whose page never says it settled once the time limit runs out', async () => {
+    const worker = loadWorker({ ...shell })
+    await worker.lifecycle('install')
+    worker.served[`${ORIGIN}/`] = INDEX_HTML.replace('index-A1.js', 'index-E5.js')
+    worker.served[`${ORIGIN}/assets/index-E5.js`] = 'new entry'
+    await worker.request('/', 'navigate')
+    worker.elapse()
+    await worker.idle()
+    expect(worker.cached()).toContain(`${ORIGIN}/assets/index-E5.js`)
   })
 
   it("stores a new build's shell when the page asks, before it answers", async () => {
@@ -219,10 +251,13 @@ describe('the service worker', () => {
     async (path) => {
       const worker = loadWorker({ [`${ORIGIN}${path}`]: 'first' })
       expect(await worker.request(path)).toBe('first')
+      await worker.idle()
       worker.served[`${ORIGIN}${path}`] = 'second'
       expect(await worker.request(path)).toBe('first')
+      await worker.idle()
       expect(worker.told).toEqual([{ type: 'catalogue-changed', url: `${ORIGIN}${path}` }])
       expect(await worker.request(path)).toBe('second')
+      await worker.idle()
       expect(worker.told).toHaveLength(1)
     },
   )
@@ -237,6 +272,7 @@ describe('the service worker', () => {
   ])('never stores the answer to %s', async (_what, path, headers) => {
     const worker = loadWorker({ [`${ORIGIN}${path}`]: 'answer' })
     expect(await worker.request(path, 'cors', 'GET', headers)).toBeNull()
+    await worker.idle()
     expect(worker.cached('qinghe-catalogue-v1')).toEqual([])
   })
 
@@ -250,6 +286,56 @@ describe('the service worker', () => {
     expect(await worker.request('/img/shop/hair/1.jpg', 'no-cors')).toBe('photo')
     expect(await worker.request('/img/upload/a.jpg', 'no-cors')).toBeNull()
     expect(worker.cached('qinghe-pictures-v1')).toEqual([`${ORIGIN}/img/shop/hair/1.jpg`])
+  })
+
+  const SHOP_PICTURE = `${ORIGIN}/img/shop/hair/1.jpg`
+  const firstScreen: Served = {
+    [`${ORIGIN}${FIRST_SHOPS}`]: '[{"sid":1}]',
+    [`${ORIGIN}/api/banner/list`]: '[]',
+    [SHOP_PICTURE]: 'photo',
+  }
+
+  it('stores the catalogue answers and pictures a settled page names, then answers them without the network', async () => {
+    const worker = loadWorker({ ...firstScreen })
+    await worker.message({ type: 'settled', addresses: Object.keys(firstScreen) })
+    expect(worker.cached('qinghe-catalogue-v1')).toEqual([`${ORIGIN}/api/banner/list`, `${ORIGIN}${FIRST_SHOPS}`])
+    expect(worker.cached('qinghe-pictures-v1')).toEqual([SHOP_PICTURE])
+    // Answers asked afresh for nobody in particular; the picture the page has just shown, from the HTTP cache.
+    expect(worker.asked[`${ORIGIN}${FIRST_SHOPS}`]).toEqual({ credentials: 'omit', cache: 'no-store' })
+    expect(worker.asked[SHOP_PICTURE]).toEqual({ credentials: 'omit', cache: 'force-cache' })
+    for (const key of Object.keys(worker.served)) delete worker.served[key]
+    expect(await worker.request(FIRST_SHOPS)).toBe('[{"sid":1}]')
+    expect(await worker.request('/img/shop/hair/1.jpg', 'no-cors')).toBe('photo')
+  })
+
+  it.each([
+    ['an answer for a user id', `${ORIGIN}/api/banner/list?uid=7`],
+    ['an answer with the session token in its address', `${ORIGIN}/api/category/list?token=secret`],
+    ['a later shop page', `${ORIGIN}/api/shop/list?p=(121.434547,31.202167)&page=1&q=&o=&d=`],
+    ['a user record', `${ORIGIN}/api/user/info/7`],
+    ['an uploaded picture', `${ORIGIN}/img/upload/a.jpg`],
+    ['a picture of another origin', 'https://cdn.example.com/img/shop/hair/1.jpg'],
+    ['a screen chunk', `${ORIGIN}/assets/shop-detail-D4.js`],
+    ['an address that is no address', 'not an address'],
+    ['something that is not text', 42],
+  ])('stores nothing for %s a settled page names', async (_what, address) => {
+    const worker = loadWorker({ [String(address)]: 'answer' })
+    await worker.message({ type: 'settled', addresses: [address] })
+    expect(worker.fetched).toEqual([])
+    expect([...worker.cached('qinghe-catalogue-v1'), ...worker.cached('qinghe-pictures-v1')]).toEqual([])
+  })
+
+  it('leaves what it stores already to its own revalidation, and skips what the network refuses', async () => {
+    const worker = loadWorker({ ...firstScreen })
+    await worker.request(FIRST_SHOPS)
+    await worker.idle()
+    worker.served[`${ORIGIN}${FIRST_SHOPS}`] = '[{"sid":2}]'
+    delete worker.served[`${ORIGIN}/api/banner/list`]
+    const before = worker.fetched.length
+    await worker.message({ type: 'settled', addresses: Object.keys(firstScreen) })
+    expect(worker.fetched.slice(before)).toEqual([`${ORIGIN}/api/banner/list`, SHOP_PICTURE])
+    expect(worker.cached('qinghe-catalogue-v1')).toEqual([`${ORIGIN}${FIRST_SHOPS}`])
+    expect(await worker.request(FIRST_SHOPS)).toBe('[{"sid":1}]')
   })
 
   it('keeps its catalogue and picture stores when it takes over', async () => {

@@ -4,7 +4,7 @@ import { expectPageProblems, newPhonePage, useJourneys } from './harness'
 describe('content security policy of the built app', () => {
   const env = useJourneys()
 
-  it('refuses an injected inline script and inline handlers and allows no eval, while the app itself runs', async () => {
+  it('refuses an injected inline script and inline handlers and allows no eval, while the app and its own first script run', async () => {
     // The journey injects what the policy refuses.
     expectPageProblems(/Content Security Policy|policy violation/)
     const page = await newPhonePage(env.browser, env.server.url)
@@ -24,14 +24,24 @@ describe('content security policy of the built app', () => {
       document.body.appendChild(img)
       await new Promise((resolve) => setTimeout(resolve, 300))
       const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? ''
+      // The page's own inline script, by the hash of its text, as the browser checks it.
+      const own = document.querySelector('script:not([src])')?.textContent ?? ''
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(own))
+      const hash = btoa(String.fromCharCode(...new Uint8Array(digest)))
       return {
         inline: flags.__inline === true,
         handler: flags.__handler === true,
         scripts: /script-src ([^;]*)/.exec(policy)?.[1],
+        ownHash: `'sha256-${hash}'`,
       }
     })
     // Code evaluated by the test driver is exempt from the policy, so eval is shown by the policy text itself.
-    expect(outcome).toEqual({ inline: false, handler: false, scripts: "'self'" })
+    expect(outcome).toEqual({
+      inline: false,
+      handler: false,
+      scripts: `'self' ${outcome.ownHash}`,
+      ownHash: expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/),
+    })
     expect(violations.length).toBeGreaterThan(0)
   })
 })

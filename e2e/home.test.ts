@@ -74,6 +74,20 @@ describe('home in a phone browser', () => {
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
   })
 
+  it('asks for each first answer once: the page sends it before the app runs, and the app takes it over', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (r) => r.resourceType() === 'fetch' && asked.push(new URL(r.url()).pathname))
+    await page.goto(`${server.url}/#/home`)
+    await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.carousel__slide').count()).toBeGreaterThan(0)
+    const first = ['/api/category/list', '/api/shop/list', '/api/banner/list']
+    expect(first.map((path) => asked.filter((p) => p === path).length)).toEqual([1, 1, 1])
+    expect(await page.evaluate(() => window.qingheFirstAnswers?.size)).toBe(0)
+    await context.close()
+  })
+
   it('a city choice changes the city of the bar', async () => {
     const { page } = await phone(browser, server.url)
     await page.getByRole('button', { name: '选择城市' }).click()

@@ -3,12 +3,19 @@
 // catalogue's pictures are answered from the store at once while the network is asked again
 // (the page is told when an answer changed); an answer to a request that carries the session
 // token or a user id is never stored. Every other request goes to the network untouched.
+// The first visit loads its screen before the worker controls it; once that screen has settled,
+// the page names what it loaded and the worker stores what its rules allow, so the next visit
+// paints from the store.
 const SHELL = 'qinghe-shell-v1'
 const CATALOGUE = 'qinghe-catalogue-v1'
 const PICTURES = 'qinghe-pictures-v1'
 const KEEP = new Set([SHELL, CATALOGUE, PICTURES])
 /** Pictures kept; the oldest go first. */
 const MAX_PICTURES = 80
+/** Addresses looked at from one settled page. */
+const MAX_NAMED = 120
+/** A start's shell refresh waits for its page to settle, but no longer than this. */
+const SHELL_REFRESH_LATEST_MS = 10000
 const INDEX = new URL('./', self.registration.scope).href
 const ASSETS = new URL('./assets/', self.registration.scope).href
 
@@ -29,11 +36,11 @@ function isFirstShopPage(url) {
 }
 
 /** A request whose answer is the same for everybody: no session token, no user id. */
-const isAnonymous = (request, url) =>
-  !request.headers?.has('X-Auth-Token') && !url.searchParams.has('uid') && !url.searchParams.has('token')
+const isAnonymous = (headers, url) =>
+  !headers?.has('X-Auth-Token') && !url.searchParams.has('uid') && !url.searchParams.has('token')
 
-const isCatalogue = (request, url) =>
-  isApi(url) && isAnonymous(request, url) && (CATALOGUE_PATH.test(url.pathname) || isFirstShopPage(url))
+const isCatalogue = (headers, url) =>
+  isApi(url) && isAnonymous(headers, url) && (CATALOGUE_PATH.test(url.pathname) || isFirstShopPage(url))
 
 const isPicture = (url) => url.pathname.includes('/img/') && !url.pathname.includes('/img/upload/')
 
@@ -82,24 +89,29 @@ self.addEventListener('activate', (event) => {
   )
 })
 
+/** Starts waiting for their page to settle; each is let go by the page's word or its time limit. */
+const settling = new Set()
+
+function pageSettled() {
+  for (const release of settling) release()
+  settling.clear()
+}
+
 async function openShell(event) {
   const cached = await caches.match(INDEX, { cacheName: SHELL })
   if (!cached) return fetch(event.request)
-  // Served at once from the cache; the stored copy is brought up to date for the next start.
-  event.waitUntil(refreshShell().catch((error) => console.warn('app shell not refreshed', error)))
+  // Served at once from the cache. The stored copy is brought up to date for the next start once
+  // the page has settled: on a slow network the refresh would hold up the screen's own requests.
+  const settled = new Promise((resolve) => {
+    settling.add(resolve)
+    setTimeout(() => {
+      settling.delete(resolve)
+      resolve()
+    }, SHELL_REFRESH_LATEST_MS)
+  })
+  event.waitUntil(settled.then(refreshShell).catch((error) => console.warn('app shell not refreshed', error)))
   return cached
 }
-
-// The page asks for this when a screen chunk its stored shell names is gone (a newer build
-// replaced it); it reloads once the new shell is stored.
-self.addEventListener('message', (event) => {
-  if (event.data !== 'refresh-shell') return
-  const reply = () => event.ports[0]?.postMessage('done')
-  event.waitUntil(refreshShell().then(reply, (error) => {
-    console.warn('app shell not refreshed', error)
-    reply()
-  }))
-})
 
 /** Tells the pages that a stored answer they may be showing has changed. */
 async function announceChange(address) {
@@ -126,25 +138,85 @@ async function staleWhileRevalidate(event) {
   return stored
 }
 
-/** A stored picture, or the network's, kept for next time; the oldest are let go. */
+/** Keeps a picture; the oldest are let go. */
+async function keepPicture(cache, address, response) {
+  await cache.put(address, response)
+  const keys = await cache.keys()
+  for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(old)
+}
+
+/** A stored picture, or the network's, kept for next time. */
 async function picture(request) {
   const cache = await caches.open(PICTURES)
   const stored = await cache.match(request.url)
   if (stored) return stored
   const response = await fetch(request)
-  if (response.ok) {
-    await cache.put(request.url, response.clone())
-    const keys = await cache.keys()
-    for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(old)
-  }
+  if (response.ok) await keepPicture(cache, request.url, response.clone())
   return response
 }
+
+const NO_HEADERS = new Headers()
+
+/** The address as a URL of this origin; null for anything else. */
+function sameOrigin(address) {
+  try {
+    const url = new URL(address)
+    return url.origin === self.location.origin ? url : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Stores the catalogue answers and pictures among the addresses a settled page names, where the
+ * rules allow and nothing is stored yet. Answers are asked afresh without credentials, so what is
+ * kept is what everybody gets; pictures come from the HTTP cache the page just filled.
+ */
+async function keepNamed(addresses) {
+  const catalogue = await caches.open(CATALOGUE)
+  const pictures = await caches.open(PICTURES)
+  for (const address of addresses.slice(0, MAX_NAMED)) {
+    const url = sameOrigin(address)
+    if (!url) continue
+    const answer = isCatalogue(NO_HEADERS, url)
+    if (!answer && !isPicture(url)) continue
+    const cache = answer ? catalogue : pictures
+    if (await cache.match(url.href)) continue
+    const response = await fetch(url.href, {
+      credentials: 'omit',
+      cache: answer ? 'no-store' : 'force-cache',
+    }).catch(() => null)
+    if (!response?.ok) continue
+    if (answer) await cache.put(url.href, response)
+    else await keepPicture(cache, url.href, response)
+  }
+}
+
+self.addEventListener('message', (event) => {
+  // The page asks for this when a screen chunk its stored shell names is gone (a newer build
+  // replaced it); it reloads once the new shell is stored.
+  if (event.data === 'refresh-shell') {
+    const reply = () => event.ports[0]?.postMessage('done')
+    event.waitUntil(
+      refreshShell().then(reply, (error) => {
+        console.warn('app shell not refreshed', error)
+        reply()
+      }),
+    )
+    return
+  }
+  // The page's first screen is complete and the network idle.
+  if (event.data?.type === 'settled') {
+    const addresses = Array.isArray(event.data.addresses) ? event.data.addresses : []
+    event.waitUntil(keepNamed(addresses).finally(pageSettled))
+  }
+})
 
 self.addEventListener('fetch', (event) => {
   const { request } = event
   const url = new URL(request.url)
   if (request.method !== 'GET' || url.origin !== self.location.origin) return
-  if (isCatalogue(request, url)) {
+  if (isCatalogue(request.headers, url)) {
     event.respondWith(staleWhileRevalidate(event))
     return
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp-plugin'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, inlineScriptHashes } from './csp-plugin'
 
 const directive = (policy: string, name: string) =>
   policy
@@ -28,5 +29,23 @@ describe('content security policy', () => {
     ['object-src', ["'none'"]],
   ])('keeps %s as strict as before', (name, sources) => {
     expect(directive(production, name)).toEqual(sources)
+  })
+})
+
+describe("the hashes of the page's inline scripts", () => {
+  const sha = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
+
+  it('hashes the text of each inline script exactly, and no script loaded from a file', () => {
+    const html = [
+      '<head><script>var a = 1</script>',
+      '<script type="module" crossorigin src="./assets/index.js"></script>',
+      '<script>\n  b()\n</script></head>',
+    ].join('\n')
+    expect(inlineScriptHashes(html)).toEqual([sha('var a = 1'), sha('\n  b()\n')])
+  })
+
+  it("allows exactly those scripts besides the app's own files", () => {
+    const policy = contentSecurityPolicy({}, false, [sha('x')])
+    expect(directive(policy, 'script-src')).toEqual(["'self'", `'${sha('x')}'`])
   })
 })

@@ -67,6 +67,6 @@ const start = (): void => ctx.nav.start()
 if (onHome) start()
 else void bridges.then(start, start)
 whenPlatformReady(ctx)
-registerServiceWorker()
+registerServiceWorker(settled)
 // A screen painted from the worker's stored answers is shown afresh when newer ones have arrived.
 onCatalogueChange(() => ctx.nav.renew())

@@ -52,14 +52,28 @@ interface Loaded {
   apiBytes: number
 }
 
+/** The scripts written into the page itself count as the first screen's code too. */
+function inlineScripts(page: Buffer): Buffer | null {
+  const code = [...page.toString('utf8').matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map(([, text]) => text)
+    .join('\n')
+  return code.trim() ? Buffer.from(code) : null
+}
+
 async function loadedOf(response: Response): Promise<Loaded> {
   const type = response.request().resourceType()
   const url = response.url()
   const body = await response.body().catch(() => null)
   const api = new URL(url).pathname.startsWith('/api/')
+  const code = type === 'document' && body ? inlineScripts(body) : body
   const file: LoadedFile | null =
-    body && (type === 'script' || type === 'stylesheet')
-      ? { url: new URL(url).pathname, type, raw: body.length, gzip: gzipSize(body) }
+    code && (type === 'script' || type === 'stylesheet' || type === 'document')
+      ? {
+          url: type === 'document' ? `${new URL(url).pathname} (inline)` : new URL(url).pathname,
+          type: type === 'stylesheet' ? 'stylesheet' : 'script',
+          raw: code.length,
+          gzip: gzipSize(code),
+        }
       : null
   return { file, url, type, apiBytes: api && body ? body.length : 0 }
 }

@@ -1,20 +1,28 @@
 import { reactive, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
-import { createAccountApi } from '../services/account'
+import type { AccountApi } from '../services/account'
 import { createAuthService } from '../services/auth'
-import { createCatalogue } from '../services/catalogue'
+import { createCatalogue, type Catalogue } from '../services/catalogue'
 import { Http, type HttpResponse } from '../services/http'
+import { createMessageApi, type MessageApi } from '../services/messages'
 import { createPositionKeeper } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
 import { createEvents } from './events'
 import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
+import { onDemand } from './onDemand'
 import { createPopups } from './popups'
 import { createShareSheet } from './shareSheet'
 
 export const LOADING_MAX_MS = 3000
+
+/**
+ * The accessors no part of home uses (the account's, the shop page's, the city list...): they arrive
+ * with the first other screen, whose layout waits for them (`layouts.ts`).
+ */
+export const screenAccessors = onDemand(() => import('../services/screenAccessors'))
 
 export interface GlobalVar {
   cucity: string
@@ -53,7 +61,15 @@ export function createAppContext(platform: Platform, settings: Settings) {
     },
     systemAlert,
   })
-  const account = createAccountApi(caller)
+  // The other screens' members are there once their code has arrived, before any screen that uses them.
+  const { shopList, ...homeCatalogue } = catalogue
+  const api = { ...homeCatalogue, ...createMessageApi(caller) } as Catalogue & MessageApi & AccountApi
+  screenAccessors.whenLoaded((m) => {
+    const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopList)
+    Object.assign(api.Shop, Shop)
+    Object.assign(api.Category, Category)
+    Object.assign(api, rest, m.createAccountApi(caller))
+  })
 
   // 2. The session store, and the category list asked for once.
   const auth = createAuthService({
@@ -79,7 +95,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     popups,
     platform,
     hosts: settings,
-    postcount: (uid, ok) => void account.UserService.postcount(uid, ok),
+    postcount: (uid, ok) => void api.UserService.postcount(uid, ok),
     onChangeStart: nav.onChangeStart,
   })
 
@@ -98,7 +114,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     events,
     popups,
     http,
-    api: { ...catalogue, ...account },
+    api,
     auth,
     nav,
     GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),

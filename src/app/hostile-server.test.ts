@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createTestApp, settle } from '../platform/fake/harness'
 import { HOSTILE_KINDS, HUGE_LIST, hostileFetch, type HostileKind } from '../platform/fake/hostile'
 import { BarCtrl } from '../controllers/core/BarCtrl'
+import { barActions } from '../controllers/core/barActions'
 import { TabCtrl } from '../controllers/core/TabCtrl'
 import type { Controller } from './screen'
 import { routes, type RouteDef, type RouteParams } from './routes'
@@ -19,9 +20,16 @@ for (const module of Object.values(modules)) {
   }
 }
 
-const screens = routes.filter(
-  (r): r is RouteDef & { controller: string; layout: string } => !!r.controller && !!r.layout,
-)
+// Each layout's controller, as its template creates it.
+const templates = import.meta.glob<string>('../templates/*.vue', { query: '?raw', import: 'default', eager: true })
+const controllerOf = new Map<string, string>()
+for (const [path, source] of Object.entries(templates)) {
+  const created = /useScreen\((\w+)/.exec(source)?.[1]
+  if (created?.endsWith('Ctrl')) controllerOf.set(path.slice('../templates/'.length, -'.vue'.length), created)
+}
+const screens = routes
+  .filter((r): r is RouteDef & { layout: string } => r.layout !== null && controllerOf.has(r.layout))
+  .map((r) => ({ ...r, controller: controllerOf.get(r.layout)! }))
 
 /** Plausible values for the parameters screens declare; undeclared ones are dropped by the route. */
 const PARAMS = {
@@ -162,7 +170,11 @@ async function runCase(
     const app = createTestApp({ user: signedIn ? USER : undefined, platform: { fetch: hostileFetch(kind) } })
     const nav = app.ctx.nav
     // What sits around every screen: the bar, there before the first screen, and the tab bar on home.
-    const parts: (Record<string, unknown> & { state: object; leave(): void })[] = [app.screen(BarCtrl, {})]
+    const bar: Controller<{ state: object }> = (ctx) => {
+      const ctrl = BarCtrl(ctx)
+      return { ...ctrl, ...barActions(ctx, ctrl.state) }
+    }
+    const parts: (Record<string, unknown> & { state: object; leave(): void })[] = [app.screen(bar, {})]
     nav.start()
     nav.open(route.name, params)
     if (route.name === 'home') parts.push(app.screen(TabCtrl, {}))
@@ -209,7 +221,7 @@ async function runCase(
 }
 
 describe('screens against a hostile server', () => {
-  it('knows every controller the route table names', () => {
+  it('knows every controller a screen template creates', () => {
     expect(screens.filter((r) => !controllers.has(r.controller)).map((r) => r.controller)).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { screenAccessors } from './context'
 import { lazyComponent } from './lazyComponent'
 import Home from '../templates/tab-home.vue'
 
@@ -10,11 +11,13 @@ type Layout = { default: Component }
 const others = () => import('./screenLoaders').then((m) => m.loaders)
 
 function load(layout: string): Promise<Layout> {
-  return others().then((loaders) => {
+  const screen = others().then((loaders) => {
     const loader = loaders[`../templates/${layout}.vue`]
     if (!loader) throw new Error(`no screen layout ${layout}`)
     return loader()
   })
+  // Every screen but home may use the accessors home does without as it is entered.
+  return Promise.all([screen, screenAccessors.load()]).then(([component]) => component)
 }
 
 const cache = new Map<string, Component>([['tab-home', Home]])

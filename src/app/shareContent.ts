@@ -1,18 +1,7 @@
-// What each share context sends and what follows a share that went out.
+// What each share context sends and what follows a share that went out; loaded with the first share.
 import type { Settings } from '../constants/settings'
 import { textOf } from '../services/text'
-
-export type ShareContextName = 'shop' | 'order' | 'comment' | 'invite'
-
-/** Keys of the four targets, in the order of the sheet's buttons. */
-export type ShareTarget = 'wx' | 'py' | 'qq' | 'wb'
-
-export const TARGETS: readonly { key: ShareTarget; label: string; icon: string }[] = [
-  { key: 'wx', label: '微信', icon: 'wechat' },
-  { key: 'py', label: '朋友圈', icon: 'moments' },
-  { key: 'qq', label: 'QQ', icon: 'qq' },
-  { key: 'wb', label: '微博', icon: 'weibo' },
-]
+import type { ShareContextName, ShareTarget } from './shareTargets'
 
 export interface ShareInputs {
   /** The signed-in user's uid when the screen was entered; empty when nobody is signed in. */
@@ -98,15 +87,3 @@ export function afterSuccess(context: ShareContextName, target: ShareTarget): Af
       return 'count'
   }
 }
-
-/** How the sheet of a context behaves; the invite context has no sheet. */
-export const SHEETS = {
-  shop: { cancelText: '取消', timeout: undefined, closeOnShare: true },
-  order: { cancelText: 'Cancel', timeout: 500000, closeOnShare: false },
-  comment: { cancelText: 'Cancel', timeout: 500000, closeOnShare: false },
-} as const satisfies Record<
-  Exclude<ShareContextName, 'invite'>,
-  { cancelText: string; timeout: number | undefined; closeOnShare: boolean }
->
-
-export type SheetContextName = keyof typeof SHEETS

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../platform/fake/harness'
 import type { QqShareRequest, SocialBridge, WechatShareRequest, WeiboSdk, WeiboShareRequest } from '../platform/types'
-import { encodeInviteCode, type ShareContextName, type ShareTarget } from './shareContent'
+import { encodeInviteCode } from './shareContent'
+import { TARGETS, type ShareContextName, type ShareTarget } from './shareTargets'
 
 afterEach(() => vi.useRealTimers())
 
@@ -275,7 +276,7 @@ describe('the sheet', () => {
     const app = setup()
     app.share.open(context, { uid: 7 })
     expect(app.share.state.sheet).toMatchObject({ title: '分享到', cancelText: cancel })
-    expect(app.share.targets.map((t) => t.label)).toEqual(['微信', '朋友圈', 'QQ', '微博'])
+    expect(TARGETS.map((t) => t.label)).toEqual(['微信', '朋友圈', 'QQ', '微博'])
   })
 
   it('closes when a shop share starts', () => {

@@ -8,7 +8,6 @@ import type {
   FavorRecord,
   FriendRecord,
   Id,
-  MessageRecord,
   ResultRecord,
   TransRecord,
   UserCouponRecord,
@@ -43,8 +42,6 @@ const ops = {
   isexist: get('/favor/isexist?uid=:uid&refid=:refid&reftype=:reftype', 'record'),
   favorInsert: post('/favor/insert', 'record'),
   favorDelete: post('/favor/delete', 'record'),
-  messages: get('/message/list/:uid', 'list'),
-  hasNew: get('/message/hasnewmsg?uid=:uid&dt1=:dt1', 'record'),
   friends: get('/friend/get/:uid', 'list'),
   advice: post('/suggest/insert', 'record'),
 }
@@ -196,13 +193,6 @@ export function createAccountApi(caller: Caller) {
       caller.record<ResultRecord>(ops.favorDelete, favourite as Params, ok, fail),
   }
 
-  const Message = {
-    all: (values: { s: 'u' | 's'; u: V }, ok?: Success<MessageRecord[]>, fail?: Failure) =>
-      caller.list<MessageRecord>(ops.messages, values, ok, fail),
-    new: (values: { uid: V; dt1?: string | null }, ok?: Success<ResultRecord>, fail?: Failure) =>
-      caller.record<ResultRecord>(ops.hasNew, values, ok, fail),
-  }
-
   const MyFriends = {
     all: (uid: V, ok?: Success<FriendRecord[]>, fail?: Failure) =>
       caller.list<FriendRecord>(ops.friends, { uid }, ok, fail),
@@ -229,7 +219,6 @@ export function createAccountApi(caller: Caller) {
     Present,
     MyComment,
     Collection,
-    Message,
     MyFriends,
     Advice,
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { memberPriceOf, numberOf, numberOr, sameId, timeOf, unformatted } from './values'
+import { numberOf } from './values'
+import { memberPriceOf, numberOr, sameId, timeOf, unformatted } from './readings'
 
 describe('server values', () => {
   it.each([

@@ -1,5 +1,9 @@
 // The icons no first screen draws (see index.ts).
 export const icons: Record<string, string> = {
+  filter: 'M4 5h16l-6 7.5V19l-4 1.5v-8Z',
+  share:
+    'M16 6.5 8.5 11M8.5 13l7.5 4.5M18 3.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5ZM6 9.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5ZM18 15.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5Z',
+  heart: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10Z',
   'arrow-right': 'm9 5 7 7-7 7',
   star: 'm12 3.5 2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8Z',
   phone:

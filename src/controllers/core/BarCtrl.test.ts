@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import { ShopDetailCtrl } from '../discovery/ShopDetailCtrl'
+import { barActions } from './barActions'
 import { BarCtrl, type BarState } from './BarCtrl'
 
 afterEach(() => vi.useRealTimers())
@@ -19,7 +20,9 @@ const BUTTONS = [
 
 function setup(options: { user?: Record<string, unknown> } = {}) {
   const app = createTestApp(options)
-  const bar = BarCtrl(app.ctx)
+  const ctrl = BarCtrl(app.ctx)
+  // The buttons of the screens after home come with their view: the bar as the customer sees it.
+  const bar = { ...ctrl, ...barActions(app.ctx, ctrl.state) }
   app.ctx.nav.start()
   const shown = () => BUTTONS.filter((b) => bar.state[b as keyof BarState] === true)
   return { ...app, bar, shown }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
-import type { ParamValue } from '../../services/address'
 
 export interface BarState {
   title: string
@@ -35,6 +34,9 @@ const BUTTONS = [
 ] as const
 
 type Button = (typeof BUTTONS)[number]
+
+/** The buttons of the screens after home. */
+const ACTIONS = BUTTONS.filter((button) => button !== 'city' && button !== 'search')
 
 function buttonsFor(name: string, params: RouteParams): Button[] {
   const noSearchWord = params.searchword === undefined || params.searchword === null
@@ -79,36 +81,6 @@ export function BarCtrl(ctx: AppContext) {
     hidden: false,
   })
 
-  // The shop page whose add or remove is unanswered; its taps wait for the answer.
-  let pendingFor: object | null = null
-
-  /** Adds or removes the shown shop as a favourite; the popup says so only once the server agreed. */
-  function favourite(): void {
-    if (!ctx.auth.isAuthenticated()) {
-      ctx.nav.open('login')
-      return
-    }
-    const page = ctx.nav.current()?.bar?.favourite
-    if (!page || pendingFor === page) return
-    pendingFor = page
-    const favourite = { uid: ctx.uid(), refid: state.params.shopid as ParamValue, reftype: 's' as const }
-    const removing = page.favor
-    const done = () => {
-      if (pendingFor === page) pendingFor = null
-    }
-    const ok = () => {
-      done()
-      page.favor = !removing
-      ctx.popups.transient(removing ? '取消收藏成功' : '添加收藏成功', 1000)
-    }
-    const fail = () => {
-      done()
-      ctx.popups.transient('操作失败，请稍后再试', 1000)
-    }
-    if (removing) ctx.api.Collection.cancel({ fvid: 0, ...favourite }, ok, fail)
-    else ctx.api.Collection.insert(favourite, ok, fail)
-  }
-
   const off = ctx.nav.onChangeStart((change) => {
     // A change the guard cancelled leaves the sign-in screen's own (empty) set standing.
     if (change.cancelled) return
@@ -121,6 +93,7 @@ export function BarCtrl(ctx: AppContext) {
     state.hidden = route.name === 'my'
     state.cityText = ctx.GlobalVar.cucity
     state.params = params
+    if (state.shopShare || state.orderShare) ctx.share.preload()
   })
 
   return {
@@ -128,21 +101,11 @@ export function BarCtrl(ctx: AppContext) {
     /** The back button shows when allowed and there is a screen to go back to. */
     showBack: (): boolean => state.backAllowed && ctx.nav.canGoBack(),
     title: (): string => ctx.nav.current()?.title ?? '',
+    /** Whether a button beyond home's (city, search, back) shows. */
+    hasActions: (): boolean => ACTIONS.some((button) => state[button]),
     back: () => ctx.nav.back(),
     openCity: () => ctx.nav.open('city'),
     openSearch: () => ctx.nav.open('search'),
-    openFilter: () => ctx.nav.open('filter'),
-    openCouponRule: () => ctx.nav.open('coupon-userule'),
-    // The shop goes along so that a reload of the price list, which loses the stored one, still has it.
-    openPriceList: () => ctx.nav.open('pricelist', { shopid: ctx.paydetail.sid }),
-    openEarningRule: () => ctx.nav.open('earning-rule'),
-    /** The favourite flag the shown screen handed the bar, false when it handed none. */
-    favor: (): boolean => ctx.nav.current()?.bar?.favourite?.favor === true,
-    /** False while the shown screen has nothing its buttons could act on (an unknown shop, say). */
-    screenButtons: (): boolean => ctx.nav.current()?.bar?.withdrawn !== true,
-    favourite,
-    shopShare: () => ctx.share.open('shop', { shopid: state.params.shopid, sname: state.params.sname, uid: state.uid }),
-    orderShare: () => ctx.share.open('order', { uid: state.uid }),
     stop: off,
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
+import { onDemand } from '../../app/onDemand'
 import { checkNewMessages } from './newMessages'
 
 export interface TabState {
@@ -8,18 +9,8 @@ export interface TabState {
   uid: string | number
 }
 
-/** The "支付" text of a shop's QR code is JSON whose `sid` is the shop; anything else opens nothing. */
-export function scannedShop(text: unknown): { shopid: unknown } | null {
-  if (typeof text !== 'string') return null
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
-  if (value === null) return null
-  return { shopid: typeof value === 'object' ? (value as { sid?: unknown }).sid : undefined }
-}
+/** Scan-to-pay's code: it arrives with the first tap on "支付". */
+export const scanToPay = onDemand(() => import('./scanToPay'))
 
 /** The bottom tab bar of the home screen. */
 export function TabCtrl(ctx: AppContext) {
@@ -37,14 +28,7 @@ export function TabCtrl(ctx: AppContext) {
         ctx.nav.open('login')
         return
       }
-      const fail = (error: unknown) =>
-        void ctx.popups.systemAlert(`扫描出错${typeof error === 'string' ? error : String(error ?? '')}`)
-      const scanner = ctx.platform.scanner
-      if (!scanner) return fail('：本设备不支持扫码')
-      scanner.scan((text) => {
-        const shop = scannedShop(text)
-        if (shop) ctx.nav.open('paydetail', { shopid: shop.shopid })
-      }, fail)
+      scanToPay.use((m) => m.scanToPay(ctx))
     },
   }
 }

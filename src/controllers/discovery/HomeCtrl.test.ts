@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle, type TestAppOptions } from '../../platform/fake/harness'
 import { MISSING_NOTICE } from '../screenNotice'
 import { BannerCtrl } from './BannerCtrl'
@@ -26,6 +26,34 @@ function home(prepare?: TestAppOptions['prepare']) {
 }
 
 describe('home', () => {
+  describe('the rows drawn for the first screen', () => {
+    const FOUR = [1, 2, 3, 4].map((sid) => ({ sid, sname: `店${sid}`, picurl: `shop/${sid}.jpg` }))
+    const sids = (app: ReturnType<typeof home>) => app.page.shownShops().map((s) => s.sid)
+    afterEach(() => vi.useRealTimers())
+
+    it('are the first two until the first picture has loaded or failed and been painted, then every row, in order', async () => {
+      vi.useFakeTimers()
+      const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
+      await settle()
+      expect(sids(app)).toEqual([1, 2])
+      app.page.firstPictureDone()
+      expect(sids(app)).toEqual([1, 2])
+      vi.advanceTimersByTime(0)
+      expect(sids(app)).toEqual([1, 2, 3, 4])
+    })
+
+    it('follow a slow first picture after a second at the latest', async () => {
+      vi.useFakeTimers()
+      const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
+      await settle()
+      vi.advanceTimersByTime(999)
+      expect(sids(app)).toEqual([1, 2])
+      vi.advanceTimersByTime(1)
+      expect(sids(app)).toEqual([1, 2, 3, 4])
+      expect(app.page.state.firstPictureDone).toBe(false)
+    })
+  })
+
   it('lists the first page of shops and the active banners in the order received', async () => {
     const app = home()
     await settle()
@@ -70,11 +98,16 @@ describe('home', () => {
     ['an empty list', { body: [] }, true],
     ['a failed list', { status: 500 }, true],
   ])('holds the other pictures back behind the first shop picture: %s', async (_case, reply, releasedAtOnce) => {
+    vi.useFakeTimers()
     const app = home((server) => server.on('GET /shop/list', reply))
     await settle()
     expect(app.page.state.firstPictureDone).toBe(releasedAtOnce)
     app.page.firstPictureDone()
+    // Not in the task of the picture's arrival: the frame that paints it comes first.
+    expect(app.page.state.firstPictureDone).toBe(releasedAtOnce)
+    vi.advanceTimersByTime(0)
     expect(app.page.state.firstPictureDone).toBe(true)
+    vi.useRealTimers()
   })
 
   it('an empty banner list and failed shop list leave both empty without an error', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { afterPaint } from '../../app/afterPaint'
 import type { AppContext } from '../../app/context'
 import { discountLabel } from '../../services/amounts'
 import { pictureAddress } from '../../services/pictureAddress'
@@ -15,21 +16,37 @@ export interface HomeState {
    * other pictures (banners, icons, further shops) are not asked for, so it has the network to itself.
    */
   firstPictureDone: boolean
+  /** Whether every shop row is drawn, not only those of the first screen. */
+  allRows: boolean
 }
+
+/** Rows drawn while the first screen paints: the phone's screen holds the first one and a half. */
+const FIRST_ROWS = 2
+/** The rows below follow the first picture, and a slow picture holds them back no longer than this. */
+const MORE_ROWS_MS = 1000
 
 export function HomeCtrl(ctx: AppContext) {
   const imgBase = ctx.settings.ImgBase
-  const state = reactive<HomeState>({ shops: [], banners: [], slidesVersion: 0, loop: false, firstPictureDone: false })
-  const firstPictureDone = (): void => {
+  const state = reactive<HomeState>({
+    shops: [],
+    banners: [],
+    slidesVersion: 0,
+    loop: false,
+    firstPictureDone: false,
+    allRows: false,
+  })
+  const release = (): void => {
     state.firstPictureDone = true
+    state.allRows = true
   }
 
   state.shops = ctx.api.Shop.all(
     undefined,
     (shops) => {
-      if (!shops.length) firstPictureDone()
+      if (!shops.length) release()
+      else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
     },
-    firstPictureDone,
+    release,
   )
   state.banners = ctx.api.Banner.actived({}, () => {
     state.slidesVersion++
@@ -38,12 +55,14 @@ export function HomeCtrl(ctx: AppContext) {
 
   return {
     state,
+    /** The rows to draw: those below the first screen wait until its largest picture is painted. */
+    shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
     shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
-    /** The first shop picture has loaded or failed. */
-    firstPictureDone,
+    /** The first shop picture has loaded or failed: the rest follows once the frame showing it is painted. */
+    firstPictureDone: (): void => afterPaint(release),
     /** The banner screen gets a copy of the record, so it makes no request of its own. */
     openBanner: (banner: BannerRecord) => ctx.nav.open('banner', { banner: { ...banner } }),
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),

@@ -4,7 +4,7 @@ import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import { formatPlain } from '../../services/format'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
-import { numberOr, sameId } from '../../services/values'
+import { numberOr, sameId } from '../../services/readings'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface PriceListState {

@@ -5,7 +5,8 @@ import type { Screen } from '../../app/screen'
 import { formatNumber, formatPlain } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
-import { memberPriceOf, numberOf, sameId } from '../../services/values'
+import { numberOf } from '../../services/values'
+import { memberPriceOf, sameId } from '../../services/readings'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export interface ServiceDetailState {

@@ -6,7 +6,7 @@ import type { MapPosition } from '../../platform/types'
 import { discountLabel, formatNumber } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
-import { memberPriceOf, sameId } from '../../services/values'
+import { memberPriceOf, sameId } from '../../services/readings'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export interface ShopDetailState {

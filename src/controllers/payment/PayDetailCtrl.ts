@@ -2,9 +2,11 @@ import { computed, reactive, toRaw, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
-import { useTimers, type Screen } from '../../app/screen'
+import type { Screen } from '../../app/screen'
+import { useTimers } from '../../app/timers'
 import type { AccountRecord, Id, ShopRecord, TransRecord } from '../../services/records'
-import { numberOf as entryValue, numberOr } from '../../services/values'
+import { numberOf as entryValue } from '../../services/values'
+import { numberOr } from '../../services/readings'
 import { useCouponPicker, type CouponFields } from './couponPicker'
 import {
   channelFor,

@@ -4,7 +4,8 @@ import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { SheetHandle } from '../../app/popups'
 import type { Id, UserCouponRecord } from '../../services/records'
-import { numberOf as entryValue, numberOr } from '../../services/values'
+import { numberOf as entryValue } from '../../services/values'
+import { numberOr } from '../../services/readings'
 import { couponLimit, couponText, type AmountEntry } from './payAmounts'
 
 const COUPON_POPUP_MS = 8000

@@ -1,7 +1,7 @@
 // What the order screens show of a transaction: its review state and the settled amounts.
 import { formatNumber, formatPlain } from '../../services/format'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
-import { numberOr } from '../../services/values'
+import { numberOr } from '../../services/readings'
 
 /** The order list's review button for a transaction status. */
 export function reviewButton(tstatus: unknown): { label: string; enabled: boolean } {

@@ -4,7 +4,7 @@ import { formatDateTime } from '../../services/format'
 import { pictureAddress } from '../../services/pictures'
 import type { TransRecord } from '../../services/records'
 import { billTotal, reviewButton } from './orderAmounts'
-import { numberOr } from '../../services/values'
+import { numberOr } from '../../services/readings'
 
 export interface OrderRow {
   tran: TransRecord

@@ -1,7 +1,7 @@
 // The payment screen's amount rules, kept pure so they can be checked line by line.
 import { formatNumber } from '../../services/format'
 import type { CouponRecord } from '../../services/records'
-import { numberOr } from '../../services/values'
+import { numberOr } from '../../services/readings'
 
 /** What an amount entry holds: a number, the text typed, or nothing. */
 export type AmountEntry = number | string | null | undefined

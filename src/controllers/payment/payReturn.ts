@@ -3,10 +3,10 @@
 // server how it ended. Asking never charges, so a reload of the return address is harmless.
 import { watch } from 'vue'
 import type { AppContext } from '../../app/context'
-import type { useTimers } from '../../app/screen'
+import type { useTimers } from '../../app/timers'
 import type { PayBridge } from '../../platform/types'
 import type { TransRecord } from '../../services/records'
-import { numberOr, sameId } from '../../services/values'
+import { numberOr, sameId } from '../../services/readings'
 import type { PayDetailState } from './PayDetailCtrl'
 
 export const RETURN_POLL_MS = 2000

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { useTimers } from '../../app/screen'
+import { useTimers } from '../../app/timers'
 
 export const CODE_LABEL = '验证码'
 export const CODE_COUNTDOWN = 120

@@ -58,6 +58,9 @@ export function mycommentCtrl(ctx: AppContext) {
     },
   )
 
+  // Each comment row offers a share: the sheet's code comes with the screen.
+  ctx.share.preload()
+
   return {
     state,
     openShop: (row: CommentRow) => ctx.nav.open('shopdetail', { shopid: row.shopid }),

@@ -1,4 +1,4 @@
-import { timeOf } from '../../services/values'
+import { timeOf } from '../../services/readings'
 
 /** Newest first by the given time; records without a usable time go last, ties keep the server's order. */
 export function newestFirst<T>(records: readonly T[], time: (record: T) => unknown): { record: T; index: number }[] {

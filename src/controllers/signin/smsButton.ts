@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { useTimers } from '../../app/screen'
+import { useTimers } from '../../app/timers'
 import type { SmsCodeKind } from '../../services/account'
 import { mobileValue } from '../../services/format'
 

@@ -1,11 +1,11 @@
 import { computed, reactive, shallowRef, toRaw } from 'vue'
 import type { AppContext } from '../../app/context'
-import { useTimers } from '../../app/screen'
+import { useTimers } from '../../app/timers'
 import { dateParam, tomorrow } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import type { UserRecord } from '../../services/records'
 import { billLine, newestFirst, type BillLine, type PlacedBill } from './billLines'
-import { unformatted } from '../../services/values'
+import { unformatted } from '../../services/readings'
 
 /** The bill history reaches back to the first month of the service. */
 export const HISTORY_START = '2016/2/1'

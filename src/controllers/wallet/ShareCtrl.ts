@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
-import type { ShareTarget } from '../../app/shareContent'
-import { unformatted } from '../../services/values'
+import type { ShareTarget } from '../../app/shareTargets'
+import { unformatted } from '../../services/readings'
 
 export interface ShareState {
   /** Empty until the user arrives, and after a failed request. */
@@ -27,6 +27,7 @@ export function ShareCtrl(ctx: AppContext) {
     code: '',
     qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
   })
+  ctx.share.preload()
 
   ctx.api.UserInfo.all(uid, (user) => {
     state.shareCount = unformatted(user.sharecount)

@@ -2,7 +2,7 @@
 import { formatDotDate } from '../../services/format'
 import { avatarAddress } from '../../services/pictures'
 import type { BillRecord } from '../../services/records'
-import { timeOf, unformatted } from '../../services/values'
+import { timeOf, unformatted } from '../../services/readings'
 
 export type BillView = 'wallet' | 'history'
 

@@ -1,7 +1,8 @@
 // How a held coupon reads on its card, by its kind.
 import { formatShortDate } from '../../services/format'
 import type { CouponRecord, UserCouponRecord } from '../../services/records'
-import { numberOf, unformatted } from '../../services/values'
+import { numberOf } from '../../services/values'
+import { unformatted } from '../../services/readings'
 
 export type CardLook = 'orange' | 'yellow'
 

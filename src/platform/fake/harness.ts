@@ -1,6 +1,6 @@
 // One call builds a headless app on fakes: a scripted server, fake facilities, fake timers friendly.
 import { effectScope } from 'vue'
-import { createAppContext, type AppContext } from '../../app/context'
+import { createAppContext, screenAccessors, type AppContext } from '../../app/context'
 import type { Entry } from '../../app/navigator'
 import type { Controller } from '../../app/screen'
 import { screenOf } from '../../app/screen'
@@ -8,9 +8,15 @@ import type { RouteParams } from '../../app/routes'
 import { routeByName, routeParams } from '../../app/routes'
 import { readSettings, type Settings } from '../../constants/settings'
 import { AppCtrl } from '../../controllers/core/AppCtrl'
+import { scanToPay } from '../../controllers/core/TabCtrl'
 import type { KeptScreen, Platform } from '../types'
 import { createFakePlatform } from './platform'
 import { createFakeServer, type FakeServer } from './server'
+import { sharing } from '../../app/shareSheet'
+
+// The parts the app loads on demand are here from the start, as the screens that offer them ask for
+// them before the first tap: a test's taps act at once (onDemand.test.ts covers a tap that comes first).
+await Promise.all([sharing.load(), screenAccessors.load(), scanToPay.load()])
 
 export interface TestAppOptions {
   /** Persistent store contents at start ("logintoken", "userinfo", "MessageTime"). */

@@ -47,7 +47,8 @@ describe('the first requests of the page', () => {
     expect(takeFirstAnswer(SHOP_LIST, get({ 'X-Auth-Token': 'other' }))).toBeNull()
     expect(takeFirstAnswer(SHOP_LIST, { method: 'POST', headers: {}, body: '{}' })).toBeNull()
     const answer = takeFirstAnswer(SHOP_LIST, get())
-    expect(await (await answer!).json()).toEqual(SHOPS)
+    const handed = await answer!
+    expect([handed.status, JSON.parse(await handed.text())]).toEqual([200, SHOPS])
     expect(takeFirstAnswer(SHOP_LIST, get())).toBeNull()
   })
 

@@ -1,4 +1,4 @@
-// The first screen's requests, sent by the page's first module before the app's code has
+// The first screen's requests, sent by the page's first script before the app's code has
 // arrived. The app's HTTP layer takes each answer over once, for the same address and headers,
 // instead of asking again; its hooks, callbacks and the location query run as they always do.
 import { firstPicture, firstRequests, startsOnHome } from '../../services/firstScreen'
@@ -8,16 +8,45 @@ import { createWebStore } from './store'
 
 type Headers = Record<string, string>
 
-const early = new Map<string, Promise<Response>>()
+/** An answer whose body has been read already: the app parses it without waiting for the network again. */
+export interface FirstAnswer {
+  ok: boolean
+  status: number
+  statusText: string
+  headers: { forEach(cb: (value: string, key: string) => void): void }
+  text(): Promise<string>
+}
+
+declare global {
+  interface Window {
+    /** Filled by the page's first script, read by the app: two separate builds of this module. */
+    qingheFirstAnswers?: Map<string, Promise<FirstAnswer>>
+  }
+}
+
+const answers = (): Map<string, Promise<FirstAnswer>> =>
+  (window.qingheFirstAnswers ??= new Map<string, Promise<FirstAnswer>>())
 
 const keyOf = (url: string, headers: Headers): string =>
   `${url}\n${JSON.stringify(Object.entries(headers).sort(([a], [b]) => a.localeCompare(b)))}`
 
-function ask(url: string, headers: Headers): Promise<Response> {
-  const answer = window.fetch(url, { method: 'GET', headers })
+/** The body is read as it arrives, while the page waits for the app's code with nothing else to do. */
+async function read(response: Response): Promise<FirstAnswer> {
+  const body = await response.text()
+  return {
+    ok: response.ok,
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    text: () => Promise.resolve(body),
+  }
+}
+
+function ask(url: string, headers: Headers): Promise<FirstAnswer> {
+  const answer = window.fetch(url, { method: 'GET', headers }).then(read)
   // A failure reaches the app when it takes the answer over.
   answer.catch(() => undefined)
-  early.set(keyOf(url, headers), answer)
+  answers().set(keyOf(url, headers), answer)
   return answer
 }
 
@@ -32,9 +61,9 @@ function preloadPicture(address: string): void {
 }
 
 /** Resolves once the picture is asked for, or once there is none to ask for. */
-function preloadFirstPicture(answer: Promise<Response>, imgBase: string, fallback: string): Promise<void> {
+function preloadFirstPicture(answer: Promise<FirstAnswer>, imgBase: string, fallback: string): Promise<void> {
   return answer
-    .then((response) => (response.ok ? response.clone().json() : null))
+    .then(async (response) => (response.ok ? (JSON.parse(await response.text()) as unknown) : null))
     .then((list: unknown) => {
       const address = firstPicture(imgBase, list, fallback)
       if (address) preloadPicture(address)
@@ -78,8 +107,8 @@ export function askFirstRequests(apiBase: string, imgBase: string): Promise<void
 export function takeFirstAnswer(url: string, init: { method: string; headers: Headers; body?: string }) {
   if (init.method !== 'GET' || init.body !== undefined) return null
   const key = keyOf(url, init.headers)
-  const answer = early.get(key)
+  const answer = answers().get(key)
   if (!answer) return null
-  early.delete(key)
+  answers().delete(key)
   return answer
 }

@@ -4,9 +4,11 @@ import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
-import { createWebScanner } from './scanner'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
+
+/** The error text when the scanner's code could not be loaded. */
+export const SCANNER_NOT_LOADED = '：扫码组件加载失败'
 
 /** The browser's facilities; the native components a browser lacks stay absent. */
 export function createWebPlatform(_settings: Settings): Platform {
@@ -25,7 +27,14 @@ export function createWebPlatform(_settings: Settings): Platform {
           }
         : null,
     dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
-    scanner: createWebScanner(),
+    // The scanner's code, its camera view and decoder arrive with the first scan.
+    scanner: {
+      scan: (ok, fail) =>
+        void import('./scanner').then(
+          (m) => m.webScanner.scan(ok, fail),
+          () => fail(SCANNER_NOT_LOADED),
+        ),
+    },
     picker: createWebPicker(),
     uploader: createWebUploader(),
     push: null,

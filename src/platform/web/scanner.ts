@@ -1,6 +1,7 @@
-// The browser's QR scanner: a full-screen camera view, loaded with its decoder on first use.
+// The browser's QR scanner: a full-screen camera view with its decoder, loaded on first use.
 import { createApp } from 'vue'
 import type { Scanner } from '../types'
+import { SCANNER_NOT_LOADED } from './index'
 
 export type ScanOutcome = { text: string } | { error: string }
 
@@ -29,8 +30,11 @@ export function createWebScanner(): Scanner {
           })
           view.mount(host)
         },
-        () => finish({ error: '：扫码组件加载失败' }),
+        () => finish({ error: SCANNER_NOT_LOADED }),
       )
     },
   }
 }
+
+/** The page's one scanner: a second scan while one is open is ignored. */
+export const webScanner = createWebScanner()

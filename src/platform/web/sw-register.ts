@@ -28,11 +28,19 @@ function reloadOnStaleChunk(): void {
   })
 }
 
+/** Once the page has settled and the worker is active, tells it so and what the page loaded. */
+function reportSettled(settled: Promise<void>): void {
+  void Promise.all([navigator.serviceWorker.ready, settled])
+    .then(([registration]) => import('./settledReport').then((m) => m.reportLoaded(registration)))
+    .catch((error: unknown) => console.warn('settled page not reported', error))
+}
+
 /**
  * Installs the service worker that keeps the app shell for the next start. Production builds only:
- * in development a cached shell would hide every change.
+ * in development a cached shell would hide every change. `settled`: the first screen is complete
+ * and the network idle.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(settled: Promise<void>): void {
   // MODE, not PROD: Vite 8 development-mode builds report PROD as well.
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
   reloadOnStaleChunk()
@@ -44,6 +52,7 @@ export function registerServiceWorker(): void {
       .catch((error: unknown) => console.warn('service worker not installed', error))
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
+  reportSettled(settled)
 }
 
 const CHANGES_SETTLE_MS = 300

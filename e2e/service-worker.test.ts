@@ -1,0 +1,159 @@
+// The service worker of a production build (development builds register none): what a first visit
+// leaves in its store, and a second visit painted from it.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { buildForProduction } from '../bench/build'
+import { buildServer } from '../server/app'
+import { failOnPageProblems, launchBrowser } from './harness'
+import { signInByApi } from './support/session'
+
+const SHOP_LIST = '/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d='
+const CATALOGUE = ['/api/category/list', SHOP_LIST, '/api/banner/list']
+// A first visit settles once its pictures have arrived and the network is quiet: give it time on a busy machine.
+const SETTLED = { timeout: 30000 }
+
+/** Holds the catalogue answers and pictures back while closed, as a network that has gone slow. */
+function createGate() {
+  let open = Promise.resolve()
+  let release = () => undefined as void
+  return {
+    close: () => void (open = new Promise<void>((resolve) => (release = resolve))),
+    open: () => release(),
+    wait: () => open,
+  }
+}
+
+const held = (url: string) => /^\/(api\/(category|shop|banner)\/list|img\/)/.test(url)
+
+let work: string
+let url: string
+let browser: Browser
+const gate = createGate()
+let closeServer: () => Promise<void>
+let renameShop: (sid: number, sname: string) => void
+
+failOnPageProblems()
+beforeAll(async () => {
+  work = await mkdtemp(join(tmpdir(), 'qinghe-sw-'))
+  buildForProduction(join(work, 'dist'))
+  const app = await buildServer({
+    dbPath: join(work, 'test.sqlite'),
+    dataDir: work,
+    distDir: join(work, 'dist'),
+    limits: { connectionsPerAddress: 1024 },
+  })
+  app.addHook('onRequest', async (request) => {
+    if (held(request.url)) await gate.wait()
+  })
+  url = await app.listen({ port: 0, host: '127.0.0.1' })
+  closeServer = () => app.close()
+  renameShop = (sid, sname) => void app.ctx.db.prepare('UPDATE shops SET sname = ? WHERE sid = ?').run(sname, sid)
+  browser = await launchBrowser()
+})
+afterEach(async () => {
+  gate.open()
+  await Promise.all(browser.contexts().map((context) => context.close()))
+})
+afterAll(async () => {
+  await browser?.close()
+  await closeServer?.()
+  await rm(work, { recursive: true, force: true })
+})
+
+async function phone(session?: { token: string; userinfo: string }): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'allow',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.202167, longitude: 121.434547 },
+  })
+  // What the page tells its worker, to know when it has spoken.
+  await context.addInitScript((s) => {
+    if (location.protocol !== 'http:') return
+    if (s) {
+      localStorage.setItem('logintoken', s.token)
+      localStorage.setItem('userinfo', s.userinfo)
+    }
+    const told: unknown[] = ((window as unknown as { __toldWorker: unknown[] }).__toldWorker = [])
+    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      told.push(args[0])
+      post.apply(this, args)
+    }
+  }, session ?? null)
+  return context
+}
+
+/** Whether the worker's stores hold an answer for each address. */
+const stored = (page: Page, addresses: string[]) =>
+  page.evaluate(
+    (list) => Promise.all(list.map(async (address) => (await caches.match(address)) !== undefined)),
+    addresses.map((address) => new URL(address, url).href),
+  )
+
+const firstPicture = (page: Page) =>
+  page
+    .locator('.app-screen img[fetchpriority=high]')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.src)
+
+const pictureShown = (page: Page) =>
+  page
+    .locator('.app-screen img[fetchpriority=high]')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+const settledMessage = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __toldWorker: { type?: string; addresses?: string[] }[] }).__toldWorker.find(
+      (data) => data?.type === 'settled',
+    ),
+  )
+
+describe('the service worker', () => {
+  it('paints the second visit from what the first left in its store, then shows the fresh answer once it arrives', async () => {
+    const context = await phone()
+    const first = await context.newPage()
+    await first.goto(`${url}/#/home`)
+    await expect.poll(() => pictureShown(first), SETTLED).toBe(true)
+    const picture = await firstPicture(first)
+    // The first visit loaded these before the worker controlled it: they are in its store because the page named them.
+    await expect.poll(() => stored(first, [...CATALOGUE, picture]), SETTLED).toEqual([true, true, true, true])
+    const shop = await first.locator('.app-screen h2').first().textContent()
+    await first.close()
+
+    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
+    renameShop(shops[0]!.sid, '新店名')
+    gate.close()
+    const second = await context.newPage()
+    const firstName = () => second.locator('.app-screen h2').first().textContent()
+    await second.goto(`${url}/#/home`)
+    await expect.poll(firstName).toBe(shop)
+    await expect.poll(() => pictureShown(second)).toBe(true)
+    expect(await firstPicture(second)).toBe(picture)
+    // The worker's second look at the network finds the shop renamed; the page shows it.
+    gate.open()
+    await expect.poll(firstName).toBe('新店名')
+  })
+
+  it('keeps no answer of a signed-in visit, only its pictures', async () => {
+    const user = await signInByApi(url)
+    const context = await phone({ token: user.openid, userinfo: JSON.stringify(user) })
+    const page = await context.newPage()
+    await page.goto(`${url}/#/home`)
+    await expect.poll(() => settledMessage(page), SETTLED).toBeDefined()
+    const named = (await settledMessage(page))!.addresses ?? []
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter((address) => address.includes('/api/'))).toEqual([])
+    // The worker stores what is named in order: once the last is there, it is done.
+    await expect.poll(async () => (await stored(page, named.slice(-1)))[0], SETTLED).toBe(true)
+    expect(await stored(page, CATALOGUE)).toEqual([false, false, false])
+  })
+})

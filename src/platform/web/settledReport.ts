@@ -1,0 +1,28 @@
+// What a settled page tells the service worker; loaded once the first screen is complete.
+import { readSettings } from '../../constants/settings'
+import { firstRequests } from '../../services/firstScreen'
+import { createPositionKeeper } from '../../services/position'
+import { createWebStore } from './store'
+
+/**
+ * What the settled page names to the worker: the first requests a next start on home will make
+ * (around the position the phone reported last), then the API answers and pictures it has loaded.
+ * Signed in, only pictures: the worker keeps no answer of a signed-in visit.
+ */
+export function namedAddresses(loaded: string[], origin: string): string[] {
+  const store = createWebStore()
+  const settings = readSettings({ ...import.meta.env, ORIGIN: origin })
+  const api = new URL(settings.ApiUrlBase, origin).href
+  const pictures = new URL(settings.ImgBase, origin).href
+  const signedIn = store.get('logintoken') !== null
+  const { categories, home } = firstRequests(api, true, createPositionKeeper(store, () => null).point())
+  const next = signedIn || !home ? [] : [categories, home.shops, home.banners]
+  const named = loaded.filter((address) => address.startsWith(pictures) || (!signedIn && address.startsWith(api)))
+  return [...new Set([...next, ...named])]
+}
+
+/** Tells the active worker that the page has settled, and what it loaded. */
+export function reportLoaded(registration: ServiceWorkerRegistration): void {
+  const loaded = performance.getEntriesByType('resource').map((entry) => entry.name)
+  registration.active?.postMessage({ type: 'settled', addresses: namedAddresses(loaded, window.location.origin) })
+}
