@@ -17,10 +17,9 @@ const shown = (history: { state: { blocks: readonly (readonly BillPage[])[] } })
 
 const nextTask = () => vi.runOnlyPendingTimers()
 
-/** The answers delivered, then the task that sorts the lines and the one that shows the first page. */
+/** The answers delivered, then the task that shows the first page. */
 async function answered(): Promise<void> {
   await settle()
-  nextTask()
   nextTask()
 }
 
@@ -75,11 +74,9 @@ describe('IpdetailCtrl', () => {
     ])
   })
 
-  it('sorts the lines and shows the first page in tasks after the answer, never the empty notice in between', async () => {
+  it('shows the first page in the task after the answer, never the empty notice in between', async () => {
     const { history } = enter({}, manyBills(25))
     await settle()
-    expect(history.state).toMatchObject({ loaded: false, blocks: [] })
-    nextTask()
     expect(history.state).toMatchObject({ loaded: false, blocks: [] })
     nextTask()
     expect(history.state.loaded).toBe(true)
@@ -142,7 +139,6 @@ describe('IpdetailCtrl', () => {
   it('shows nothing once the screen is left before its first page', async () => {
     const { history } = enter({}, manyBills(25))
     await settle()
-    nextTask()
     history.leave()
     vi.runAllTimers()
     expect(history.state).toMatchObject({ loaded: false, blocks: [] })

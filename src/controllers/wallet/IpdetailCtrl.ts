@@ -61,8 +61,8 @@ export function IpdetailCtrl(ctx: AppContext) {
     blocks: computed((): readonly (readonly BillPage[])[] => shownBlocks.value),
   })
 
-  // On a slow phone each step of showing a long history is a task of its own: reading the answer,
-  // sorting it, rendering each page (never inside the scroll handler that asked for it), and the
+  // On a slow phone each step of showing a long history is a task of its own: reading and sorting
+  // the answer, rendering each page (never inside the scroll handler that asked for it), and the
   // list's next look at whether its end is still in reach.
   const later = (step: () => void) => void timers.after(0, step)
 
@@ -98,17 +98,14 @@ export function IpdetailCtrl(ctx: AppContext) {
     { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
     (answer) => {
       // Reading the raw answer spares a proxy per record.
-      const received = toRaw(answer)
+      bills = newestFirst(toRaw(answer))
       later(() => {
-        bills = newestFirst(received)
-        later(() => {
-          shownBlocks.value = []
-          state.shown = 0
-          // The list comes up waiting, so it asks for its second page only after the first is shown.
-          state.loading = true
-          state.loaded = true
-          showPage()
-        })
+        shownBlocks.value = []
+        state.shown = 0
+        // The list comes up waiting, so it asks for its second page only after the first is shown.
+        state.loading = true
+        state.loaded = true
+        showPage()
       })
     },
     () => {
