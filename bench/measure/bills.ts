@@ -45,14 +45,6 @@ export async function billRun(browser: Browser, f: Fixture, member: SignedInMemb
   try {
     const page = await context.newPage()
     const log = new RequestLog(page)
-    let answerBytes = 0
-    page.on('response', (r) => {
-      if (r.url().includes('/api/bill/list'))
-        void r.body().then(
-          (b) => (answerBytes = b.length),
-          () => undefined,
-        )
-    })
     await throttle(page)
     await page.goto(`${f.url}/#/income-pay-detail`)
     const firstRows = await waitForMark(page, 'rows', ROWS_TIMEOUT_MS)
@@ -61,7 +53,7 @@ export async function billRun(browser: Browser, f: Fixture, member: SignedInMemb
     const answer = await page.evaluate(() => {
       const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/bill/list')) as
         PerformanceResourceTiming | undefined
-      return entry ? { start: entry.responseStart, end: entry.responseEnd } : null
+      return entry ? { start: entry.responseStart, end: entry.responseEnd, bytes: entry.decodedBodySize } : null
     })
     // The app's own start is a long task of its own; only the work on the bill answer counts here.
     const tasks = answer
@@ -80,7 +72,9 @@ export async function billRun(browser: Browser, f: Fixture, member: SignedInMemb
       afterAnswer: firstRows !== null && answer ? firstRows - answer.end : null,
       longestTask: firstRows === null || !answer ? null : longest(tasks),
       longestScrollTask,
-      answerBytes,
+      // The size as the page's own timing gives it: asking the driver for the body would read it on
+      // the page's main thread, right between the app's tasks on the answer.
+      answerBytes: answer?.bytes ?? 0,
     }
   } finally {
     await context.close()
