@@ -33,17 +33,23 @@ export function inlineBoot(entry: string): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    // After the app's module script is asked for: the code is the longer wait.
+    // After the app's code is asked for: the code is the longer wait.
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
         // The development server runs it as a module, before the app's own.
         if (config.command === 'serve')
           return html.replace(/<head>/i, (head) => `${head}\n    <script type="module" src="/${entry}"></script>`)
+        // The app's code is fetched with the page but started by the first script, once the first
+        // answers are read: from the worker's store it would otherwise run before them.
+        const page = html.replace(
+          /<script type="module" crossorigin src="([^"]+)"><\/script>/i,
+          (_tag, src: string) => `<link rel="modulepreload" crossorigin href="${src}" data-app>`,
+        )
         // Before any stylesheet, which would hold an inline script back until it has arrived.
         const script = `<script>${await bundle(config, entry)}</script>`
-        const at = html.search(/<link rel="stylesheet"|<\/head>/i)
-        return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
+        const at = page.search(/<link rel="stylesheet"|<\/head>/i)
+        return `${page.slice(0, at)}${script}\n    ${page.slice(at)}`
       },
     },
   }

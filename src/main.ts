@@ -3,6 +3,7 @@ import App from './App.vue'
 import { APP_CONTEXT, createAppContext, whenPlatformReady } from './app/context'
 import { prefetchLayouts } from './app/layouts'
 import { loadMoreIcons } from './assets/icons'
+import { loadBarActions } from './components/barParts'
 import { loadDialogStack, loadSheetHost } from './components/popupParts'
 import { readSettings, type Settings } from './constants/settings'
 import { createWebPlatform } from './platform/web'
@@ -40,6 +41,7 @@ void settled.then(() => {
   void loadMoreIcons()
   void loadDialogStack().catch(() => undefined)
   void loadSheetHost().catch(() => undefined)
+  void loadBarActions().catch(() => undefined)
 })
 
 // Screens read which native components exist when they are entered, so this browser's bridges come

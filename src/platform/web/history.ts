@@ -25,6 +25,7 @@ export function createWebHistory(): HistoryMirror {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
   let hasTop = false
+  let shown: Parameters<HistoryMirror['show']> | null = null
   const current = currentAddress
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const mark = (event.state as Mark | null)?.qinghe
@@ -34,13 +35,19 @@ export function createWebHistory(): HistoryMirror {
     }
     hasTop = false
     // An entry the app never made: an address typed or followed from outside.
-    if (mark === undefined) addressListeners.forEach((listener) => listener(current()))
-    else listeners.forEach((listener) => listener())
+    if (mark === undefined) {
+      addressListeners.forEach((listener) => listener(current()))
+      return
+    }
+    listeners.forEach((listener) => listener())
+    // The back press only closed a popup (or was refused): the screen stays, so it takes its top entry again.
+    if (!hasTop && shown?.[1]) mirror.show(...shown)
   })
-  return {
+  const mirror: HistoryMirror = {
     initial: current,
     kept: () => keptOf(window.history.state),
     show(address, canGoBack, screens) {
+      shown = [address, canGoBack, screens]
       const url = `#${address}`
       if (canGoBack && !hasTop) {
         window.history.replaceState({ qinghe: 'base', screens } satisfies Mark, '', url)
@@ -53,4 +60,5 @@ export function createWebHistory(): HistoryMirror {
     onBack: (listener) => void listeners.push(listener),
     onAddress: (listener) => void addressListeners.push(listener),
   }
+  return mirror
 }
