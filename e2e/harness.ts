@@ -142,18 +142,20 @@ export async function launchBrowser(): Promise<Browser> {
   )
 }
 
+/** A phone near the seeded shops that allows its position: no "请打开定位设备" alert over the journeys. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 31.202167, longitude: 121.434547 },
+}
+
 /** A page in a fresh phone-sized context, opened at `url`. */
 export async function newPhonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // A phone near the seeded shops that allows its position: no "请打开定位设备" alert over the journeys.
-    permissions: ['geolocation'],
-    geolocation: { latitude: 31.202167, longitude: 121.434547 },
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.goto(url)
   return page

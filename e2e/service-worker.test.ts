@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildForProduction } from '../bench/build'
 import { buildServer } from '../server/app'
-import { failOnPageProblems, launchBrowser } from './harness'
+import { failOnPageProblems, launchBrowser, PHONE } from './harness'
 import { signInByApi } from './support/session'
 
 const SHOP_LIST = '/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d='
@@ -64,16 +64,7 @@ afterAll(async () => {
 })
 
 async function phone(session?: { token: string; userinfo: string }): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 31.202167, longitude: 121.434547 },
-  })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' })
   // What the page tells its worker, to know when it has spoken.
   await context.addInitScript((s) => {
     if (location.protocol !== 'http:') return
