@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { buildInfoPlugin } from './scripts/build-info-plugin.ts'
+import { compileHint } from './scripts/compile-hint.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
 import { inlineBoot } from './scripts/inline-boot.ts'
 import { noIconFont } from './scripts/no-icon-font.ts'
@@ -16,6 +17,7 @@ export default defineConfig({
     noIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    compileHint(),
     inlineBoot('src/boot.ts'),
     cspPlugin(),
     precompress(),
