@@ -18,6 +18,8 @@ export interface DialogPopup {
 
 export interface SheetButton {
   text: string
+  /** A second line under the text (the coupon picker's mark on the coupon that saves the most). */
+  mark?: string
 }
 
 export interface SheetPopup {
@@ -26,6 +28,8 @@ export interface SheetPopup {
   /** Lines under the title (the coupon picker lists its coupons as buttons). */
   buttons: SheetButton[]
   cancelText?: string
+  /** While its lines are still on their way. */
+  busy?: boolean
   /** Return true to close the sheet. */
   onButton(index: number): boolean | void
   onCancel?: () => void
@@ -35,7 +39,8 @@ export interface SheetOptions {
   title?: string
   buttons: SheetButton[]
   cancelText?: string
-  /** Closes itself after this many ms. */
+  busy?: boolean
+  /** Closes itself after this many ms without a key press, touch or focus change in it. */
   timeout?: number
   onButton(index: number): boolean | void
   onCancel?: () => void
@@ -60,6 +65,8 @@ export function createPopups() {
   let next = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let sheetTimer: ReturnType<typeof setTimeout> | undefined
+  /** Restarts the open sheet's timer; nothing when it has none. */
+  let restartSheetTimer = () => {}
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
   const settle = new Map<number, () => void>()
@@ -105,7 +112,15 @@ export function createPopups() {
   function closeSheet(id: number): void {
     if (state.sheet?.id !== id) return
     clearTimeout(sheetTimer)
+    restartSheetTimer = () => {}
     state.sheet = null
+  }
+
+  /** Closes the open sheet without a choice: neither a button's action nor the cancel row's. */
+  function leaveSheet(): boolean {
+    if (!state.sheet) return false
+    closeSheet(state.sheet.id)
+    return true
   }
 
   return {
@@ -138,21 +153,32 @@ export function createPopups() {
         title: options.title,
         buttons: options.buttons,
         cancelText: options.cancelText,
+        busy: options.busy,
         onButton: options.onButton,
         onCancel: options.onCancel,
       }
       const sheet = state.sheet
-      if (options.timeout !== undefined) sheetTimer = setTimeout(() => closeSheet(id), options.timeout)
+      const { timeout } = options
+      if (timeout !== undefined) {
+        restartSheetTimer = () => {
+          clearTimeout(sheetTimer)
+          sheetTimer = setTimeout(() => closeSheet(id), timeout)
+        }
+        restartSheetTimer()
+      }
       return { close: () => closeSheet(id), sheet }
     },
     /** Called by the host when a sheet button or the cancel row is tapped. */
     tapSheet,
+    /** A tap outside the open sheet. */
+    leaveSheet,
+    /** A key press, touch or focus change inside the open sheet: its time limit starts again. */
+    sheetInUse(): void {
+      restartSheetTimer()
+    },
     /** Closes the topmost sheet or dialog without running a button's action; false when none was open. */
     dismissTop(): boolean {
-      if (state.sheet) {
-        tapSheet('cancel')
-        return true
-      }
+      if (leaveSheet()) return true
       const top = state.dialogs[state.dialogs.length - 1]
       if (!top) return false
       close(top.id)
