@@ -55,13 +55,15 @@ export interface SheetHandle {
 interface PopupState {
   dialogs: DialogPopup[]
   toast: { id: number; text: string } | null
+  /** The last message for screen readers: it stays until the next one replaces it. */
+  announcement: { id: number; text: string } | null
   sheet: SheetPopup | null
   loading: boolean
 }
 
 /** The app's popups as a reactive model; a host component renders it. */
 export function createPopups() {
-  const state = reactive<PopupState>({ dialogs: [], toast: null, sheet: null, loading: false })
+  const state = reactive<PopupState>({ dialogs: [], toast: null, announcement: null, sheet: null, loading: false })
   let next = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let sheetTimer: ReturnType<typeof setTimeout> | undefined
@@ -136,14 +138,19 @@ export function createPopups() {
     withButtons(text: string, title: string | undefined, buttons: PopupButton[]): Promise<void> {
       return dialog('buttons', text, title, buttons)
     },
-    /** A text without title or buttons that closes itself. */
+    /** A text without title or buttons that closes itself; screen readers hear it from the live region. */
     transient(text: string, ms: number): void {
       clearTimeout(toastTimer)
       const id = next++
       state.toast = { id, text }
+      state.announcement = { id, text }
       toastTimer = setTimeout(() => {
         if (state.toast?.id === id) state.toast = null
       }, ms)
+    },
+    /** Tells screen readers what changed (a total, a count, a choice dropped), without showing anything. */
+    announce(text: string): void {
+      state.announcement = { id: next++, text }
     },
     actionSheet(options: SheetOptions): SheetHandle {
       if (state.sheet) closeSheet(state.sheet.id)

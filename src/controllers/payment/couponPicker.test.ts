@@ -3,7 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { UserCouponRecord } from '../../services/records'
-import { bestCoupon, useCouponPicker, type CouponFields } from './couponPicker'
+import { bestCoupon, COUPON_DROPPED, useCouponPicker, type CouponFields } from './couponPicker'
 
 afterEach(() => vi.useRealTimers())
 
@@ -179,6 +179,8 @@ describe('a chosen coupon when the amounts change', () => {
     await p.pick()
     p.state.money = money
     expect(p.chosen()).toEqual(chosen)
+    const dropped = chosen[0] === 0
+    expect(p.ctx.popups.state.announcement?.text === COUPON_DROPPED).toBe(dropped)
   })
 })
 

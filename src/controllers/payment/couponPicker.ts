@@ -12,6 +12,8 @@ import { couponLimit, couponText, type AmountEntry } from './payAmounts'
 const COUPON_POPUP_MS = 8000
 /** The line under the coupon that takes the most off the bill. */
 export const BEST_COUPON_MARK = '最优惠'
+/** What screen readers hear when the amounts no longer reach the chosen coupon's threshold. */
+export const COUPON_DROPPED = '消费金额未满优惠券的使用条件，已取消该优惠券'
 
 /** The coupon that takes the most off a bill of `due` yuan (a coupon takes at most the bill); the first of equals. */
 export function bestCoupon(coupons: UserCouponRecord[], due: number): number {
@@ -63,7 +65,9 @@ export function useCouponPicker(ctx: AppContext, state: CouponFields) {
   watch(
     limit,
     (reach) => {
-      if (chosenLimit !== null && chosenLimit > reach) clear()
+      if (chosenLimit === null || chosenLimit <= reach) return
+      clear()
+      ctx.popups.announce(COUPON_DROPPED)
     },
     { flush: 'sync' },
   )
