@@ -55,21 +55,32 @@ export interface SheetHandle {
 interface PopupState {
   dialogs: DialogPopup[]
   toast: { id: number; text: string } | null
-  /** The last message for screen readers: it stays until the next one replaces it. */
-  announcement: { id: number; text: string } | null
+  /** The last messages for screen readers, those of one turn together; they stay until a later turn's replace them. */
+  announcements: { id: number; text: string }[]
   sheet: SheetPopup | null
   loading: boolean
 }
 
 /** The app's popups as a reactive model; a host component renders it. */
 export function createPopups() {
-  const state = reactive<PopupState>({ dialogs: [], toast: null, announcement: null, sheet: null, loading: false })
+  const state = reactive<PopupState>({ dialogs: [], toast: null, announcements: [], sheet: null, loading: false })
   let next = 1
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let sheetTimer: ReturnType<typeof setTimeout> | undefined
   /** Restarts the open sheet's timer; nothing when it has none. */
   let restartSheetTimer = () => {}
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  /** Whether the next message starts afresh: the messages of one turn (a total and a coupon dropped) are said together. */
+  let freshTurn = true
+
+  function announce(text: string, id = next++): void {
+    if (freshTurn) {
+      state.announcements = []
+      freshTurn = false
+      void Promise.resolve().then(() => (freshTurn = true))
+    }
+    state.announcements.push({ id, text })
+  }
 
   const settle = new Map<number, () => void>()
 
@@ -143,15 +154,13 @@ export function createPopups() {
       clearTimeout(toastTimer)
       const id = next++
       state.toast = { id, text }
-      state.announcement = { id, text }
+      announce(text, id)
       toastTimer = setTimeout(() => {
         if (state.toast?.id === id) state.toast = null
       }, ms)
     },
     /** Tells screen readers what changed (a total, a count, a choice dropped), without showing anything. */
-    announce(text: string): void {
-      state.announcement = { id: next++, text }
-    },
+    announce: (text: string): void => announce(text),
     actionSheet(options: SheetOptions): SheetHandle {
       if (state.sheet) closeSheet(state.sheet.id)
       const id = next++

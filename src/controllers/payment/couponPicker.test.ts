@@ -180,7 +180,7 @@ describe('a chosen coupon when the amounts change', () => {
     p.state.money = money
     expect(p.chosen()).toEqual(chosen)
     const dropped = chosen[0] === 0
-    expect(p.ctx.popups.state.announcement?.text === COUPON_DROPPED).toBe(dropped)
+    expect(p.ctx.popups.state.announcements.some((m) => m.text === COUPON_DROPPED)).toBe(dropped)
   })
 })
 

@@ -1,8 +1,17 @@
 // Where keyboard and screen-reader focus goes: screen changes and popups.
 import type { PageFocus, PopupFocus } from '../types'
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+/** What Tab stops at: an element taken out of the Tab order (`tabindex="-1"`) is none. */
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+]
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ')
 /** Frames to wait for a lazily loaded screen or popup to appear. */
 const MAX_FRAMES = 120
 
@@ -144,7 +153,8 @@ export function createWebFocus(): PageFocus {
     },
     holdPopups: (onEscape) =>
       holdPopups(onEscape, () => {
-        const found = frame && heading(frame)
+        // Before any screen change the page's own heading stands for the frame's.
+        const found = heading(frame ?? document.body)
         if (found) focusOn(found)
       }),
   }
