@@ -13,6 +13,27 @@ const text = (page: Page, test: string) => page.locator(`[data-test=${test}]`).t
 describe('everyone can use it: a payment, a review and the wallet by keyboard alone', () => {
   const env = useJourneys()
 
+  it('signs in with Enter in the password field, each field showing where the keyboard is', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/home')
+    await expect.poll(() => navTitle(page)).toBe('悦颜青禾')
+    await tabTo(page, '我的', { max: 80 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.my__avatar').count()).toBe(1)
+    await expectFocusOn(page, /h1.*我的/)
+    await tabTo(page, '登录/注册')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.title()).toBe('登录')
+    await expect.poll(() => page.locator('input[name=password]').count()).toBe(1)
+    await expectFocusOn(page, /h1.*登录/)
+    await tabTo(page, '请输入11位手机号')
+    await page.keyboard.type('13800138000')
+    await tabTo(page, '请输入密码')
+    await page.keyboard.type('qinghe123')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('logintoken'))).not.toBeNull()
+    await expect.poll(() => page.title()).toBe('我的')
+  })
+
   it('pays with a coupon and the wallet, reviews the stylist and reaches the wallet without a pointer', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
     await expect.poll(() => navTitle(page)).toBe('悦颜青禾')
@@ -108,6 +129,7 @@ describe('everyone can use it: a payment, a review and the wallet by keyboard al
     await tabTo(page, '我的', { max: 80 })
     await page.keyboard.press('Enter')
     await expect.poll(() => page.title()).toBe('我的')
+    await expect.poll(() => page.locator('.my__avatar').count()).toBe(1)
     await expectFocusOn(page, /h1.*我的/)
     await tabTo(page, '钱包')
     await page.keyboard.press('Enter')
