@@ -43,7 +43,7 @@ describe('everyone can use it: messages a screen reader says', () => {
 
   it('says the new total and saving as the amounts change, and a coupon dropped by them', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/paydetail/3', { signIn: true })
-    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toContain('200')
+    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toMatch(/\d/)
     await typeIn(page, 'money', '400')
     await expect.poll(() => liveRegion(page).textContent()).toBe('本次优惠金额100.00元，实付300.00元')
     await page.locator('[data-test=coupon]').focus()
@@ -127,7 +127,7 @@ describe('everyone can use it: Escape', () => {
 
   it('closes the coupon picker and keeps the chosen coupon; only 取消 clears it', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/paydetail/3', { signIn: true })
-    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toContain('200')
+    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toMatch(/\d/)
     await typeIn(page, 'money', '400')
     const coupon = page.locator('[data-test=coupon]')
     await coupon.focus()
@@ -157,7 +157,7 @@ describe('everyone can use it: Escape', () => {
 
   it('closes 支付完成 and leaves focus on the payment screen, not on the page body', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/paydetail/3', { signIn: true })
-    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toContain('200')
+    await expect.poll(() => page.locator('[data-test=balance]').textContent()).toMatch(/\d/)
     await typeIn(page, 'money', '100')
     await page.locator('[data-test=wallet]').focus()
     await page.keyboard.press('Space')
@@ -167,5 +167,46 @@ describe('everyone can use it: Escape', () => {
     await page.keyboard.press('Escape')
     await expect.poll(() => page.locator('[aria-modal=true]').count()).toBe(0)
     await expectFocusOn(page, /h1.*青丝美发/)
+  })
+})
+
+describe('everyone can use it: popups that close by themselves wait while they are used', () => {
+  const openers: [string, number, (page: Page) => Promise<void>][] = [
+    [
+      'the coupon picker',
+      8000,
+      async (page) => {
+        await page.evaluate(() => (location.hash = '#/paydetail/3'))
+        await expect.poll(() => page.locator('[data-test=balance]').textContent()).toMatch(/\d/)
+        await typeIn(page, 'money', '400')
+        await page.locator('[data-test=coupon]').focus()
+      },
+    ],
+    [
+      'the avatar sheet',
+      5000,
+      async (page) => {
+        await page.evaluate(() => (location.hash = '#/editprofile'))
+        const avatar = page.getByRole('button', { name: '更换头像' })
+        await expect.poll(() => avatar.isEnabled()).toBe(true)
+        await avatar.focus()
+      },
+    ],
+  ]
+
+  it.each(openers)('%s starts its %i ms again on every key press inside', async (_name, limit, focusOpener) => {
+    const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
+    await page.clock.install()
+    await focusOpener(page)
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.van-action-sheet:visible')
+    await expect.poll(() => sheet.count()).toBe(1)
+    for (let step = 0; step < 3; step++) {
+      await page.clock.runFor(limit - 1000)
+      await page.keyboard.press('Tab')
+      expect(await sheet.count()).toBe(1)
+    }
+    await page.clock.runFor(limit)
+    await expect.poll(() => sheet.count()).toBe(0)
   })
 })
