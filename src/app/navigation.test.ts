@@ -91,6 +91,34 @@ describe('navigator', () => {
     expect(ctx.nav.stack).toHaveLength(2)
   })
 
+  it.each([
+    ['by name', 'shopdetail'],
+    ['by address', '/shop/5'],
+  ])('opens the screen on top %s with other parameters as a new screen over it', (_how, target) => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 3 })
+    const first = ctx.nav.current()!.id
+    expect(ctx.nav.open(target, { shopid: 5 })).toBe(true)
+    expect(names(ctx)).toEqual(['home', 'shopdetail', 'shopdetail'])
+    expect(ctx.nav.current()!.id).not.toBe(first)
+    expect(ctx.nav.current()!.params.shopid).toBe(5)
+    expect(history.address()).toBe('/shop/5')
+    ctx.nav.back()
+    expect(ctx.nav.current()!.params.shopid).toBe(3)
+  })
+
+  it('opens the screen on top with the same parameters, or only undeclared ones added, not at all', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2 })
+    const first = ctx.nav.current()!.id
+    expect(ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2, reload: true })).toBe(false)
+    expect(ctx.nav.open('/shop/3', { ctgid: 2 })).toBe(false)
+    expect(ctx.nav.current()!.id).toBe(first)
+    expect(names(ctx)).toEqual(['home', 'shopdetail'])
+  })
+
   it('leaves the current screen when a route has no layout', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()
