@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { USER_ROLES } from '../constants/events'
 import type { Http, HttpResponse } from './http'
+import { POSITION_KEY } from './position'
 import type { CategoryRecord, UserRecord } from './records'
 import type { KeyValueStore, PushClient } from '../platform/types'
 
@@ -83,6 +84,8 @@ export function createAuthService(deps: AuthDeps) {
     deps.http.setSessionToken(null)
     deps.store.remove('logintoken')
     deps.store.remove('userinfo')
+    // Where the phone was is the signed-out person's to keep: the next user starts from the fixed point.
+    deps.store.remove(POSITION_KEY)
   }
 
   function signIn(

@@ -9,7 +9,7 @@ export interface CatalogueDeps {
   position: {
     /** The point text to ask around now. */
     point(): string
-    /** Asks the phone once; `moved` when its first position of the visit is far from `asked`. */
+    /** Asks the phone once; `moved` with the point to ask around instead: a far first position, or the fixed one after a failure. */
     locate(asked: string, moved: (point: string) => void, failed: () => void): void
   }
   /** Taken when a list is asked for: whether it may still be asked again (its screen still shown, not scrolled). */
