@@ -65,5 +65,5 @@ if (onHome) start()
 else void bridges.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker(settled)
-// A screen painted from the worker's stored answers is shown afresh when newer ones have arrived.
-onCatalogueChange(() => ctx.nav.renew())
+// A screen painted from the worker's stored answers takes the newer ones that have arrived.
+onCatalogueChange((address) => ctx.catalogueChanges.announce(address))

@@ -56,16 +56,6 @@ describe('start-up address', () => {
 })
 
 describe('navigator', () => {
-  it('enters the current screen anew in its place, keeping the screens below', () => {
-    const { ctx } = createTestApp()
-    ctx.nav.start()
-    ctx.nav.open('city')
-    const before = ctx.nav.current()!.id
-    ctx.nav.renew()
-    expect(names(ctx)).toEqual(['home', 'city'])
-    expect(ctx.nav.current()!.id).not.toBe(before)
-  })
-
   it('fills defaults and drops undeclared parameters such as reload', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()

@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
 import type { AppContext } from '../../app/context'
+import { formAddress } from '../../services/address'
 import { discountLabel } from '../../services/amounts'
+import { BANNER_LIST } from '../../services/firstScreen'
 import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
+import { isSameAddress } from '../../services/sameAddress'
 
 export interface HomeState {
   shops: ShopRecord[]
@@ -48,9 +51,20 @@ export function HomeCtrl(ctx: AppContext) {
     },
     release,
   )
-  state.banners = ctx.api.Banner.actived({}, () => {
+  const bannersShown = (): void => {
     state.slidesVersion++
     state.loop = true
+  }
+  state.banners = ctx.api.Banner.actived({}, bannersShown)
+
+  // A newer answer than the one the worker served from its store refreshes the list it feeds, in place.
+  const bannerAddress = formAddress(ctx.settings.ApiUrlBase, BANNER_LIST, {})
+  ctx.catalogueChanges.listen((changed) => {
+    if (ctx.api.Shop.renew(state.shops, changed) || !isSameAddress(changed, bannerAddress)) return
+    ctx.api.Banner.actived({}, (banners) => {
+      state.banners = banners
+      bannersShown()
+    })
   })
 
   return {

@@ -87,6 +87,13 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
 
   const found = (): boolean => state.shop.sid !== undefined && state.shop.sid !== null
 
+  /** The arrived shop's facilities and title, and the offers of the category `selected`. */
+  function show(shop: ShopRecord, selected: unknown): void {
+    state.facility = Array.isArray(shop.facility) ? shop.facility.filter((f): f is string => typeof f === 'string') : []
+    if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+    loadlist(selected)
+  }
+
   function load(): void {
     const shop = ctx.api.Shop.get(
       params.shopid,
@@ -95,12 +102,8 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
           state.notice = NO_SHOP_NOTICE
           return
         }
-        state.facility = Array.isArray(shop.facility)
-          ? shop.facility.filter((f): f is string => typeof f === 'string')
-          : []
-        if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
         const ctgid = Number(state.ctgid)
-        loadlist(Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
+        show(shop, Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
       },
       () => {
         screen.setTitle('')
@@ -108,6 +111,17 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
       },
     )
     state.shop = shop
+
+    // A newer answer than the one the worker served from its store replaces the shop shown, keeping the
+    // category chosen; one that no longer names the shop leaves the page as it is.
+    ctx.catalogueChanges.listen((changed) => {
+      if (!found() || !ctx.api.Shop.isGetAddress(changed, params.shopid)) return
+      const fresh = ctx.api.Shop.get(params.shopid, () => {
+        if (fresh.sid === undefined || fresh.sid === null) return
+        state.shop = fresh
+        show(fresh, state.selected)
+      })
+    })
 
     // The bar flips the flag only once it is known, or a late answer would undo the customer's tap.
     if (ctx.auth.isAuthenticated()) {

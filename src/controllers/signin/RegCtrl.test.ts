@@ -52,20 +52,17 @@ describe('registration', () => {
     expect(stack().at(-1)).toBe('reg')
   })
 
-  it.each([
-    [{ errorCode: '' }],
-    [{ errorCode: null }],
-    [{}],
-    [{ errorCode: 0 }],
-    [{ errorCode: '0', errorMsg: '' }],
-  ])('takes %j as registered, signs in and shows no refusal', async (answer) => {
-    const { screen, server, shown, ctx } = regScreen(answer)
-    screen.reg()
-    await settle()
-    expect(server.sent('/user/login')).toHaveLength(1)
-    expect(shown()).toEqual([])
-    expect(ctx.auth.isAuthenticated()).toBe(true)
-  })
+  it.each([[{ errorCode: '' }], [{ errorCode: null }], [{}], [{ errorCode: 0 }], [{ errorCode: '0', errorMsg: '' }]])(
+    'takes %j as registered, signs in and shows no refusal',
+    async (answer) => {
+      const { screen, server, shown, ctx } = regScreen(answer)
+      screen.reg()
+      await settle()
+      expect(server.sent('/user/login')).toHaveLength(1)
+      expect(shown()).toEqual([])
+      expect(ctx.auth.isAuthenticated()).toBe(true)
+    },
+  )
 
   it('stays on reg, signed out, when the sign-in after registering is refused', async () => {
     const { screen, ctx, stack, shown } = regScreen({ resultCode: 'SUCCESS' }, { errorCode: 'LOGIN_FAILED' })
