@@ -47,7 +47,9 @@ export function createCatalogueRest(caller: Caller, shopList: ShopList) {
     /** Whether `address`, as the browser reports it, is the one `get` asks for the shop `shopid`. */
     isGetAddress: (address: string, shopid: unknown) =>
       isSameAddress(address, formAddress(caller.base, ops.shopGet.url, { shopid: shopid as Params[string] })),
-    getcrew: (shopid: unknown) => caller.list<MasterRecord>(ops.crew, { shopid: shopid as Params[string] }),
+    /** Takes no success callback; the failure one lets the stylist screen say that it failed. */
+    getcrew: (shopid: unknown, fail?: Failure) =>
+      caller.list<MasterRecord>(ops.crew, { shopid: shopid as Params[string] }, undefined, fail),
   }
 
   const Master = {
