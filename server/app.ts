@@ -25,7 +25,9 @@ import { walletRoutes } from './routes/wallet'
 import { wechatRoutes } from './routes/wechat'
 import { wxjsRoutes } from './routes/wxjs'
 import { h5PayRoutes } from './routes/h5pay'
+import { providerTokens } from './provider-tokens'
 import { seed } from './seed'
+import { socialStandInRoutes } from './routes/social-standins'
 
 export interface ServerOptions {
   dbPath: string
@@ -65,7 +67,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!isSeeded(db)) seed(db, now())
   const production = opts.production ?? false
   const limits: Limits = { ...defaultLimits, ...opts.limits }
-  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits }
+  const providers = providerTokens(now, limits.wechatTokens)
+  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits, providers }
 
   // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
   const app = Fastify({
@@ -140,11 +143,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         routes(api, ctx)
       }
       if (!production) payCodeRoutes(api, ctx)
+      if (!production) socialStandInRoutes(api, providers)
     },
     { prefix: '/api' },
   )
   if (opts.wechatStandIn ?? !production)
-    await app.register(async (wx) => wechatRoutes(wx, now, limits.wechatTokens), { prefix: '/wx' })
+    await app.register(async (wx) => wechatRoutes(wx, providers), { prefix: '/wx' })
   await staticRoutes(app, ctx, opts.distDir ?? 'dist')
   return app
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { ProviderTokens } from './provider-tokens'
 
 export interface Limits {
   /** Codes one client address may ask for within `smsAddressWindowMs`. */
@@ -29,7 +30,7 @@ export interface Limits {
   uploadBytesTotal: number
   /** An upload no user's avatar names is removed after this long. */
   uploadGraceMs: number
-  /** Access tokens the WeChat stand-in keeps at most. */
+  /** Access tokens the sign-in providers' stand-ins keep at most, all together. */
   wechatTokens: number
 }
 
@@ -59,4 +60,6 @@ export interface Ctx {
   production: boolean
   dataDir: string
   limits: Limits
+  /** The tokens the providers' stand-ins issued; nothing is issued where they do not run. */
+  providers: ProviderTokens
 }

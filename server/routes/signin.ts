@@ -60,6 +60,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     Body: {
       openid: string
       oauthtype: 'WX' | 'QQ' | 'WB'
+      access_token?: string
       uname?: string
       avatar?: string
       gender?: string
@@ -73,6 +74,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
           {
             openid: { type: 'string', minLength: 1, maxLength: 128 },
             oauthtype: { type: 'string', enum: ['WX', 'QQ', 'WB'] },
+            access_token: text(128),
             uname: text(64),
             avatar: text(512),
             gender: text(8),
@@ -84,6 +86,9 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const { openid, oauthtype } = req.body
+      // An outside id is public; only the provider's token for it proves the caller holds the account.
+      if (!ctx.providers.vouches(oauthtype, openid, req.body.access_token ?? ''))
+        return refusal('NO_PROOF', '第三方账号未通过验证')
       const bound = ctx.db
         .prepare('SELECT u.* FROM social_logins s JOIN users u ON u.uid = s.uid WHERE s.oauthtype = ? AND s.openid = ?')
         .get(oauthtype, openid) as UserRow | undefined

@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from '../app'
@@ -20,6 +21,8 @@ export interface Call {
   body?: BodyInit
   headers?: Record<string, string>
   redirect?: RequestRedirect
+  /** The local address the request leaves from (any of 127.0.0.0/8), as a client elsewhere would. */
+  from?: string
 }
 
 export interface TestApi {
@@ -50,7 +53,9 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       headers['content-type'] = 'application/json'
       body = JSON.stringify(call.json)
     }
-    const res = await fetch(url + path, { method, headers, body, redirect: call.redirect })
+    const res = call.from
+      ? await requestFrom(call.from, method, url + path, headers, typeof body === 'string' ? body : undefined)
+      : await fetch(url + path, { method, headers, body, redirect: call.redirect })
     const text = await res.text()
     let parsed: unknown = text
     try {
@@ -85,4 +90,31 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     },
   }
   return api
+}
+
+/** A request whose connection is bound to the local address `from`; the answer read like fetch's. */
+function requestFrom(
+  from: string,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress: from, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const answerHeaders = new Headers()
+        for (const [key, value] of Object.entries(res.headers))
+          if (value !== undefined) answerHeaders.set(key, Array.isArray(value) ? value.join(', ') : value)
+        const status = res.statusCode ?? 0
+        const empty = status === 204 || status === 304
+        resolve(new Response(empty ? null : Buffer.concat(chunks), { status, headers: answerHeaders }))
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
 }

@@ -11,6 +11,8 @@ export interface SocialIdentity {
   gender?: string | number
   city?: string
   oauthtype: 'WX' | 'QQ' | 'WB'
+  /** The provider's proof that this phone holds the account: the access token its sign-in gave. */
+  access_token?: string
 }
 
 export interface AuthDeps {
