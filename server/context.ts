@@ -5,6 +5,8 @@ export interface Limits {
   /** Codes one client address may ask for within `smsAddressWindowMs`. */
   smsPerAddress: number
   smsAddressWindowMs: number
+  /** Codes one number may be sent within a day. */
+  smsPerNumberDay: number
   /** Failed sign-ins of one mobile number from one address within `loginWindowMs` before they are locked. */
   loginFailures: number
   /** Failed sign-ins from one address, whatever the numbers, before the address is locked. */
@@ -37,6 +39,7 @@ export interface Limits {
 export const defaultLimits: Limits = {
   smsPerAddress: 20,
   smsAddressWindowMs: 10 * 60_000,
+  smsPerNumberDay: 10,
   loginFailures: 5,
   loginFailuresPerAddress: 20,
   loginFailuresPerNumber: 50,
