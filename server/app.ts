@@ -27,6 +27,7 @@ import { wxjsRoutes } from './routes/wxjs'
 import { h5PayRoutes } from './routes/h5pay'
 import { providerTokens } from './provider-tokens'
 import { seed } from './seed'
+import { freeBytesOf, windowCounter } from './write-budget'
 import { socialStandInRoutes } from './routes/social-standins'
 
 export interface ServerOptions {
@@ -39,6 +40,8 @@ export interface ServerOptions {
   wechatStandIn?: boolean
   /** The clock, for tests. */
   now?: () => number
+  /** Free bytes on the data directory's disk, for tests. */
+  freeBytes?: () => number
   limits?: Partial<Limits>
 }
 
@@ -68,7 +71,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const production = opts.production ?? false
   const limits: Limits = { ...defaultLimits, ...opts.limits }
   const providers = providerTokens(now, limits.wechatTokens)
-  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits, providers }
+  const ctx: Ctx = {
+    db,
+    now,
+    production,
+    dataDir: opts.dataDir,
+    limits,
+    providers,
+    writes: windowCounter(now, limits.anonymousWindowMs),
+    freeBytes: opts.freeBytes ?? freeBytesOf(opts.dataDir),
+  }
 
   // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
   const app = Fastify({

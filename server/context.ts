@@ -1,5 +1,6 @@
 import type { Db } from './db'
 import type { ProviderTokens } from './provider-tokens'
+import type { WindowCounter } from './write-budget'
 
 export interface Limits {
   /** Codes one client address may ask for within `smsAddressWindowMs`. */
@@ -34,6 +35,20 @@ export interface Limits {
   uploadGraceMs: number
   /** Access tokens the sign-in providers' stand-ins keep at most, all together. */
   wechatTokens: number
+  /** The window of the anonymous writes' budgets below. */
+  anonymousWindowMs: number
+  /** Feedback without a session, from one address and from all of them, within the window. */
+  feedbackPerAddress: number
+  feedbackTotal: number
+  /** Feedback kept at most; more is refused until some is read and removed. */
+  feedbackStored: number
+  /** Accounts created (registration, a first social sign-in) from one address and from all, within the window. */
+  accountsPerAddress: number
+  accountsTotal: number
+  /** Uploads from all addresses within the window. */
+  uploadsTotal: number
+  /** Free disk kept for payments and sessions: writes nobody needs for those are refused below it. */
+  diskReserveBytes: number
 }
 
 export const defaultLimits: Limits = {
@@ -53,8 +68,16 @@ export const defaultLimits: Limits = {
   uploadsPerAddress: 10,
   uploadWindowMs: 60_000,
   uploadBytesTotal: 500 * 1024 * 1024,
-  uploadGraceMs: 60 * 60_000,
+  uploadGraceMs: 10 * 60_000,
   wechatTokens: 10_000,
+  anonymousWindowMs: 60 * 60_000,
+  feedbackPerAddress: 5,
+  feedbackTotal: 200,
+  feedbackStored: 20_000,
+  accountsPerAddress: 5,
+  accountsTotal: 500,
+  uploadsTotal: 200,
+  diskReserveBytes: 256 * 1024 * 1024,
 }
 
 export interface Ctx {
@@ -65,4 +88,8 @@ export interface Ctx {
   limits: Limits
   /** The tokens the providers' stand-ins issued; nothing is issued where they do not run. */
   providers: ProviderTokens
+  /** Anonymous writes counted within `limits.anonymousWindowMs`. */
+  writes: WindowCounter
+  /** Bytes free on the data directory's disk. */
+  freeBytes: () => number
 }

@@ -9,6 +9,7 @@ import type { UserRow } from '../rows'
 import { object, optionalText, text } from '../schemas'
 import { checkCode, mobilePattern } from '../sms'
 import { createUser, PASSWORD_RULE, passwordPattern, userByMobile } from '../users'
+import { accountRefusal } from '../write-budget'
 
 /** The user record with a fresh session token in `openid`, as all three sign-ins answer. */
 function signedIn(ctx: Ctx, user: UserRow) {
@@ -91,6 +92,8 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT u.* FROM social_logins s JOIN users u ON u.uid = s.uid WHERE s.oauthtype = ? AND s.openid = ?')
         .get(oauthtype, openid) as UserRow | undefined
       if (bound) return signedIn(ctx, bound)
+      const refused = accountRefusal(ctx, req.ip)
+      if (refused) return refused
       const user = ctx.db.transaction(() => {
         const created = createUser(ctx, {
           uname: socialName(req.body.uname),
@@ -123,6 +126,8 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true, req.ip))
         return refusal('BAD_CODE', '验证码错误或已过期')
       if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
+      const refused = accountRefusal(ctx, req.ip)
+      if (refused) return refused
       const { hash, salt } = await hashPassword(upass)
       const user = createUser(ctx, { mobile, uname: `青禾用户${mobile.slice(7)}`, pass_hash: hash, pass_salt: salt })
       return { resultCode: 'SUCCESS', ...userRecord(ctx.db, user) }

@@ -54,7 +54,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       body = JSON.stringify(call.json)
     }
     const res = call.from
-      ? await requestFrom(call.from, method, url + path, headers, typeof body === 'string' ? body : undefined)
+      ? await requestFrom(call.from, method, url + path, headers, bodyBytes(body))
       : await fetch(url + path, { method, headers, body, redirect: call.redirect })
     const text = await res.text()
     let parsed: unknown = text
@@ -98,7 +98,7 @@ function requestFrom(
   method: string,
   url: string,
   headers: Record<string, string>,
-  body: string | undefined,
+  body: string | Uint8Array | undefined,
 ): Promise<Response> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(url, { method, headers, localAddress: from, agent: false }, (res) => {
@@ -117,4 +117,9 @@ function requestFrom(
     req.on('error', reject)
     req.end(body)
   })
+}
+
+function bodyBytes(body: BodyInit | undefined): string | Uint8Array | undefined {
+  if (body === undefined || typeof body === 'string' || body instanceof Uint8Array) return body
+  throw new Error('a request from another address takes a text or bytes body')
 }
