@@ -17,7 +17,8 @@ import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
 import { appPage, FRAMING } from './app-page'
 import { compressAnswers } from './compress'
-import { capConnectionsPerAddress } from './connections'
+import { capConnections } from './connections'
+import { limitBodyTime } from './body-time'
 import { transRoutes } from './routes/trans'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
@@ -95,7 +96,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   })
-  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
+  capConnections(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    perBlock: limits.connectionsPerBlock,
+    total: limits.connectionsTotal,
+    roomForNew: limits.connectionsRoom,
+  })
+  limitBodyTime(app, limits.bodyMs)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   const page = appPage(opts.distDir ?? 'dist')

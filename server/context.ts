@@ -17,13 +17,19 @@ export interface Limits {
   loginWindowMs: number
   /** A session unused for this long has ended. */
   sessionIdleMs: number
-  /** Open connections one address may hold. */
+  /** Open connections one address may hold, one block of addresses (/24, /64), and all together. */
   connectionsPerAddress: number
+  connectionsPerBlock: number
+  connectionsTotal: number
+  /** Of the total, connections kept for addresses that hold none. */
+  connectionsRoom: number
   /** A connection that sends nothing for this long is closed. */
   idleMs: number
   /** Time a client has to send a request's headers, and the whole request (an upload on a slow uplink). */
   headersMs: number
   requestMs: number
+  /** Time a request other than an upload has to send its body: a small JSON body comes at once. */
+  bodyMs: number
   /** How long a kept-alive connection waits for the next request. */
   keepAliveMs: number
   /** Uploads one address may start within `uploadWindowMs`. */
@@ -61,9 +67,13 @@ export const defaultLimits: Limits = {
   loginWindowMs: 10 * 60_000,
   sessionIdleMs: 30 * 24 * 3600_000,
   connectionsPerAddress: 64,
+  connectionsPerBlock: 256,
+  connectionsTotal: 10_000,
+  connectionsRoom: 1_000,
   idleMs: 10_000,
   headersMs: 10_000,
   requestMs: 120_000,
+  bodyMs: 10_000,
   keepAliveMs: 5_000,
   uploadsPerAddress: 10,
   uploadWindowMs: 60_000,
