@@ -17,6 +17,8 @@ export interface Limits {
   loginWindowMs: number
   /** A session unused for this long has ended. */
   sessionIdleMs: number
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionLifeMs: number
   /** Open connections one address may hold, one block of addresses (/24, /64), and all together. */
   connectionsPerAddress: number
   connectionsPerBlock: number
@@ -66,6 +68,7 @@ export const defaultLimits: Limits = {
   loginFailuresPerNumber: 50,
   loginWindowMs: 10 * 60_000,
   sessionIdleMs: 30 * 24 * 3600_000,
+  sessionLifeMs: 90 * 24 * 3600_000,
   connectionsPerAddress: 64,
   connectionsPerBlock: 256,
   connectionsTotal: 10_000,

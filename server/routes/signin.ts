@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../login-limit'
-import { createSession, hashPassword, verifyPassword } from '../auth'
+import { createSession, endSession, hashPassword, verifyPassword } from '../auth'
 import type { Ctx } from '../context'
-import { refusal } from '../errors'
+import { refusal, SUCCESS } from '../errors'
 import { nicknameRefusal } from '../nickname'
 import { userRecord } from '../records'
 import type { UserRow } from '../rows'
@@ -109,6 +109,12 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       return signedIn(ctx, user)
     },
   )
+
+  // Sign-out: the session ends here as on the phone. Answered alike whether or not it was alive.
+  app.post('/user/logout', async (req) => {
+    endSession(ctx, req)
+    return SUCCESS
+  })
 
   app.post<{ Body: { validcode?: string | null; upass?: string | null; mobile?: string | null } }>(
     '/user/reg',

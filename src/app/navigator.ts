@@ -141,6 +141,15 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     mirror()
   }
 
+  /** Opens `target` as the only screen: nothing of the screens before it stays, in the stack or its history entry. */
+  function restart(target: string): void {
+    const found = resolve(target) ?? resolve('home')!
+    const params = routeParams(found.route, found.params)
+    if (!announce(found.route, params)) return
+    stack.splice(0, stack.length, entryOf(found.route, params))
+    mirror()
+  }
+
   /** Enters the current screen anew in its place, with a fresh controller, as going back to it does. */
   function renew(): void {
     const top = current()
@@ -155,6 +164,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     open,
     back,
     renew,
+    restart,
     canGoBack: (): boolean => stack.length > 1,
     /** The way out of a screen that cannot show anything: back, or home when nothing is below. */
     leave(): void {

@@ -183,9 +183,16 @@ export interface PageFocus {
   holdPopups(onEscape: () => void): PopupFocus
 }
 
+/** The stores the app's service worker keeps answers and files in. */
+export interface CacheStores {
+  /** Empties them all; resolves once they are gone. */
+  clear(): Promise<void>
+}
+
 export interface Platform {
   fetch: FetchLike
   store: KeyValueStore
+  caches: CacheStores | null
   geolocation: Geolocation | null
   dialler: Dialler | null
   scanner: Scanner | null

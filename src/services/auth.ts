@@ -22,9 +22,14 @@ export interface AuthDeps {
   /** The push client as it is now; null where the device has none (yet). */
   push: () => PushClient | null
   systemAlert(text: string): void
+  /** Clears what the signed-out customer left on the device beside the session. */
+  forgetCustomer(): void
 }
 
 type Done = (text: string) => void
+
+/** A server without the sign-out request answers 404: the session then ends with its lifetime. */
+const endsByItself = (): void => undefined
 
 interface SessionState {
   authenticated: boolean
@@ -71,6 +76,11 @@ export function createAuthService(deps: AuthDeps) {
   }
 
   function logout(): void {
+    // The server ends the session too, quietly: whatever it answers changes nothing for the customer.
+    if (state.token !== null)
+      deps.http
+        .send({ method: 'POST', url: `${deps.apiBase}/user/logout`, withSession: true, quiet: true })
+        .catch(endsByItself)
     state.token = null
     state.user = {}
     state.authenticated = false
@@ -78,6 +88,7 @@ export function createAuthService(deps: AuthDeps) {
     deps.http.setSessionToken(null)
     deps.store.remove('logintoken')
     deps.store.remove('userinfo')
+    deps.forgetCustomer()
   }
 
   function signIn(
