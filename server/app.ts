@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -17,6 +18,7 @@ import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
 import { appPage, FRAMING } from './app-page'
 import { compressAnswers } from './compress'
+import { guardDevEndpoints } from './dev-access'
 import { capConnections } from './connections'
 import { limitBodyTime } from './body-time'
 import { transRoutes } from './routes/trans'
@@ -43,6 +45,8 @@ export interface ServerOptions {
   now?: () => number
   /** Free bytes on the data directory's disk, for tests. */
   freeBytes?: () => number
+  /** The key that opens the development endpoints to callers other than this machine; random by default. */
+  devKey?: string
   limits?: Partial<Limits>
 }
 
@@ -68,8 +72,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(opts.dataDir, { recursive: true })
   const db = openDb(opts.dbPath)
   const now = opts.now ?? Date.now
-  if (!isSeeded(db)) seed(db, now())
   const production = opts.production ?? false
+  if (!isSeeded(db)) seed(db, now(), production)
   const limits: Limits = { ...defaultLimits, ...opts.limits }
   const providers = providerTokens(now, limits.wechatTokens)
   const ctx: Ctx = {
@@ -81,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     providers,
     writes: windowCounter(now, limits.anonymousWindowMs),
     freeBytes: opts.freeBytes ?? freeBytesOf(opts.dataDir),
+    devKey: opts.devKey ?? randomBytes(16).toString('hex'),
   }
 
   // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
@@ -137,6 +142,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (opensApp(req) && page.built()) return reply.redirect('/', 302)
     return reply.code(404).send({ errorCode: 'NOT_FOUND', errorMsg: '页面不存在' })
   })
+
+  if (!production) guardDevEndpoints(app, ctx.devKey)
 
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5 } })
 

@@ -105,4 +105,6 @@ export interface Ctx {
   writes: WindowCounter
   /** Bytes free on the data directory's disk. */
   freeBytes: () => number
+  /** Opens the development endpoints to callers other than this machine. */
+  devKey: string
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../app'
 import type { Db } from '../db'
 import { DEMO_ACCOUNT, FRIEND_ACCOUNT } from '../seed'
@@ -30,6 +31,8 @@ export interface TestApi {
   dataDir: string
   db: Db
   clock: { now: number }
+  /** A request injected as if it came from `remoteAddress`, without a socket. */
+  inject: FastifyInstance['inject']
   request: <T = any>(method: string, path: string, call?: Call) => Promise<Answer<T>>
   get: <T = any>(path: string, token?: string) => Promise<Answer<T>>
   post: <T = any>(path: string, json?: unknown, token?: string) => Promise<Answer<T>>
@@ -71,6 +74,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     dataDir,
     db: app.ctx.db,
     clock,
+    inject: app.inject.bind(app),
     request,
     get: (path, token) => request('GET', path, { token }),
     post: (path, json, token) => request('POST', path, { json, token }),
