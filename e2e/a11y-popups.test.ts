@@ -87,7 +87,7 @@ describe('everyone can use it: every popup state under axe-core, answers slowed'
     await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
     for (const [address, pattern] of [
       ['/orderList', /\/trans\/list\//],
-      ['/wallet', /\/account\//],
+      ['/wallet', /\/(account|bill)\//],
       ['/collection', /\/favor\//],
     ] as const) {
       const release = await holdAnswers(page, pattern)

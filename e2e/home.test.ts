@@ -111,7 +111,10 @@ describe('home in a phone browser', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const current = page.locator('.carousel__dot[aria-current="true"]')
     await expect.poll(() => page.getByRole('group', { name: `1 / ${banners.length}` }).count()).toBe(1)
-    await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5000 }).toBe('第2张')
+    // Under reduced motion it waits for the reader: the pager moves it.
+    await page.getByRole('button', { name: '第2张' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => current.getAttribute('aria-label')).toBe('第2张')
     // Reduced motion leaves at most a hundredth of a millisecond, which no eye sees as sliding.
     const duration = await page
       .locator('.carousel__slide--moving')
