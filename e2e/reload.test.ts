@@ -163,7 +163,8 @@ describe('a slow list is loading, never empty, before its answer', () => {
     })
     await page.goto(`${env.server.url}/#${address}`)
     await expect.poll(() => asked).toBe(true)
-    await expect.poll(() => page.locator('[aria-busy=true]').count()).toBeGreaterThan(0)
+    // Grey rows stand where the answer will go (for the eye; the live region says 加载中).
+    await expect.poll(() => page.locator('.van-skeleton').count()).toBeGreaterThan(0)
     expect(await page.getByText(notice).count()).toBe(0)
     release()
     // The answer then shows: the rows, or the notice when the list is empty.
