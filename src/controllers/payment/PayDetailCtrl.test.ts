@@ -333,6 +333,20 @@ describe('the checks of "确认支付", in their order', () => {
     expect([broken.state.shopFailed, app.created()]).toEqual([true, []])
   })
 
+  it('asks for the shop again on 重试, keeping the amount typed, and then takes payment', async () => {
+    const app = await open({ shop: {} })
+    app.server.once('GET /shop/get/4', { status: 500 })
+    app.server.on('GET /shop/get/4', { body: { sid: 4, sname: '四店', discount: 0.8, dlowprice: 0 } })
+    const page = app.screen(PayDetailCtrl, { shopid: 4 }, 'paydetail')
+    await settle()
+    page.state.money = 100
+    expect(page.state.shopFailed).toBe(true)
+    page.retry()
+    await settle()
+    expect(page.state).toMatchObject({ shopFailed: false, ready: true, money: 100 })
+    expect(app.server.sent('/shop/get/4')).toHaveLength(2)
+  })
+
   it.each([[0], [undefined], ['']])('opened with shop id %j asks nothing and says what is missing', async (shopid) => {
     const app = await open()
     const before = app.server.requests.length

@@ -251,5 +251,23 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     )
   }
 
-  return { state, saving, due, nodiscount, usewallet, showCoupon: coupon.ask, select, pay, back: () => ctx.nav.leave() }
+  /** Asks for the shop and the wallet again after the shop failed to arrive; the amounts typed stay. */
+  function retry(): void {
+    if (!state.shopFailed) return
+    state.shopFailed = false
+    load()
+  }
+
+  return {
+    state,
+    saving,
+    due,
+    nodiscount,
+    usewallet,
+    showCoupon: coupon.ask,
+    select,
+    pay,
+    retry,
+    back: () => ctx.nav.leave(),
+  }
 }
