@@ -141,11 +141,21 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     mirror()
   }
 
+  /** Opens `target` as the only screen: nothing of the screens before it stays, in the stack or its history entry. */
+  function restart(target: string): void {
+    const found = resolve(target) ?? resolve('home')!
+    const params = routeParams(found.route, found.params)
+    if (!announce(found.route, params)) return
+    stack.splice(0, stack.length, entryOf(found.route, params))
+    mirror()
+  }
+
   return {
     stack: stack as readonly Entry[],
     current,
     open,
     back,
+    restart,
     canGoBack: (): boolean => stack.length > 1,
     /** The way out of a screen that cannot show anything: back, or home when nothing is below. */
     leave(): void {

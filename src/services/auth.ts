@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { USER_ROLES } from '../constants/events'
 import type { Http, HttpResponse } from './http'
-import { POSITION_KEY } from './position'
 import type { CategoryRecord, UserRecord } from './records'
 import type { KeyValueStore, PushClient } from '../platform/types'
 
@@ -12,6 +11,8 @@ export interface SocialIdentity {
   gender?: string | number
   city?: string
   oauthtype: 'WX' | 'QQ' | 'WB'
+  /** The provider's proof that this phone holds the account: the access token its sign-in gave. */
+  access_token?: string
 }
 
 export interface AuthDeps {
@@ -21,9 +22,14 @@ export interface AuthDeps {
   /** The push client as it is now; null where the device has none (yet). */
   push: () => PushClient | null
   systemAlert(text: string): void
+  /** Clears what the signed-out customer left on the device beside the session. */
+  forgetCustomer(): void
 }
 
 type Done = (text: string) => void
+
+/** A server without the sign-out request answers 404: the session then ends with its lifetime. */
+const endsByItself = (): void => undefined
 
 interface SessionState {
   authenticated: boolean
@@ -77,6 +83,11 @@ export function createAuthService(deps: AuthDeps) {
   }
 
   function logout(): void {
+    // The server ends the session too, quietly: whatever it answers changes nothing for the customer.
+    if (state.token !== null)
+      deps.http
+        .send({ method: 'POST', url: `${deps.apiBase}/user/logout`, withSession: true, quiet: true })
+        .catch(endsByItself)
     state.token = null
     state.user = {}
     state.authenticated = false
@@ -84,8 +95,7 @@ export function createAuthService(deps: AuthDeps) {
     deps.http.setSessionToken(null)
     deps.store.remove('logintoken')
     deps.store.remove('userinfo')
-    // Where the phone was is the signed-out person's to keep: the next user starts from the fixed point.
-    deps.store.remove(POSITION_KEY)
+    deps.forgetCustomer()
   }
 
   function signIn(
