@@ -44,3 +44,16 @@ describe('a cash-back line', () => {
     })
   })
 })
+
+describe('the invitation QR picture', () => {
+  it.each([
+    ['without a session, of a user who exists', `/api/user/qrcode/${DEMO_ACCOUNT.uid}.png`, undefined, 401],
+    ['without a session, of a uid nobody has', '/api/user/qrcode/99999.png', undefined, 401],
+    ['of another user who exists', `/api/user/qrcode/${DEMO_ACCOUNT.uid}.png`, 'friend', 403],
+    ['of a uid nobody has', '/api/user/qrcode/99999.png', 'friend', 403],
+  ])('is refused %s, alike whether the uid exists', async (_case, path, who, status) => {
+    const res = await api.get(path, who ? friend : undefined)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).not.toMatch(/image/)
+  })
+})
