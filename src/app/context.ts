@@ -9,6 +9,7 @@ import { createMessageApi, type MessageApi } from '../services/messages'
 import { createPositionKeeper, POSITION_KEY } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
+import { createCatalogueChanges } from './catalogueChanges'
 import { createEvents } from './events'
 import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
@@ -128,6 +129,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     share,
     dismissPopup,
     popupOpen,
+    catalogueChanges: createCatalogueChanges(() => !screenScroll.moved),
     /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
     screenScrolled: (): void => {
       screenScroll.moved = true

@@ -150,20 +150,11 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     mirror()
   }
 
-  /** Enters the current screen anew in its place, with a fresh controller, as going back to it does. */
-  function renew(): void {
-    const top = current()
-    if (!top || !announce(top.route, top.params)) return
-    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...top, id: nextId++, title: top.route.title, bar: undefined }))
-    mirror()
-  }
-
   return {
     stack: stack as readonly Entry[],
     current,
     open,
     back,
-    renew,
     restart,
     canGoBack: (): boolean => stack.length > 1,
     /** The way out of a screen that cannot show anything: back, or home when nothing is below. */

@@ -100,9 +100,30 @@ describe('sign-in', () => {
   })
 
   it.each([
+    [90817, '90817'],
+    [0, '0'],
+  ])('takes the numeric openid %j as the token %j', async (openid, token) => {
+    const { ctx, server, store } = createTestApp()
+    server.on('POST /user/login', { uid: 7, openid })
+    const ok = vi.fn()
+    ctx.auth.login('13800138000', 'abc123', ok)
+    await settle()
+    expect(ok).toHaveBeenCalledWith('登录成功')
+    expect(ctx.auth.isAuthenticated()).toBe(true)
+    expect(store.get('logintoken')).toBe(token)
+    expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, openid })
+    ctx.api.Trans.all(7)
+    await settle()
+    expect(server.last()!.headers['X-Auth-Token']).toBe(token)
+  })
+
+  it.each([
     [{ errorMsg: '密码错误' }, '登录失败:密码错误'],
     [{}, '登录失败:'],
     [{ openid: '' }, '登录失败:'],
+    [{ openid: null }, '登录失败:'],
+    [{ openid: true }, '登录失败:'],
+    [{ openid: { id: 1 } }, '登录失败:'],
     [[1, 2], '登录失败:'],
   ])('refused answer %j fails with %s and stores nothing', async (answer, text) => {
     const { ctx, server, store } = createTestApp()

@@ -49,6 +49,13 @@ function parseUser(text: string | null): UserRecord | null {
   }
 }
 
+/** The session token a sign-in answer carries: a non-empty `openid`, which some servers send as a number. */
+function tokenOf(openid: unknown): string | null {
+  if (typeof openid === 'string') return openid === '' ? null : openid
+  if (typeof openid === 'number' && Number.isFinite(openid)) return String(openid)
+  return null
+}
+
 export function pushTags(user: UserRecord): string[] {
   const gender = user.gender === 0 || user.gender === '0' ? 'male' : 'female'
   return ['user', String(user.area ?? ''), String(user.city ?? ''), gender]
@@ -105,12 +112,13 @@ export function createAuthService(deps: AuthDeps) {
             ? response.data
             : {}
         ) as UserRecord
-        if (typeof answer.openid === 'string' && answer.openid !== '') {
+        const token = tokenOf(answer.openid)
+        if (token !== null) {
           // A password is never kept on the phone.
           const { upass: _upass, ...user } = answer
           state.user = user
           deps.store.set('userinfo', JSON.stringify(user))
-          storeUserCredentials(answer.openid)
+          storeUserCredentials(token)
           ok?.('登录成功')
         } else {
           fail?.(failText(answer))
