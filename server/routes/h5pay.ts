@@ -55,6 +55,13 @@ form{margin:0 0 12px}button{width:100%;min-height:48px;border-radius:999px;font-
  */
 export function h5PayRoutes(app: FastifyInstance, ctx: Ctx): void {
   const orders = new Map<string, CashierOrder>()
+  // Every order lives as long, so insertion order is expiry order.
+  const forgetExpired = () => {
+    for (const [token, order] of orders) {
+      if (ctx.now() - order.created <= CASHIER_TTL_MS) break
+      orders.delete(token)
+    }
+  }
   const live = (token: string): CashierOrder | undefined => {
     const order = orders.get(token)
     if (order && ctx.now() - order.created > CASHIER_TTL_MS) orders.delete(token)
@@ -77,6 +84,7 @@ export function h5PayRoutes(app: FastifyInstance, ctx: Ctx): void {
       const trans = payableTrans(ctx, req.body.trid, user.uid)
       if (!ownAddress(req, req.body.returnUrl)) throw badRequest('返回地址无效')
       const token = randomBytes(16).toString('hex')
+      forgetExpired()
       orders.set(token, {
         trid: trans.trid,
         uid: user.uid,

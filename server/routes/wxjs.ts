@@ -5,6 +5,7 @@ import { ownAddress, payableTrans } from '../channel-orders'
 import type { Ctx } from '../context'
 import { ApiError, badRequest, SUCCESS } from '../errors'
 import { settle } from '../payment'
+import { CASHIER_TTL_MS } from './h5pay'
 import { id, object, text } from '../schemas'
 
 // Development-only stand-ins for what a merchant's server does with WeChat's keys.
@@ -22,8 +23,14 @@ export function jsSignature(ticket: string, nonceStr: string, timestamp: number,
 }
 
 export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  /** Prepay ids handed out, with the transaction each one pays. */
-  const prepaid = new Map<string, { trid: number; uid: number }>()
+  /** Prepay ids handed out, with the transaction each one pays; forgotten after a cashier's life, oldest first. */
+  const prepaid = new Map<string, { trid: number; uid: number; created: number }>()
+  const forgetExpired = () => {
+    for (const [pkg, { created }] of prepaid) {
+      if (ctx.now() - created <= CASHIER_TTL_MS) break
+      prepaid.delete(pkg)
+    }
+  }
 
   app.get<{ Querystring: { url: string } }>(
     '/wx/jsconfig',
@@ -49,7 +56,8 @@ export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(ctx, req)
       const trans = payableTrans(ctx, req.body.trid, user.uid)
       const pkg = `prepay_id=wxdev${nonce()}`
-      prepaid.set(pkg, { trid: trans.trid, uid: user.uid })
+      forgetExpired()
+      prepaid.set(pkg, { trid: trans.trid, uid: user.uid, created: ctx.now() })
       return {
         appId: DEV_WECHAT_APP_ID,
         timeStamp: String(Math.floor(ctx.now() / 1000)),
@@ -67,6 +75,7 @@ export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ package: text(100) }, ['package']) } },
     async (req) => {
       const user = requireUser(ctx, req)
+      forgetExpired()
       const order = prepaid.get(req.body.package)
       if (!order || order.uid !== user.uid) throw new ApiError(404, 'NOT_FOUND', '支付单不存在')
       prepaid.delete(req.body.package)

@@ -189,10 +189,19 @@ export interface CacheStores {
   clear(): Promise<void>
 }
 
+/** Pictures only the signed-in customer may load: asked for with the session header, shown from the page's memory. */
+export interface PrivatePictures {
+  /** Resolves with an address the page can show; rejects when the picture did not arrive. */
+  load(url: string, token: string | null): Promise<string>
+  /** Frees what an address from `load` holds. */
+  release(address: string): void
+}
+
 export interface Platform {
   fetch: FetchLike
   store: KeyValueStore
   caches: CacheStores | null
+  privatePictures: PrivatePictures | null
   geolocation: Geolocation | null
   dialler: Dialler | null
   scanner: Scanner | null

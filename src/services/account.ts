@@ -226,7 +226,7 @@ export function createAccountApi(caller: Caller) {
 
 export type AccountApi = ReturnType<typeof createAccountApi>
 
-/** The invitation QR picture: a plain picture load. */
+/** The invitation QR picture's address; the picture is the signed-in user's own. */
 export function invitationQrAddress(base: string, uid: unknown): string {
   return `${base}/user/qrcode/${String(uid ?? '')}.png`
 }
