@@ -5,15 +5,17 @@ import { apiPrefix, ownAddress, payableTrans } from '../channel-orders'
 import type { Ctx } from '../context'
 import { badRequest } from '../errors'
 import { toFen, toYuan } from '../money'
+import { hold, HOLD_TTL_MS, release } from '../holds'
 import { settle } from '../payment'
 import type { ShopRow, TransRow } from '../rows'
 import { id, object, text } from '../schemas'
 
-const CHANNEL_NAMES = { alipay: '支付宝', wxpay: '微信支付' } as const
+/** The channels a cashier takes, by the key the app sends, with the name the page shows. */
+export const CHANNEL_NAMES = { alipay: '支付宝', wxpay: '微信支付' } as const
 type Channel = keyof typeof CHANNEL_NAMES
 
-/** Cashier sessions are forgotten after this, as a channel's are. */
-export const CASHIER_TTL_MS = 30 * 60_000
+/** Cashier sessions are forgotten after this, as a channel's are; their transaction is then cancelled. */
+export const CASHIER_TTL_MS = HOLD_TTL_MS
 
 interface CashierOrder {
   trid: number
@@ -65,17 +67,17 @@ export function h5PayRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/pay/h5',
     {
       schema: {
-        body: object({ trid: id, channel: { type: 'string', enum: ['alipay', 'wxpay'] }, returnUrl: text(2000) }, [
-          'trid',
-          'channel',
-          'returnUrl',
-        ]),
+        body: object(
+          { trid: id, channel: { type: 'string', enum: Object.keys(CHANNEL_NAMES) }, returnUrl: text(2000) },
+          ['trid', 'channel', 'returnUrl'],
+        ),
       },
     },
     async (req) => {
       const user = requireUser(ctx, req)
       const trans = payableTrans(ctx, req.body.trid, user.uid)
       if (!ownAddress(req, req.body.returnUrl)) throw badRequest('返回地址无效')
+      hold(ctx, trans)
       const token = randomBytes(16).toString('hex')
       orders.set(token, {
         trid: trans.trid,
@@ -97,6 +99,16 @@ export function h5PayRoutes(app: FastifyInstance, ctx: Ctx): void {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
       .send(html)
 
+  /** Why the order can no longer be paid here, or null while it can. */
+  const closed = (trans: TransRow): string | null =>
+    trans.tstatus === 'p' ? null : trans.tstatus === 'x' ? '该订单已取消，无法支付' : '该订单已支付'
+  const notice = (reply: FastifyReply, status: number, text: string, back?: string): FastifyReply =>
+    page(
+      reply,
+      status,
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>模拟收银台</title></head><body><main><p>${escapeHtml(text)}</p>${back ? `<p><a href="${escapeHtml(back)}">返回商户</a></p>` : ''}</main></body></html>`,
+    )
+
   app.get<{ Params: { token: string; trid: number } }>(
     '/dev/cashier/:token/:trid',
     { schema: { params: object({ token: text(64), trid: id }, ['token', 'trid']) } },
@@ -104,6 +116,8 @@ export function h5PayRoutes(app: FastifyInstance, ctx: Ctx): void {
       const order = live(req.params.token)
       const trans = order && (ctx.db.prepare('SELECT * FROM trans WHERE trid = ?').get(order.trid) as TransRow)
       if (!order || !trans || order.trid !== req.params.trid) return page(reply, 404, '<p>支付单已失效</p>')
+      const refusal = closed(trans)
+      if (refusal) return notice(reply, 409, refusal, order.returnUrl)
       const shop = ctx.db.prepare('SELECT sname FROM shops WHERE sid = ?').get(trans.destid) as Pick<ShopRow, 'sname'>
       return page(reply, 200, cashierPage(shop.sname, trans, order.channel))
     },
@@ -120,8 +134,17 @@ export function h5PayRoutes(app: FastifyInstance, ctx: Ctx): void {
           const order = live(req.params.token)
           if (!order || order.trid !== req.params.trid) return page(reply, 404, '<p>支付单已失效</p>')
           orders.delete(req.params.token)
-          if (action === 'pay') settle(ctx, order.trid, order.uid, 'bridge')
-          else ctx.db.prepare("UPDATE trans SET tstatus = 'x' WHERE trid = ? AND tstatus = 'p'").run(order.trid)
+          const trans = ctx.db.prepare('SELECT * FROM trans WHERE trid = ?').get(order.trid) as TransRow
+          const refusal = closed(trans)
+          // A page shown before the order was paid or cancelled elsewhere: the refusal, not a return as if paid.
+          if (refusal) return notice(reply, 409, refusal, order.returnUrl)
+          if (action === 'pay') {
+            const outcome = settle(ctx, order.trid, order.uid, 'bridge')
+            if (!outcome.ok) return notice(reply, 409, `支付未成功：${outcome.reason}`, order.returnUrl)
+          } else {
+            ctx.db.prepare("UPDATE trans SET tstatus = 'x' WHERE trid = ? AND tstatus = 'p'").run(order.trid)
+            release(ctx, order.trid)
+          }
           return reply.code(303).header('location', order.returnUrl).send()
         },
       )

@@ -74,8 +74,9 @@ describe('a transaction handed to a channel', () => {
 
   it('holds its wallet share: the balance it holds cannot be spent elsewhere', async () => {
     const held = await trid(250, { wallet: 150 })
+    const before = await trid(100, { wallet: 80 })
     expect((await cashier(held)).status).toBe(200)
-    const wallet = await api.post('/api/pay/acpay', { trid: await trid(100, { wallet: 80 }), apibase: '/api' }, demo)
+    const wallet = await api.post('/api/pay/acpay', { trid: before, apibase: '/api' }, demo)
     expect(wallet.body).toEqual({ resultCode: 'FAIL', resultMsg: '余额不足' })
     expect((await created(100, { wallet: 60 })).body.errorMsg).toBe('余额不足')
     // What is not held can still be spent.
@@ -94,7 +95,10 @@ describe('a transaction handed to a channel', () => {
   })
 
   it.each([
-    ['cancelled by the app', async (id: number) => void (await api.post(`/api/pay/transcancel?trid=${id}`, undefined, demo))],
+    [
+      'cancelled by the app',
+      async (id: number) => void (await api.post(`/api/pay/transcancel?trid=${id}`, undefined, demo)),
+    ],
     ['cancelled at the cashier', async (id: number, url: string) => void (await submit(url, 'cancel'))],
   ])('frees its coupon once %s', async (_label, cancel) => {
     const first = await trid(100, { ucid: 3 })
@@ -119,7 +123,11 @@ describe('a transaction handed to a channel', () => {
 
 describe('the cashier page', () => {
   it.each([
-    ['cancelled', '该订单已取消，无法支付', (id: number) => api.post(`/api/pay/transcancel?trid=${id}`, undefined, demo)],
+    [
+      'cancelled',
+      '该订单已取消，无法支付',
+      (id: number) => api.post(`/api/pay/transcancel?trid=${id}`, undefined, demo),
+    ],
     ['paid', '该订单已支付', (id: number) => api.post('/api/pay/acpay', { trid: id, apibase: '/api' }, demo)],
   ])('of an order %s elsewhere says so and offers no payment', async (_label, text, elsewhere) => {
     const id = await trid(100)
@@ -145,7 +153,16 @@ describe('a bill with three decimals', () => {
     api.db.prepare('UPDATE shops SET discount = ? WHERE sid = 1').run(discount)
     const answer = await api.post(
       '/api/trans/create',
-      { sourceid: DEMO_ACCOUNT.uid, destid: 1, amount: m * discount, bmount: 0, omount: m, bonusused: 0, ucid: 0, did: 0 },
+      {
+        sourceid: DEMO_ACCOUNT.uid,
+        destid: 1,
+        amount: m * discount,
+        bmount: 0,
+        omount: m,
+        bonusused: 0,
+        ucid: 0,
+        did: 0,
+      },
       demo,
     )
     expect(answer.status).toBe(200)

@@ -119,8 +119,10 @@ export function sameBill(kept: BillBody, body: BillBody): boolean {
   const fens = (record: BillBody) => amounts.map((key) => numberOf(record[key]))
   const [a, b] = [fens(kept), fens(body)]
   if (a.some((v, i) => v === null || fen(v) !== fen(b[i] ?? NaN))) return false
-  return String(numberOr(kept.ucid, 0)) === String(numberOr(body.ucid, 0)) &&
+  return (
+    String(numberOr(kept.ucid, 0)) === String(numberOr(body.ucid, 0)) &&
     String(numberOr(kept.did, 0)) === String(numberOr(body.did, 0))
+  )
 }
 
 /** The coupon's text: "满200元减30元" for a spend-and-save coupon, else "20元代金券". */

@@ -43,7 +43,11 @@ export function handOver(
   done: (handed: Handed) => void,
 ): void {
   if (method === 'wallet') {
-    ctx.api.Pay.acpay(trans, (answer) => done(walletAnswer(answer)), () => done({ kind: 'lost' }))
+    ctx.api.Pay.acpay(
+      trans,
+      (answer) => done(walletAnswer(answer)),
+      () => done({ kind: 'lost' }),
+    )
     return
   }
   const bridge = ctx.platform.pay

@@ -93,10 +93,7 @@ async function open(setup: Setup = {}) {
     paid: () => [...states.values()].filter((s) => s === 'c').length,
     dialogs: () => popups.dialogs.map((d) => [d.title ?? '', d.text]),
     tap: (title: string, button: string) =>
-      popups.dialogs
-        .find((d) => d.title === title)!
-        .buttons.find((b) => b.text === button)!
-        .onTap!(),
+      popups.dialogs.find((d) => d.title === title)!.buttons.find((b) => b.text === button)!.onTap!(),
   }
 }
 
@@ -201,7 +198,7 @@ describe('a channel payment', () => {
   })
 
   it.each<[string, PayFailure, string[][]]>([
-    ["cancelled by the customer: no popup", 'cancel', []],
+    ['cancelled by the customer: no popup', 'cancel', []],
     ['failed in the channel: "支付未完成"', 'failed', [['', '支付未完成']]],
   ])('%s, and the next tap starts a new one once the cancel is confirmed', async (_label, failure, shown) => {
     const app = await open()

@@ -74,7 +74,13 @@ const status = (tstatus: string): Reply => ({ body: { trid: 41, tstatus } })
 describe('coming back from the channel’s page', () => {
   it('reopens the kept transaction: its bill, its no-discount part and its channel', async () => {
     const screen = await returned([])
-    expect(screen.state).toMatchObject({ money: 100, nocount: 20, isdiscount: true, selected: 'wxpay', paymethod: 'wxpay' })
+    expect(screen.state).toMatchObject({
+      money: 100,
+      nocount: 20,
+      isdiscount: true,
+      selected: 'wxpay',
+      paymethod: 'wxpay',
+    })
     expect(screen.state.trans).toMatchObject({ trid: 41 })
     expect(screen.ctx.popups.state.toast?.text).toBe('正在确认支付结果…')
     await screen.wait(RETURN_POLL_MS * 4)

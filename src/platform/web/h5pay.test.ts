@@ -28,26 +28,29 @@ function bridge(overrides: Partial<H5PayDeps> = {}) {
 }
 
 describe('phone-browser payment', () => {
-  it.each(['alipay', 'wxpay'] as const)('%s asks the cashier address, keeps the payment for the tab and goes there', async (channel) => {
-    const { server, went, session, pay } = bridge()
-    server.on('POST /pay/h5', { url: 'https://cashier.example/pay?o=1' })
-    const seen: string[] = []
-    pay[channel]!(
-      TRANS,
-      () => seen.push('ok'),
-      () => seen.push('fail'),
-      TRIP,
-    )
-    await flush()
-    const request = server.sent('/pay/h5')[0]!
-    expect(request.body).toEqual({ trid: 41, channel, returnUrl: 'https://app.example/?h5pay=41#/paydetail/3' })
-    expect(request.headers['X-Auth-Token']).toBe('tok')
-    expect(went).toEqual(['https://cashier.example/pay?o=1'])
-    // The outcome is reported on the return page, not here.
-    expect(seen).toEqual([])
-    expect(JSON.parse(session.get(PENDING_KEY)!)).toMatchObject({ trans: TRANS, channel })
-    expect(pay.pending!()).toEqual({ trans: TRANS, channel, shopid: 3, screen: TRIP.screen })
-  })
+  it.each(['alipay', 'wxpay'] as const)(
+    '%s asks the cashier address, keeps the payment for the tab and goes there',
+    async (channel) => {
+      const { server, went, session, pay } = bridge()
+      server.on('POST /pay/h5', { url: 'https://cashier.example/pay?o=1' })
+      const seen: string[] = []
+      pay[channel]!(
+        TRANS,
+        () => seen.push('ok'),
+        () => seen.push('fail'),
+        TRIP,
+      )
+      await flush()
+      const request = server.sent('/pay/h5')[0]!
+      expect(request.body).toEqual({ trid: 41, channel, returnUrl: 'https://app.example/?h5pay=41#/paydetail/3' })
+      expect(request.headers['X-Auth-Token']).toBe('tok')
+      expect(went).toEqual(['https://cashier.example/pay?o=1'])
+      // The outcome is reported on the return page, not here.
+      expect(seen).toEqual([])
+      expect(JSON.parse(session.get(PENDING_KEY)!)).toMatchObject({ trans: TRANS, channel })
+      expect(pay.pending!()).toEqual({ trans: TRANS, channel, shopid: 3, screen: TRIP.screen })
+    },
+  )
 
   it.each([
     ['refused as no longer payable', { status: 409, body: { errorCode: 'NOT_PAYABLE' } }, 'unknown'],
@@ -75,7 +78,12 @@ describe('phone-browser payment', () => {
     const { server, pay } = bridge()
     server.on('POST /pay/h5', { url: 'https://cashier.example/pay?o=1' })
     const { destid: _gone, ...trans } = TRANS
-    pay.wxpay!(trans, () => undefined, () => undefined, TRIP)
+    pay.wxpay!(
+      trans,
+      () => undefined,
+      () => undefined,
+      TRIP,
+    )
     await flush()
     expect((server.sent('/pay/h5')[0]!.body as { returnUrl: string }).returnUrl).toBe(
       'https://app.example/?h5pay=41#/paydetail/3',

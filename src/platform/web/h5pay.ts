@@ -71,9 +71,7 @@ export function createH5PayBridge(deps: H5PayDeps): PayBridge {
           deps.go(url)
         })
         // A transaction the server no longer takes may have been paid or cancelled meanwhile: it is asked.
-        .catch((error: unknown) =>
-          fail(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'),
-        )
+        .catch((error: unknown) => fail(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'))
     }
 
   const bridge: PayBridge = {

@@ -75,7 +75,7 @@ export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher
 function readAnswer(text: string): { resultCode?: unknown } | null {
   try {
     const value = JSON.parse(text) as unknown
-    return typeof value === 'object' && value !== null ? (value) : null
+    return typeof value === 'object' && value !== null ? value : null
   } catch {
     return null
   }

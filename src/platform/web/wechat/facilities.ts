@@ -99,7 +99,9 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
           })
         })
         // A transaction the server no longer takes may have been paid or cancelled meanwhile: it is asked.
-        .catch((error: unknown) => failed(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'))
+        .catch((error: unknown) =>
+          failed(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'),
+        )
     },
   }
 

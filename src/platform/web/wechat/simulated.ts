@@ -16,7 +16,6 @@ export interface SimulatedWxDeps {
 
 type ShareHandler = WxCallbacks
 
-
 /** WeChat's top-right menu, which alone can send a share. */
 function createMenu(share: (target: 'chat' | 'moments') => void): void {
   const host = document.createElement('div')

@@ -217,7 +217,11 @@ describe('PayBridge.wxpay', () => {
   })
 
   it.each([
-    ['refused as no longer payable: the outcome is asked', { status: 409, body: { errorCode: 'NOT_PAYABLE' } }, 'unknown'],
+    [
+      'refused as no longer payable: the outcome is asked',
+      { status: 409, body: { errorCode: 'NOT_PAYABLE' } },
+      'unknown',
+    ],
     ['answered without a signature', { body: { ...JSAPI, paySign: '' } }, 'unreachable'],
     ['answered with a server error', { status: 502 }, 'unreachable'],
     ['not answered', { status: 0 }, 'unreachable'],
