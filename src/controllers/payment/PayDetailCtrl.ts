@@ -5,6 +5,7 @@ import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import { useTimers } from '../../app/timers'
 import type { ChannelKey } from '../../constants/payChannels'
+import type { NewTrans } from '../../services/account'
 import type { AccountRecord, Id, ShopRecord, TransRecord } from '../../services/records'
 import { numberOf as entryValue } from '../../services/values'
 import { numberOr } from '../../services/readings'
@@ -192,7 +193,7 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
   }
 
   /** Creates the bill's transaction and hands it to the channel chosen for it. */
-  function create(body: NewBody, method: PayMethod): void {
+  function create(body: NewTrans, method: PayMethod): void {
     state.isclicked = true
     ctx.api.Trans.add(
       body,
@@ -233,7 +234,7 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     }
 
     const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet)
-    const body: NewBody = {
+    const body: NewTrans = {
       sourceid: state.uid,
       destid: state.shopid,
       amount: split.amount,
@@ -260,5 +261,3 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
 
   return { state, saving, due, nodiscount, usewallet, showCoupon: coupon.ask, select, pay, back: () => ctx.nav.leave() }
 }
-
-type NewBody = Parameters<AppContext['api']['Trans']['add']>[0]
