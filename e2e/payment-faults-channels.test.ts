@@ -61,6 +61,21 @@ const cases: Case[] = [
     ends: { paid: 1, created: 1 },
   },
   {
+    name: 'cashier (WeChat Pay), Trans.add answer lost: says nothing was charged; the next tap pays',
+    channel: 'cashier-wxpay',
+    bill: { money: '200' },
+    before: ({ context }) => fail(context, 'create'),
+    drive: async ({ page }, channel) => {
+      await tapPay(page)
+      await shown(page, '支付未发起')
+      await tapDialog(page, '支付未发起', '确定')
+      await tapPay(page)
+      await confirmAtChannel(channel, page)
+      await shown(page, PAID)
+    },
+    ends: { paid: 1, created: 2 },
+  },
+  {
     name: 'cashier (WeChat Pay), the first question on return lost: asked again, success',
     channel: 'cashier-wxpay',
     bill: { money: '800', wallet: true },
@@ -220,6 +235,22 @@ const cases: Case[] = [
       await paidAfterChecking(page)
     },
     ends: { paid: 1, created: 1 },
+  },
+  {
+    name: 'WeChat JSAPI, cancelled in WeChat Pay and the cancel answer lost: no popup, the next tap pays anew',
+    channel: 'jsapi',
+    bill: { money: '200', voucher: true },
+    before: ({ context }) => fail(context, 'cancel'),
+    drive: async ({ page }) => {
+      await tapPay(page)
+      await tapDialog(page, '模拟 · 微信支付', '取消')
+      await expect.poll(() => page.locator('[data-test=pay]').isEnabled()).toBe(true)
+      expect(await page.locator('.app-dialog').count()).toBe(0)
+      await tapPay(page)
+      await confirmAtChannel('jsapi', page)
+      await shown(page, PAID)
+    },
+    ends: { paid: 1, created: 2 },
   },
   {
     name: 'WeChat JSAPI, reloaded while WeChat Pay is open: the next payment is the only one paid',

@@ -153,6 +153,22 @@ const cases: Case[] = [
     ends: { paid: 1, created: 1 },
   },
   {
+    name: 'wallet, payment never arrives, the bill changed and its cancel answer lost: one new transaction pays',
+    channel: 'wallet',
+    bill: { money: '200', wallet: true },
+    before: ({ context }) => fail(context, 'acpay', 'drop'),
+    drive: async ({ page }) => {
+      await tapPay(page)
+      await shown(page, '网络异常，支付未完成')
+      await tapDialog(page, '网络异常，支付未完成', '确定')
+      await fail(page.context(), 'cancel')
+      await page.locator('[data-test=money]').fill('240')
+      await tapPay(page)
+      await shown(page, PAID)
+    },
+    ends: { paid: 1, created: 2 },
+  },
+  {
     name: 'simulated Alipay, confirmation answer lost after the server booked it: success, asked',
     channel: 'sim-alipay',
     bill: { money: '200' },
@@ -205,6 +221,22 @@ const cases: Case[] = [
       await paidAfterChecking(customer.page)
     },
     ends: { paid: 1, created: 1 },
+  },
+  {
+    name: 'simulated WeChat Pay, reloaded while its dialog is open: the next payment is the only one paid',
+    channel: 'sim-wxpay',
+    bill: { money: '200' },
+    drive: async (customer, channel) => {
+      const { page } = customer
+      await tapPay(page)
+      await dialog(page, simulatorOf(channel)!).waitFor()
+      await page.reload()
+      await fillBill(customer, channel, { money: '200' })
+      await tapPay(page)
+      await confirmAtChannel(channel, page)
+      await shown(page, PAID)
+    },
+    ends: { paid: 1, created: 2 },
   },
   {
     name: 'simulated Alipay, "确认支付" tapped twice',
