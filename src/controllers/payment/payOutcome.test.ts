@@ -264,6 +264,24 @@ describe('a channel payment', () => {
   })
 })
 
+describe('a transaction created without its id', () => {
+  it('is never taken for cancelled: the screen says it is being confirmed and creates no other', async () => {
+    const app = await open({ abalance: 500 })
+    app.server.on('POST /trans/create', (req: SeenRequest) => ({ body: { ...(req.body as object), trid: undefined } }))
+    app.walletAnswers({ status: 0 })
+    app.state.money = 100
+    app.usewallet(true)
+    app.pay()
+    await settle()
+    expect(app.dialogs().map(([title]) => title)).toEqual([CHECKING_TITLE])
+    app.state.money = 120
+    app.pay()
+    await settle()
+    expect(app.created()).toHaveLength(1)
+    expect(app.cancels()).toBe(0)
+  })
+})
+
 describe('a changed bill', () => {
   it('cancels the kept transaction first and creates the new one only once the cancel is confirmed', async () => {
     vi.useFakeTimers()

@@ -18,10 +18,14 @@ export const NO_CASHIER = '支付页面暂时无法打开，请稍后重试'
 /** How the server says a transaction stands; unknown when it could not be asked. */
 export type Standing = 'paid' | 'pending' | 'cancelled' | 'unknown'
 
-/** Asks the server how the transaction stands; an unknown one is a cancelled one (the server hides those). */
+/**
+ * Asks the server how the transaction stands; one the server does not know is a cancelled one (the
+ * server hides those). Without its id nothing can be asked: its standing stays unknown.
+ */
 export function askStanding(ctx: AppContext, trid: Id | undefined, done: (standing: Standing) => void): void {
+  if (trid === undefined || trid === null || trid === '') return done('unknown')
   ctx.api.Trans.get(
-    trid ?? '',
+    trid,
     (record) => {
       const status = record.tstatus
       if (status === 'c' || status === 'm') done('paid')
@@ -34,6 +38,7 @@ export function askStanding(ctx: AppContext, trid: Id | undefined, done: (standi
 
 /** Cancels the transaction; a cancel the server does not confirm is followed by asking how it stands. */
 export function cancelAndAsk(ctx: AppContext, trid: Id | undefined, done: (standing: Standing) => void): void {
+  if (trid === undefined || trid === null || trid === '') return done('unknown')
   ctx.api.Pay.cancel(
     trid,
     (answer) => (answer.resultCode === 'SUCCESS' ? done('cancelled') : askStanding(ctx, trid, done)),
