@@ -159,8 +159,8 @@ const cases: Case[] = [
     before: ({ context }) => fail(context, 'acpay', 'drop'),
     drive: async ({ page }) => {
       await tapPay(page)
-      await shown(page, '网络异常，支付未完成')
-      await tapDialog(page, '网络异常，支付未完成', '确定')
+      await shown(page, CHECKING)
+      await tapDialog(page, CHECKING, '关闭')
       await fail(page.context(), 'cancel')
       await page.locator('[data-test=money]').fill('240')
       await tapPay(page)

@@ -582,7 +582,7 @@ describe('the payment bridge', () => {
     await settle()
     expect(app.created()).toHaveLength(1)
     expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { omount: number }).omount)).toEqual([100, 100])
-    expect(app.popups.dialogs.map((d) => d.title)).toEqual(['支付失败', '支付完成'])
+    expect(app.popups.dialogs.map((d) => d.title)).toEqual(['支付结果确认中', '支付完成'])
   })
 })
 

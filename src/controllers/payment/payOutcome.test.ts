@@ -121,7 +121,7 @@ describe('a wallet payment whose answer the screen cannot read', () => {
     expect([app.created().length, app.paid()]).toEqual([1, 1])
   })
 
-  it('says the payment did not go through when the server has it still unpaid, and pays that same one next', async () => {
+  it('says it is being confirmed while the server has it unpaid, and the next tap pays that same one', async () => {
     const app = await open({ abalance: 500 })
     app.server.once('POST /pay/acpay', { status: 0 })
     app.walletAnswers({ body: { resultCode: 'SUCCESS' } })
@@ -129,13 +129,13 @@ describe('a wallet payment whose answer the screen cannot read', () => {
     app.usewallet(true)
     app.pay()
     await settle()
-    expect(app.dialogs()).toEqual([['支付失败', '网络异常，支付未完成']])
+    expect(app.dialogs().map(([title]) => title)).toEqual([CHECKING_TITLE])
     expect([app.cancels(), app.state.isclicked]).toEqual([0, false])
     app.pay()
     await settle()
     expect(app.created()).toHaveLength(1)
     expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { trid: number }).trid)).toEqual([11, 11])
-    expect(app.dialogs()).toEqual([['支付失败', '网络异常，支付未完成'], SUCCESS_POPUP])
+    expect(app.dialogs().at(-1)).toEqual(SUCCESS_POPUP)
   })
 
   it('shows success, not a second charge, when a refused payment turns out paid', async () => {
@@ -169,13 +169,15 @@ describe('a channel payment', () => {
     expect(app.dialogs()).toEqual([SUCCESS_POPUP])
   })
 
-  it('finds the order from the confirming popup', async () => {
+  it('can be closed, or followed to the order, from the confirming popup', async () => {
     const app = await open()
     app.reports('ok', false)
     app.state.money = 100
     app.select('alipay')
     app.pay()
     await settle()
+    const popup = app.ctx.popups.state.dialogs[0]!
+    expect(popup.buttons.map((b) => b.text)).toEqual(['关闭', '我的订单', '再次查询'])
     app.tap(CHECKING_TITLE, '我的订单')
     expect(app.opened).toHaveBeenCalledWith('orderList')
   })

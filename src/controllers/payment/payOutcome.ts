@@ -108,6 +108,7 @@ export function usePayOutcome(ctx: AppContext, state: OutcomeFields, timers: Ret
     if (!timers.active) return
     show(
       ctx.popups.withButtons(CHECKING_TEXT, CHECKING_TITLE, [
+        { text: '关闭' },
         { text: '我的订单', onTap: () => ctx.nav.open('orderList') },
         { text: '再次查询', bold: true, onTap: () => ask(trans) },
       ]),
@@ -142,14 +143,8 @@ export function usePayOutcome(ctx: AppContext, state: OutcomeFields, timers: Ret
         // Refused, perhaps because an earlier attempt paid it: the cancel's answer tells.
         return cancel(trans, { cancelled: [result.reason, '支付失败'] })
       case 'lost':
-        return ask(trans, {
-          cancelled: [WALLET_LOST, '支付失败'],
-          // Not paid: the same transaction goes to the wallet again on the next tap.
-          pending: () => {
-            state.isclicked = false
-            if (timers.active) alert([WALLET_LOST, '支付失败'])
-          },
-        })
+        // Still unpaid, it is being confirmed: the next tap hands the same transaction to the wallet.
+        return ask(trans, { cancelled: [WALLET_LOST, '支付失败'] })
       case 'reported':
         return ask(trans, { cancelled: [NOT_DONE] })
       case 'untaken':
