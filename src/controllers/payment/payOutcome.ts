@@ -159,5 +159,5 @@ export function usePayOutcome(ctx: AppContext, state: OutcomeFields, timers: Ret
     }
   }
 
-  return { succeeded, dropped, checking, conclude, ask, cancel, handed }
+  return { ask, cancel, checking, handed }
 }
