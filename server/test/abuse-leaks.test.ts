@@ -26,7 +26,9 @@ describe('a WeChat prepayment', () => {
     const params = (await api.post('/api/pay/wxjsapi', { trid }, demo)).body
     api.clock.now += 30 * 60_000 + 1
     expect((await api.post('/api/dev/pay/wxjsapi', { package: params.package }, demo)).status).toBe(404)
-    expect((await api.get(`/api/trans/get/${trid}`, demo)).body.tstatus).toBe('x')
+    const after = await api.get(`/api/trans/get/${trid}`, demo)
+    // A cancelled transaction is no longer the customer's to read.
+    expect([after.status, after.body.errorMsg]).toEqual([404, '订单不存在'])
   })
 })
 
