@@ -289,7 +289,7 @@ const cases: Case[] = [
 ]
 
 describe('a payment whose answers go astray, with the wallet and the native channels', () => {
-  it.each(cases)('$name', async (row) => {
+  it.each(cases.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     // The answers lost on purpose fail at the page.
     expectPageProblems(/net::ERR_INTERNET_DISCONNECTED/)
     const customer = await newCustomer(env, row.balance ?? 500)
