@@ -41,13 +41,19 @@ function timed(key: string, label: string, runs: (number | null)[], budget?: num
   }
 }
 
+/** Per-run sums of the files one run loaded: each run counts its own first screen. */
+function fileTotal(files: LoadedFile[], type: LoadedFile['type'] | 'any', size: 'raw' | 'gzip'): number {
+  return files.filter((x) => type === 'any' || x.type === type).reduce((a, x) => a + x[size], 0) / KB
+}
+
 function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Figure[] {
   const sample = runs[0]
-  const total = (files: LoadedFile[], type: LoadedFile['type'], size: 'raw' | 'gzip') =>
-    files.filter((x) => x.type === type).reduce((a, x) => a + x[size], 0) / KB
-  const sum = (type: LoadedFile['type'], size: 'raw' | 'gzip') => (sample ? total(sample.files, type, size) : null)
-  const count = (type: LoadedFile['type']) => sample?.files.filter((x) => x.type === type).length ?? 0
-  const later = sample?.later ?? []
+  const measured = runs.filter((r) => r.complete !== null)
+  const perRun = (value: (r: FirstScreenRun) => number) => median(measured.map(value))
+  const sizes = (type: LoadedFile['type'], size: 'raw' | 'gzip') => measured.map((r) => fileTotal(r.files, type, size))
+  const sum = (type: LoadedFile['type'], size: 'raw' | 'gzip') => median(sizes(type, size))
+  const count = (type: LoadedFile['type']) => perRun((r) => r.files.filter((x) => x.type === type).length) ?? 0
+  const laterCount = perRun((r) => r.later.length) ?? 0
   const kinds = sample
     ? Object.entries(sample.byType)
         .map(([t, n]) => `${n} ${t}`)
@@ -87,6 +93,7 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       label: label('First screen JS, gzip'),
       unit: 'KB',
       value: sum('script', 'gzip'),
+      runs: sizes('script', 'gzip'),
       budget: BUDGETS.firstScreenJsGzipKB,
       note: `${count('script')} files`,
     },
@@ -96,6 +103,7 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       label: label('First screen CSS, gzip'),
       unit: 'KB',
       value: sum('stylesheet', 'gzip'),
+      runs: sizes('stylesheet', 'gzip'),
       budget: BUDGETS.firstScreenCssGzipKB,
       note: `${count('stylesheet')} files`,
     },
@@ -111,14 +119,14 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       key: key('apiRaw'),
       label: label('API answers on the first screen, raw'),
       unit: 'KB',
-      value: sample ? sample.apiBytes / KB : null,
+      value: perRun((r) => r.apiBytes / KB),
     },
     {
       key: key('laterJsGzip'),
       label: label('Loaded after home complete, gzip'),
       unit: 'KB',
-      value: sample ? total(later, 'script', 'gzip') + total(later, 'stylesheet', 'gzip') : null,
-      note: `${later.length} files of the next screens, styles included`,
+      value: perRun((r) => fileTotal(r.later, 'any', 'gzip')),
+      note: `${laterCount} files of the next screens, styles included`,
     },
   ]
 }

@@ -124,10 +124,7 @@ async function main(): Promise<number> {
           seconds,
           figures: figures.map((x) => ({ ...x, verdict: verdict(x) })),
           firstScreenFiles: Object.fromEntries(
-            LOCATION_STATES.map((l) => [
-              l,
-              { first: firstScreen[l][0]?.files ?? [], later: firstScreen[l][0]?.later ?? [] },
-            ]),
+            LOCATION_STATES.map((l) => [l, firstScreen[l].map((r) => ({ first: r.files, later: r.later }))]),
           ),
           lcpElement: Object.fromEntries(LOCATION_STATES.map((l) => [l, firstScreen[l].map((r) => r.lcpElement)])),
           memoryLoop: memory.loop,
