@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { badRequest } from '../errors'
-import { haversine, parsePoint, type Point } from '../geo'
+import { parsePoint, type Box, type Point } from '../geo'
+import { nearestShops } from '../nearest-shops'
 import { masterRecord, offerRecord, shopBrief, shopOffers, shopRecord } from '../records'
 import type { MasterRow, OfferRow, ShopRow } from '../rows'
 import { id, object, optionalId, params, text } from '../schemas'
@@ -24,18 +25,21 @@ interface ListQuery {
 }
 
 export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const matchingShops = ctx.db.prepare(
-    `SELECT s.* FROM shops s
-     WHERE s.shopstatus <> 'f' AND (
-       s.sname LIKE @pattern ESCAPE '\\'
+  const matches = `s.sname LIKE @pattern ESCAPE '\\'
        OR EXISTS (SELECT 1 FROM offers o JOIN categories c ON c.ctgid = o.cid
-                  WHERE o.sid = s.sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\')))`,
+                  WHERE o.sid = s.sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\'))`
+  const inBox = `s.sid IN (SELECT sid FROM shop_points
+       WHERE minLng <= @maxLng AND maxLng >= @minLng AND minLat <= @maxLat AND maxLat >= @minLat)`
+  const matchingShops = ctx.db.prepare(`SELECT s.* FROM shops s WHERE s.shopstatus <> 'f' AND (${matches})`)
+  const matchingShopsIn = ctx.db.prepare(
+    `SELECT s.* FROM shops s WHERE ${inBox} AND s.shopstatus <> 'f' AND (${matches})`,
   )
   const matchingOffers = ctx.db.prepare(
     `SELECT o.* FROM offers o JOIN categories c ON c.ctgid = o.cid
      WHERE o.sid = @sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\')`,
   )
-  const openShops = ctx.db.prepare("SELECT * FROM shops WHERE shopstatus <> 'f'")
+  const openShops = ctx.db.prepare("SELECT * FROM shops s WHERE s.shopstatus <> 'f'")
+  const openShopsIn = ctx.db.prepare(`SELECT s.* FROM shops s WHERE ${inBox} AND s.shopstatus <> 'f'`)
 
   app.get<{ Querystring: ListQuery }>(
     '/shop/list',
@@ -49,11 +53,14 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!point) throw badRequest('位置有误')
       const page = Number(req.query.page || 0)
       const keyword = (req.query.q ?? '').trim()
-      const rows = (keyword ? matchingShops.all({ pattern: containsPattern(keyword) }) : openShops.all()) as ShopRow[]
-      const measured = rows
-        .map((row) => ({ row, distance: Math.round(haversine(point, { lng: row.lng, lat: row.lat })) }))
-        .sort((a, b) => a.distance - b.distance || a.row.sid - b.row.sid)
-        .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
+      const [everywhere, within] = keyword ? [matchingShops, matchingShopsIn] : [openShops, openShopsIn]
+      const pattern = keyword ? { pattern: containsPattern(keyword) } : {}
+      const rowsIn = (box: Box | null) =>
+        (box ? within.all({ ...pattern, ...box }) : everywhere.all(pattern)) as ShopRow[]
+      const measured = nearestShops(point, (page + 1) * PAGE_SIZE, rowsIn).slice(
+        page * PAGE_SIZE,
+        (page + 1) * PAGE_SIZE,
+      )
       return measured.map(({ row, distance }) => {
         const offers = shopOffers(ctx.db, row.sid)
         const listed = { ...shopBrief(row), distance, dlowprice: lowestPrice(offers) }
