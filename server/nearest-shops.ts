@@ -9,7 +9,7 @@ export interface MeasuredShop {
 
 /** The first circle searched, and how much wider each next one is. */
 const FIRST_RADIUS_M = 2_000
-const GROWTH = 4
+const GROWTH = 2
 
 function measured(rows: ShopRow[], point: Point): MeasuredShop[] {
   return rows

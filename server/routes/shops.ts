@@ -3,7 +3,7 @@ import type { Ctx } from '../context'
 import { badRequest } from '../errors'
 import { parsePoint, type Box, type Point } from '../geo'
 import { nearestShops } from '../nearest-shops'
-import { masterRecord, offerRecord, shopBrief, shopOffers, shopRecord } from '../records'
+import { masterRecord, offerRecord, shopBrief, shopRecord } from '../records'
 import type { MasterRow, OfferRow, ShopRow } from '../rows'
 import { id, object, optionalId, params, text } from '../schemas'
 
@@ -40,6 +40,15 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   )
   const openShops = ctx.db.prepare("SELECT * FROM shops s WHERE s.shopstatus <> 'f'")
   const openShopsIn = ctx.db.prepare(`SELECT s.* FROM shops s WHERE ${inBox} AND s.shopstatus <> 'f'`)
+  // A page's offers in one query, in each shop's own order.
+  const pageOffers = ctx.db.prepare(
+    'SELECT * FROM offers WHERE sid IN (SELECT value FROM json_each(?)) ORDER BY sid, cid, price, did',
+  )
+  const offersOf = (sids: number[]): Map<number, OfferRow[]> => {
+    const bySid = new Map(sids.map((sid) => [sid, [] as OfferRow[]]))
+    for (const offer of pageOffers.all(JSON.stringify(sids)) as OfferRow[]) bySid.get(offer.sid)?.push(offer)
+    return bySid
+  }
 
   app.get<{ Querystring: ListQuery }>(
     '/shop/list',
@@ -61,8 +70,9 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
         page * PAGE_SIZE,
         (page + 1) * PAGE_SIZE,
       )
+      const offersBySid = offersOf(measured.map(({ row }) => row.sid))
       return measured.map(({ row, distance }) => {
-        const offers = shopOffers(ctx.db, row.sid)
+        const offers = offersBySid.get(row.sid) ?? []
         const listed = { ...shopBrief(row), distance, dlowprice: lowestPrice(offers) }
         if (!keyword) return { ...listed, services: offers.map(listedOffer) }
         return {
