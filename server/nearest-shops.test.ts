@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { boxAround, haversine, type Box, type Point } from './geo'
-import { nearestShops } from './nearest-shops'
+import { nearestShops, type ShopPoint } from './nearest-shops'
 import { seededRandom } from './random'
-import type { ShopRow } from './rows'
 
 const rnd = seededRandom(7)
-const shopAt = (sid: number, lng: number, lat: number) => ({ sid, lng, lat }) as ShopRow
+const shopAt = (sid: number, lng: number, lat: number) => ({ sid, lng, lat })
 /** Dense around Shanghai, sparse over the country, a few at the same spot (ties by sid). */
-const SHOPS: ShopRow[] = [
+const SHOPS: ShopPoint[] = [
   ...Array.from({ length: 300 }, (_, i) => shopAt(i + 1, 121.3 + rnd() * 0.3, 31.1 + rnd() * 0.3)),
   ...Array.from({ length: 700 }, (_, i) => shopAt(i + 301, 75 + rnd() * 60, 18 + rnd() * 35)),
   shopAt(2001, 121.5, 31.2),
   shopAt(2000, 121.5, 31.2),
 ]
 
-const inside = (box: Box, s: ShopRow) =>
+const inside = (box: Box, s: ShopPoint) =>
   s.lng >= box.minLng && s.lng <= box.maxLng && s.lat >= box.minLat && s.lat <= box.maxLat
 const everyShopMeasured = (point: Point) =>
   SHOPS.map((row) => ({ sid: row.sid, distance: Math.round(haversine(point, row)) })).sort(
@@ -23,20 +22,39 @@ const everyShopMeasured = (point: Point) =>
 
 describe('the shops nearest a point', () => {
   it.each([
-    ['in the dense city', { lng: 121.45, lat: 31.22 }, 20],
-    ['on the tie', { lng: 121.5, lat: 31.2 }, 40],
-    ['in the sparse west', { lng: 90, lat: 40 }, 20],
-    ['far out at sea', { lng: 170, lat: -40 }, 20],
-    ['beyond every shop', { lng: 121.45, lat: 31.22 }, 5000],
-  ])('come in the order of measuring every shop: %s, %i asked', (_case, point, count) => {
+    ['in the dense city', { lng: 121.45, lat: 31.22 }, 20, false],
+    ['on the tie', { lng: 121.5, lat: 31.2 }, 40, false],
+    ['in the sparse west', { lng: 90, lat: 40 }, 20, false],
+    ['far out at sea', { lng: 170, lat: -40 }, 20, true],
+    ['in the middle, every shop asked', { lng: 105, lat: 35 }, 5000, false],
+    ['beyond every shop, from the east', { lng: 121.45, lat: 31.22 }, 5000, true],
+  ])(
+    'come in the order of measuring every shop: %s, %i asked; every shop asked for: %s',
+    (_case, point, count, everywhere) => {
+      const boxes: (Box | null)[] = []
+      const found = nearestShops(
+        point,
+        count,
+        (box) => {
+          boxes.push(box)
+          return box ? SHOPS.filter((s) => inside(box, s)) : SHOPS
+        },
+        () => SHOPS.length,
+      )
+      const expected = everyShopMeasured(point).slice(0, count)
+      expect(found.slice(0, count).map((s) => ({ sid: s.shop.sid, distance: s.distance }))).toEqual(expected)
+      expect(boxes.includes(null)).toBe(everywhere)
+    },
+  )
+
+  it('without a count of the shops, widens to every shop for a page past the last', () => {
     const boxes: (Box | null)[] = []
-    const found = nearestShops(point, count, (box) => {
+    const found = nearestShops({ lng: 121.45, lat: 31.22 }, 5000, (box) => {
       boxes.push(box)
       return box ? SHOPS.filter((s) => inside(box, s)) : SHOPS
     })
-    const expected = everyShopMeasured(point).slice(0, count)
-    expect(found.slice(0, count).map((s) => ({ sid: s.row.sid, distance: s.distance }))).toEqual(expected)
-    if (count <= 40 && point.lng < 130) expect(boxes).not.toContain(null)
+    expect(found).toHaveLength(SHOPS.length)
+    expect(boxes.at(-1)).toBeNull()
   })
 })
 
@@ -52,7 +70,7 @@ describe('the box around a circle', () => {
         lng: box.minLng - 1 + rnd() * (box.maxLng - box.minLng + 2),
         lat: box.minLat - 1 + rnd() * (box.maxLat - box.minLat + 2),
       }
-      if (haversine(centre, p) <= radius) expect(inside(box, p as ShopRow)).toBe(true)
+      if (haversine(centre, p) <= radius) expect(inside(box, p as ShopPoint)).toBe(true)
     }
     // And no more than the circle needs: its edges are on the circle.
     expect(haversine(centre, { lng: centre.lng, lat: box.maxLat })).toBeCloseTo(radius, -1)

@@ -89,6 +89,7 @@ CREATE TABLE IF NOT EXISTS shops (
   shopstatus  TEXT NOT NULL DEFAULT 'o'
 );
 
+CREATE INDEX IF NOT EXISTS shops_status ON shops(shopstatus);
 -- Each shop's point, for the shops around a point: the list asks for a box, then measures exactly.
 CREATE VIRTUAL TABLE IF NOT EXISTS shop_points USING rtree(sid, minLng, maxLng, minLat, maxLat);
 CREATE TRIGGER IF NOT EXISTS shop_points_insert AFTER INSERT ON shops BEGIN
