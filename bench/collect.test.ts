@@ -27,6 +27,8 @@ function figuresOf(runs: FirstScreenRun[]) {
     taps: [],
     bills: [],
     memory: NO_MEMORY,
+    wechat: { granted: [], refused: [] },
+    scans: [],
   }
   const all = collectFigures(measured)
   return (name: string) => all.find((x) => x.key === `firstScreen.granted.${name}`)!

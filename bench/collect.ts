@@ -3,8 +3,10 @@ import type { Figure } from './figures'
 import type { BillRun } from './measure/bills'
 import type { FirstScreenRun, LoadedFile } from './measure/first-screen'
 import type { MemoryRun } from './measure/memory'
+import type { ScanRun } from './measure/scanning'
 import type { SecondVisitRun } from './measure/second-visit'
 import type { TapRun } from './measure/taps'
+import type { WechatRun } from './measure/wechat'
 import { growthPercent, median } from './stats'
 
 export interface Measured {
@@ -13,12 +15,21 @@ export interface Measured {
   taps: TapRun[]
   bills: { lines: number; runs: BillRun[] }[]
   memory: MemoryRun
+  wechat: Record<LocationState, WechatRun[]>
+  scans: ScanRun[]
 }
 
 export const BUDGETS = {
   firstScreenJsGzipKB: 50,
   firstScreenCssGzipKB: 8,
-  homeLcpMs: 1000,
+  /** The pictures as the server sends them to this browser, which takes AVIF. */
+  homeLcpMs: 800,
+  wechatLcpMs: 1000,
+  wechatTapMs: 400,
+  interactionMs: 100,
+  /** No task of 50 ms or more: the browser reports none shorter. */
+  scanLongTaskMs: 0,
+  scanToPaymentMs: 1000,
   firstShopRowMs: 1000,
   shopTapMs: 400,
   secondVisitLcpMs: 500,
@@ -73,7 +84,7 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       label('Home largest contentful paint'),
       runs.map((r) => r.lcp),
       BUDGETS.homeLcpMs,
-      lcpOn,
+      [lcpOn, 'AVIF pictures'].filter(Boolean).join('; '),
     ),
     timed(
       key('firstRow'),
@@ -244,7 +255,65 @@ export function collectFigures(m: Measured): Figure[] {
       'Tap "my" tab → my page',
       m.taps.map((r) => r.my),
     ),
+    timed(
+      'tap.interaction',
+      'Interaction to next paint, slowest tap',
+      [...m.taps.map((r) => r.inp), ...LOCATION_STATES.flatMap((l) => m.wechat[l].map((r) => r.inp))],
+      BUDGETS.interactionMs,
+      'every tap of the tap and WeChat journeys',
+    ),
+    ...LOCATION_STATES.flatMap((location) => wechatFigures(location, m.wechat[location])),
+    timed(
+      'scan.longestTask',
+      'Scanning without BarcodeDetector: longest task',
+      m.scans.map((r) => r.longestTask),
+      BUDGETS.scanLongTaskMs,
+      '0: none of 50 ms or more while frames are decoded',
+    ),
+    timed(
+      'scan.codeToPayment',
+      'Scanning: code in view → payment screen',
+      m.scans.map((r) => r.codeToPayment),
+      BUDGETS.scanToPaymentMs,
+    ),
+    timed(
+      'scan.tapToPayment',
+      'Scanning: tap 支付 → payment screen',
+      m.scans.map((r) => r.tapToPayment),
+    ),
     ...m.bills.flatMap(billFigures),
     ...memoryFigures(m.memory),
+  ]
+}
+
+function wechatFigures(location: LocationState, runs: WechatRun[]): Figure[] {
+  const key = (name: string) => `wechat.${location}.${name}`
+  const label = (name: string) => `Inside WeChat, position ${location}: ${name}`
+  return [
+    timed(
+      key('lcp'),
+      label('home largest contentful paint'),
+      runs.map((r) => r.lcp),
+      BUDGETS.wechatLcpMs,
+    ),
+    timed(
+      key('shop'),
+      label('tap shop row → offers'),
+      runs.map((r) => r.shop),
+      BUDGETS.wechatTapMs,
+    ),
+    timed(
+      key('pay'),
+      label('tap 支付 → payment screen'),
+      runs.map((r) => r.pay),
+      BUDGETS.wechatTapMs,
+    ),
+    timed(
+      key('nextCode'),
+      label("next screens' code asked for"),
+      runs.map((r) => r.nextCode),
+      undefined,
+      "page time; the position's fallback is at 10 s",
+    ),
   ]
 }
