@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectFigures, type Measured } from './collect'
+import { collectFigures, everyScreenFigure, type Measured } from './collect'
 import { NO_FIRST_SCREEN, type FirstScreenRun, type LoadedFile } from './measure/first-screen'
 import { NO_MEMORY } from './measure/memory'
 
@@ -29,6 +29,7 @@ function figuresOf(runs: FirstScreenRun[]) {
     memory: NO_MEMORY,
     wechat: { granted: [], refused: [] },
     scans: [],
+    screens: [],
   }
   const all = collectFigures(measured)
   return (name: string) => all.find((x) => x.key === `firstScreen.granted.${name}`)!
@@ -50,5 +51,22 @@ describe('first screen files', () => {
     const figure = figuresOf([NO_FIRST_SCREEN])
     expect(figure('jsGzip').value).toBeNull()
     expect(figure('cssGzip').value).toBeNull()
+  })
+})
+
+describe('every screen', () => {
+  const screens = Array.from({ length: 40 }, (_, i) => ({ screen: `s${i}`, ms: 100 + i * 5 }))
+
+  it('reports the 95th percentile over the screens and names the slowest five', () => {
+    const figure = everyScreenFigure(screens)
+    expect(figure.value).toBe(285)
+    expect(figure.note).toBe('40 screens; slowest: s39 295, s38 290, s37 285, s36 280, s35 275')
+  })
+
+  it('counts a screen that never showed as the slowest, and names it', () => {
+    const missing = [...screens.slice(3), ...['gone', 'lost', 'hidden'].map((screen) => ({ screen, ms: null }))]
+    const figure = everyScreenFigure(missing)
+    expect(figure.value).toBe(Infinity)
+    expect(figure.note).toContain('not shown: gone, lost, hidden')
   })
 })

@@ -1,13 +1,14 @@
 import { LOCATION_STATES, type LocationState } from './browser'
 import type { Figure } from './figures'
 import type { BillRun } from './measure/bills'
+import type { ScreenTime } from './measure/every-screen'
 import type { FirstScreenRun, LoadedFile } from './measure/first-screen'
 import type { MemoryRun } from './measure/memory'
 import type { ScanRun } from './measure/scanning'
 import type { SecondVisitRun } from './measure/second-visit'
 import type { TapRun } from './measure/taps'
 import type { WechatRun } from './measure/wechat'
-import { growthPercent, median } from './stats'
+import { growthPercent, median, percentile } from './stats'
 
 export interface Measured {
   firstScreen: Record<LocationState, FirstScreenRun[]>
@@ -17,6 +18,7 @@ export interface Measured {
   memory: MemoryRun
   wechat: Record<LocationState, WechatRun[]>
   scans: ScanRun[]
+  screens: ScreenTime[]
 }
 
 export const BUDGETS = {
@@ -30,6 +32,7 @@ export const BUDGETS = {
   /** No task of 50 ms or more: the browser reports none shorter. */
   scanLongTaskMs: 0,
   scanToPaymentMs: 1000,
+  everyScreenMs: 400,
   firstShopRowMs: 1000,
   shopTapMs: 400,
   secondVisitLcpMs: 500,
@@ -262,6 +265,7 @@ export function collectFigures(m: Measured): Figure[] {
       BUDGETS.interactionMs,
       'every tap of the tap and WeChat journeys',
     ),
+    everyScreenFigure(m.screens),
     ...LOCATION_STATES.flatMap((location) => wechatFigures(location, m.wechat[location])),
     timed(
       'scan.longestTask',
@@ -316,4 +320,30 @@ function wechatFigures(location: LocationState, runs: WechatRun[]): Figure[] {
       "page time; the position's fallback is at 10 s",
     ),
   ]
+}
+
+/** The 95th percentile over every screen, the slowest five named; a screen that never showed counts as slowest. */
+export function everyScreenFigure(screens: ScreenTime[]): Figure {
+  const shown = screens.filter((s): s is { screen: string; ms: number } => s.ms !== null)
+  const missing = screens.filter((s) => s.ms === null).map((s) => s.screen)
+  const sorted = [...shown.map((s) => s.ms), ...missing.map(() => Infinity)].sort((a, b) => a - b)
+  const slowest = [...shown]
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 5)
+    .map((s) => `${s.screen} ${s.ms.toFixed(0)}`)
+  const p95 = percentile(sorted, 95)
+  return {
+    key: 'screens.p95',
+    label: 'Every screen: open → first answers shown, 95th percentile',
+    unit: 'ms',
+    value: p95,
+    budget: BUDGETS.everyScreenMs,
+    note: [
+      `${shown.length} screens`,
+      `slowest: ${slowest.join(', ')}`,
+      missing.length && `not shown: ${missing.join(', ')}`,
+    ]
+      .filter(Boolean)
+      .join('; '),
+  }
 }

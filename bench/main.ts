@@ -9,6 +9,7 @@ import { collectFigures, type Measured } from './collect'
 import { loadFixture } from './fixture'
 import { formatTable, verdict } from './figures'
 import { billRun, NO_BILLS } from './measure/bills'
+import { everyScreenRun, type ScreenTime } from './measure/every-screen'
 import { firstScreenRun, NO_FIRST_SCREEN, type FirstScreenRun } from './measure/first-screen'
 import { memoryRun, NO_MEMORY } from './measure/memory'
 import { repeat } from './measure/repeat'
@@ -19,7 +20,7 @@ import { NO_WECHAT, wechatRun, type WechatRun } from './measure/wechat'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-/** `BENCH_ONLY=first-screen,taps` (or wechat, scanning, second-visit, bills, memory) measures those alone (a quick look while working); the others show n/a. */
+/** `BENCH_ONLY=first-screen,taps` (or wechat, scanning, screens, second-visit, bills, memory) measures those alone (a quick look while working); the others show n/a. */
 const ONLY = process.env.BENCH_ONLY?.split(',')
 const wanted = (measure: string) => !ONLY || ONLY.includes(measure)
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url))
@@ -121,6 +122,10 @@ async function main(): Promise<number> {
         await camera.close()
       }
     }
+    progress('every screen')
+    const screens: ScreenTime[] = wanted('screens')
+      ? await safely('every screen', () => everyScreenRun(browser, f), [])
+      : []
     const bills: Measured['bills'] = []
     for (const { lines, member } of wanted('bills') ? f.billMembers : []) {
       progress(`bill history with ${lines} lines`)
@@ -133,7 +138,7 @@ async function main(): Promise<number> {
     progress('memory over screen changes')
     const memory = !wanted('memory') ? NO_MEMORY : await safely('memory', () => memoryRun(browser, f), NO_MEMORY)
 
-    const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory, wechat, scans })
+    const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory, wechat, scans, screens })
     console.log(`\n${formatTable(figures)}\n`)
     const seconds = (Date.now() - started) / 1000
     console.log(
@@ -154,6 +159,7 @@ async function main(): Promise<number> {
           ),
           lcpElement: Object.fromEntries(LOCATION_STATES.map((l) => [l, firstScreen[l].map((r) => r.lcpElement)])),
           memoryLoop: memory.loop,
+          screens,
         },
         null,
         2,
