@@ -3,8 +3,9 @@ import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
 import type { ShareTarget } from '../../app/shareTargets'
 import { unformatted } from '../../services/readings'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface ShareState {
+export interface ShareState extends LoadFailure {
   /** Empty until the user arrives, and after a failed request. */
   shareCount: string
   invitedCount: string
@@ -26,16 +27,27 @@ export function ShareCtrl(ctx: AppContext) {
     invitedCount: '',
     code: '',
     qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
+    failed: false,
   })
   ctx.share.preload()
 
-  ctx.api.UserInfo.all(uid, (user) => {
-    state.shareCount = unformatted(user.sharecount)
-    state.invitedCount = unformatted(user.resumecount)
-  })
-  ctx.api.UserService.rcode(uid, (result) => {
-    const code: unknown = result.resultMsg
-    state.code = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+  const retry = askWithRetry(state, (failed) => {
+    ctx.api.UserInfo.all(
+      uid,
+      (user) => {
+        state.shareCount = unformatted(user.sharecount)
+        state.invitedCount = unformatted(user.resumecount)
+      },
+      failed,
+    )
+    ctx.api.UserService.rcode(
+      uid,
+      (result) => {
+        const code: unknown = result.resultMsg
+        state.code = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+      },
+      failed,
+    )
   })
 
   /** Shares the invitation to one target; each counted share adds one here only, a missing count being 0. */
@@ -45,5 +57,5 @@ export function ShareCtrl(ctx: AppContext) {
     })
   }
 
-  return { state, invite }
+  return { state, retry, invite }
 }
