@@ -29,6 +29,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // The scanner's decoder runs as a module worker.
+  worker: { format: 'es' },
   optimizeDeps: {
     include: ['vant', 'vant/es/toast/style', 'vant/es/dialog/style'],
   },
@@ -55,7 +57,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 20000,
+    // A bound for a stuck test, not a speed check: a machine loaded by other work runs the large-list cases slowly.
+    testTimeout: 60000,
     // A report to look at (npm run coverage), not a gate.
     coverage: {
       provider: 'v8',
