@@ -4,8 +4,8 @@ import { requireUser } from '../auth'
 import { ownAddress, payableTrans } from '../channel-orders'
 import type { Ctx } from '../context'
 import { ApiError, badRequest, SUCCESS } from '../errors'
+import { hold, HOLD_TTL_MS } from '../holds'
 import { settle } from '../payment'
-import { CASHIER_TTL_MS } from './h5pay'
 import { id, object, text } from '../schemas'
 
 // Development-only stand-ins for what a merchant's server does with WeChat's keys.
@@ -23,11 +23,11 @@ export function jsSignature(ticket: string, nonceStr: string, timestamp: number,
 }
 
 export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  /** Prepay ids handed out, with the transaction each one pays; forgotten after a cashier's life, oldest first. */
-  const prepaid = new Map<string, { trid: number; uid: number; created: number }>()
+  /** Prepay ids handed out, with the transaction each one pays and until when; forgotten once expired, oldest first. */
+  const prepaid = new Map<string, { trid: number; uid: number; expires: number }>()
   const forgetExpired = () => {
-    for (const [pkg, { created }] of prepaid) {
-      if (ctx.now() - created <= CASHIER_TTL_MS) break
+    for (const [pkg, { expires }] of prepaid) {
+      if (expires > ctx.now()) break
       prepaid.delete(pkg)
     }
   }
@@ -55,9 +55,10 @@ export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(ctx, req)
       const trans = payableTrans(ctx, req.body.trid, user.uid)
+      hold(ctx, trans)
       const pkg = `prepay_id=wxdev${nonce()}`
       forgetExpired()
-      prepaid.set(pkg, { trid: trans.trid, uid: user.uid, created: ctx.now() })
+      prepaid.set(pkg, { trid: trans.trid, uid: user.uid, expires: ctx.now() + HOLD_TTL_MS })
       return {
         appId: DEV_WECHAT_APP_ID,
         timeStamp: String(Math.floor(ctx.now() / 1000)),
@@ -77,7 +78,8 @@ export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = requireUser(ctx, req)
       forgetExpired()
       const order = prepaid.get(req.body.package)
-      if (!order || order.uid !== user.uid) throw new ApiError(404, 'NOT_FOUND', '支付单不存在')
+      if (!order || order.uid !== user.uid || order.expires <= ctx.now())
+        throw new ApiError(404, 'NOT_FOUND', '支付单不存在')
       prepaid.delete(req.body.package)
       const outcome = settle(ctx, order.trid, user.uid, 'bridge')
       if (!outcome.ok) throw new ApiError(409, 'NOT_SETTLED', outcome.reason)

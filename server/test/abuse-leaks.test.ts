@@ -21,12 +21,14 @@ async function created(uid: number, token: string, omount: number, wallet = fals
 }
 
 describe('a WeChat prepayment', () => {
-  it('is forgotten, and settles nothing, once a cashier’s life is over', async () => {
+  it('is forgotten, and its unpaid transaction cancelled, once a cashier’s life is over', async () => {
     const { trid } = await created(DEMO_ACCOUNT.uid, demo, 100)
     const params = (await api.post('/api/pay/wxjsapi', { trid }, demo)).body
     api.clock.now += 30 * 60_000 + 1
     expect((await api.post('/api/dev/pay/wxjsapi', { package: params.package }, demo)).status).toBe(404)
-    expect((await api.get(`/api/trans/get/${trid}`, demo)).body.tstatus).toBe('p')
+    const after = await api.get(`/api/trans/get/${trid}`, demo)
+    // A cancelled transaction is no longer the customer's to read.
+    expect([after.status, after.body.errorMsg]).toEqual([404, '订单不存在'])
   })
 })
 

@@ -146,8 +146,9 @@ export function createAccountApi(caller: Caller) {
   const Pay = {
     acpay: (trans: TransRecord, ok?: Success<ResultRecord>, fail?: Failure) =>
       caller.record<ResultRecord>(ops.acpay, trans as Params, ok, fail),
-    cancel: (trid: Id | undefined) => {
-      caller.record<ResultRecord>(ops.cancel, undefined, undefined, undefined, trid === undefined ? '' : String(trid))
+    /** Its answer tells whether the transaction is cancelled ("SUCCESS") or was paid first. */
+    cancel: (trid: Id | undefined, ok?: Success<ResultRecord>, fail?: Failure) => {
+      caller.record<ResultRecord>(ops.cancel, undefined, ok, fail, trid === undefined ? '' : String(trid))
     },
   }
 
