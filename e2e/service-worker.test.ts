@@ -43,7 +43,7 @@ beforeAll(async () => {
     dbPath: join(work, 'test.sqlite'),
     dataDir: work,
     distDir: join(work, 'dist'),
-    limits: { connectionsPerAddress: 1024 },
+    limits: { connectionsPerAddress: 1024, connectionsPerBlock: 1024 },
   })
   app.addHook('onRequest', async (request) => {
     if (held(request.url)) await gate.wait()

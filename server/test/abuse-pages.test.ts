@@ -146,6 +146,27 @@ describe('return addresses', () => {
     expect(res.status).toBe(400)
   })
 
+  it('are kept on the host of a configured proxy in front of the server', async () => {
+    const proxied = await startTestServer({ hosts: ['app.example:5173'] })
+    try {
+      const token = await proxied.signIn()
+      const { discount } = (await proxied.get('/api/shop/get/3')).body
+      const bill = { destid: 3, amount: 1000 * discount, bmount: 0, omount: 1000, bonusused: 0, ucid: 0, did: 0 }
+      const { trid } = (
+        await proxied.post('/api/trans/create', { sourceid: DEMO_ACCOUNT.uid, tstatus: 'p', ...bill }, token)
+      ).body
+      const res = await proxied.request('POST', '/api/pay/h5', {
+        from: '127.0.0.1',
+        token,
+        json: { trid, channel: 'alipay', returnUrl: 'http://app.example:5173/?h5pay=1#/paydetail/3' },
+        headers: { host: 'app.example:5173' },
+      })
+      expect(res.body.url).toMatch(/^http:\/\/app\.example:5173\/api\/dev\/cashier\//)
+    } finally {
+      await proxied.close()
+    }
+  })
+
   it('are kept when they are the app’s own', async () => {
     const res = await h5(await trans(), `${new URL(api.url).origin}/?h5pay=1#/paydetail/3`)
     expect(res.body.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/dev\/cashier\//)

@@ -148,6 +148,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     if (!announce(found.route, params)) return
     stack.splice(0, stack.length, entryOf(found.route, params))
     mirror()
+    history.forget?.()
   }
 
   return {
