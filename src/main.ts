@@ -1,6 +1,6 @@
 import { createApp, shallowReactive } from 'vue'
 import App from './App.vue'
-import { APP_CONTEXT, createAppContext, whenPlatformReady } from './app/context'
+import { APP_CONTEXT, createAppContext, screenAccessors, screenContext, whenPlatformReady } from './app/context'
 import { prefetchLayouts } from './app/layouts'
 import { loadMoreIcons } from './assets/icons'
 import { loadBarActions } from './components/barParts'
@@ -53,7 +53,10 @@ if (isWechatBrowser(navigator.userAgent) || switches.wechat)
     .then((m) => m.startWechat(platform, settings, ctx.popups, development && switches.wechat))
     // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
     .then((signInReturned) => {
-      if (signInReturned) void import('./controllers/signin/social').then((m) => m.createSocialSignIn(ctx).wechat())
+      if (signInReturned)
+        void Promise.all([import('./controllers/signin/social'), screenAccessors.load()]).then(([m]) =>
+          m.createSocialSignIn(screenContext(ctx)).wechat(),
+        )
     })
 else if (settings.simulateNative) {
   bridges = import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from './context'
 import { guardVerdict, loginGuard, type GuardSession, type GuardVerdict } from './guard'
 import type { ScreenChange } from './navigator'
 import { routes, type RouteDef } from './routes'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -86,7 +89,7 @@ describe('login guard', () => {
     ctx.nav.open('setting')
     ctx.nav.open('wallet')
     server.on('GET /account/get/7', { status: 401 })
-    ctx.api.Account.get(7)
+    screenContext(ctx).api.Account.get(7)
     await settle()
     expect(names(ctx)).toEqual(['home', 'setting', 'wallet', 'login'])
     ctx.nav.back()

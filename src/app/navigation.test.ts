@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from './context'
 import { routes } from './routes'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -228,8 +231,8 @@ describe('loading overlay', () => {
     await settle()
     server.on('GET /city/all', [])
     server.on('GET /faq/list', { body: [], delay: 10000 })
-    ctx.api.City.all()
-    ctx.api.Questions.list()
+    screenContext(ctx).api.City.all()
+    screenContext(ctx).api.Questions.list()
     expect(ctx.popups.state.loading).toBe(true)
     await settle()
     expect(ctx.popups.state.loading).toBe(false)
@@ -240,9 +243,9 @@ describe('loading overlay', () => {
     const { ctx, server } = createTestApp()
     await settle()
     server.on('GET /city/all', { status: 500 })
-    ctx.api.City.all()
+    screenContext(ctx).api.City.all()
     await vi.advanceTimersByTimeAsync(2000)
-    ctx.api.City.all()
+    screenContext(ctx).api.City.all()
     await vi.advanceTimersByTimeAsync(2999)
     expect(ctx.popups.state.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -256,7 +259,7 @@ describe('auth events', () => {
     ctx.nav.start()
     ctx.nav.open('wallet')
     server.on('GET /account/get/7', { status: 401 })
-    ctx.api.Account.get(7)
+    screenContext(ctx).api.Account.get(7)
     await settle()
     expect([store.get('logintoken'), store.get('userinfo'), ctx.auth.isAuthenticated()]).toEqual([null, null, false])
     expect(names(ctx)).toEqual(['home', 'wallet', 'login'])
@@ -267,8 +270,8 @@ describe('auth events', () => {
     const { ctx, server } = createTestApp({ user: { uid: 7 } })
     ctx.nav.start()
     server.on('GET /trans/list/7', { status: 403 })
-    ctx.api.Trans.all(7)
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证'])
     expect(names(ctx)).toEqual(['home', 'login'])
@@ -279,7 +282,7 @@ describe('auth events', () => {
     ctx.nav.start()
     server.on('GET /trans/list/7', { status: 500 })
     const fail = vi.fn()
-    ctx.api.Trans.all(7, undefined, fail)
+    screenContext(ctx).api.Trans.all(7, undefined, fail)
     await settle()
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }))
     expect([ctx.auth.isAuthenticated(), ctx.popups.state.dialogs.length]).toEqual([true, 0])

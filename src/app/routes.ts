@@ -17,12 +17,15 @@ export interface RouteDef {
   oneTime?: string[]
 }
 
+/** The first screen's layout: part of the app's own code, and run before the other screens' accessors arrive. */
+export const HOME_LAYOUT = 'tab-home'
+
 type Row = [name: string, url: string, params: RouteParams, needlogin: boolean, layout: string | null, title: string]
 
 const none = undefined
 
 const rows: Row[] = [
-  ['home', '/home', {}, false, 'tab-home', '悦颜青禾'],
+  ['home', '/home', {}, false, HOME_LAYOUT, '悦颜青禾'],
   ['my', '/my', {}, false, 'tab-my', '我的'],
   ['city', '/city', {}, false, 'city', '城市'],
   ['login', '/login', {}, false, 'login', '登录'],

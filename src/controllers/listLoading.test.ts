@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Controller } from '../app/screen'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { orderListCtrl } from './payment/orderListCtrl'
 import { CollectCtrl } from './personal/CollectCtrl'
 import { messageCtrl } from './personal/messageCtrl'
@@ -8,6 +8,8 @@ import { mycommentCtrl } from './personal/mycommentCtrl'
 import { IpdetailCtrl } from './wallet/IpdetailCtrl'
 import { TicketCtrl } from './wallet/TicketCtrl'
 import { WalletCtrl } from './wallet/WalletCtrl'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 

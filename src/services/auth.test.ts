@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from '../app/context'
 import { whenPlatformReady } from '../app/context'
 import { USER_ROLES } from '../constants/events'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -94,7 +97,7 @@ describe('sign-in', () => {
     expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, uname: '青青', openid: 'tok-1' })
     expect(store.get('logintoken')).toBe('tok-1')
     expect(ctx.auth.user().upass).toBeUndefined()
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBe('tok-1')
   })
@@ -162,7 +165,7 @@ describe('sign-out', () => {
       '2016/3/7 9:5:30',
     ])
     expect([ctx.auth.isAuthenticated(), ctx.auth.user()]).toEqual([false, {}])
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBeUndefined()
   })

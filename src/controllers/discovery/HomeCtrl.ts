@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import { discountLabel } from '../../services/amounts'
 import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
@@ -25,7 +25,7 @@ const FIRST_ROWS = 2
 /** The rows below follow the first picture, and a slow picture holds them back no longer than this. */
 const MORE_ROWS_MS = 1000
 
-export function HomeCtrl(ctx: AppContext) {
+export function HomeCtrl(ctx: HomeContext) {
   const imgBase = ctx.settings.ImgBase
   const state = reactive<HomeState>({
     shops: [],

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createApp, nextTick, type Component } from 'vue'
 import { APP_CONTEXT } from '../../app/context'
 import { routeByName } from '../../app/routes'
 import { SCREEN_ENTRY } from '../../app/useScreen'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import CouponUseRule from '../../templates/coupon-userule.vue'
 import EarningRule from '../../templates/earning-rule.vue'
 import UserAgreement from '../../templates/user-agreement.vue'
+
+beforeAll(loadScreenParts)
 
 const HOSTILE = [
   '<h2 onclick="window.hit = 1">规则</h2>',
