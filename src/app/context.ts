@@ -115,7 +115,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
   platform.history.onBack(() => {
     if (!dismissPopup()) nav.back()
   })
-  platform.history.onAddress((address) => nav.open(address))
+  platform.history.onAddress((address) => nav.openAddress(address))
 
   return {
     settings,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { screenContext } from './context'
-import { routes } from './routes'
+import { routes, type RouteName } from './routes'
 
 beforeAll(loadScreenParts)
 
@@ -79,8 +79,23 @@ describe('navigator', () => {
   it('reaches the same route by name and by address', () => {
     const { ctx } = createTestApp()
     ctx.nav.start()
-    ctx.nav.open('/city')
+    ctx.nav.openAddress('/city')
     expect(ctx.nav.current()!.route.name).toBe('city')
+  })
+
+  it.each(['', '/nowhere', '#/shop/12/extra', 'city'])('opens home for the unknown address %j', (address) => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    ctx.nav.openAddress(address)
+    expect(ctx.nav.current()!.route.name).toBe('home')
+  })
+
+  it('throws on a route name the table does not hold, opening nothing', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    expect(() => ctx.nav.open('wallets' as RouteName)).toThrow('no route named wallets')
+    expect(ctx.nav.stack.map((e) => e.route.name)).toEqual(['home'])
   })
 
   it('opens the current screen again only with reload, each time with a new entry', () => {

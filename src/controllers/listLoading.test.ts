@@ -8,6 +8,7 @@ import { mycommentCtrl } from './personal/mycommentCtrl'
 import { IpdetailCtrl } from './wallet/IpdetailCtrl'
 import { TicketCtrl } from './wallet/TicketCtrl'
 import { WalletCtrl } from './wallet/WalletCtrl'
+import type { RouteName } from '../app/routes'
 
 beforeAll(loadScreenParts)
 
@@ -16,7 +17,7 @@ afterEach(() => vi.useRealTimers())
 type Loading = Controller<{ state: object }>
 
 // Each list with the request that fills it and the flag that tells an empty answer from one on its way.
-const LISTS: [string, Loading, string, string, string, unknown?][] = [
+const LISTS: [string, Loading, RouteName, string, string, unknown?][] = [
   ['order list', orderListCtrl, 'orderList', 'GET /trans/list/7', 'loaded'],
   ['bill history', IpdetailCtrl, 'IPdetail', 'GET /bill/list', 'loaded'],
   ['wallet month', WalletCtrl, 'wallet', 'GET /bill/list', 'linesLoaded'],

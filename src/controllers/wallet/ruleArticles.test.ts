@@ -21,7 +21,9 @@ const HOSTILE = [
   '<iframe src="https://evil.test"></iframe><form action="/steal"><input name="p"></form>',
 ].join('')
 
-async function render(template: Component, route: string, answer: unknown, status = 200) {
+type RuleRoute = 'earning-rule' | 'coupon-userule' | 'user-agreement'
+
+async function render(template: Component, route: RuleRoute, answer: unknown, status = 200) {
   const app = createTestApp({ user: { uid: 7 } })
   const key = { 'earning-rule': 'A', 'coupon-userule': 'B', 'user-agreement': 'U' }[route]
   app.server.on(`GET /article/by/${key}`, { status, body: answer })
@@ -35,7 +37,7 @@ async function render(template: Component, route: string, answer: unknown, statu
   return { host, app, unmount: () => vue.unmount() }
 }
 
-const screens: [string, Component][] = [
+const screens: [RuleRoute, Component][] = [
   ['earning-rule', EarningRule],
   ['coupon-userule', CouponUseRule],
   ['user-agreement', UserAgreement],

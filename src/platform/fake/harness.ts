@@ -4,7 +4,7 @@ import { createAppContext, screenAccessors, screenContext, type HomeContext } fr
 import type { Entry } from '../../app/navigator'
 import type { Controller, HomeController } from '../../app/screen'
 import { screenOf } from '../../app/screen'
-import type { RouteParams } from '../../app/routes'
+import type { RouteName, RouteParams } from '../../app/routes'
 import { HOME_LAYOUT, routeByName, routeParams } from '../../app/routes'
 import { readSettings, type Settings } from '../../constants/settings'
 import { AppCtrl } from '../../controllers/core/AppCtrl'
@@ -66,11 +66,11 @@ export function createTestApp(options: TestAppOptions = {}) {
    * other screens' accessors arrive, with the context home has.
    */
   function screen<R extends { state: object }>(ctrl: HomeController<R>, given: RouteParams, routeName: 'home'): Shown<R>
-  function screen<R extends { state: object }>(ctrl: Controller<R>, given?: RouteParams, routeName?: string): Shown<R>
+  function screen<R extends { state: object }>(ctrl: Controller<R>, given?: RouteParams, routeName?: RouteName): Shown<R>
   function screen<R extends { state: object }>(
     ctrl: Controller<R> | HomeController<R>,
     given: RouteParams = {},
-    routeName?: string,
+    routeName?: RouteName,
   ): Shown<R> {
     const route = routeName ? routeByName.get(routeName) : undefined
     const params = route ? routeParams(route, given) : given

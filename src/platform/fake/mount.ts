@@ -1,7 +1,7 @@
 // Mounts one screen's template on a headless app, for tests in a jsdom environment.
 import { createApp, h, type Component } from 'vue'
 import { APP_CONTEXT, screenAccessors, type HomeContext } from '../../app/context'
-import { HOME_LAYOUT, type RouteParams } from '../../app/routes'
+import { HOME_LAYOUT, type RouteName, type RouteParams } from '../../app/routes'
 import { SCREEN_ENTRY } from '../../app/useScreen'
 
 const templates = import.meta.glob<{ default: Component }>('../../templates/*.vue')
@@ -16,7 +16,7 @@ export interface MountedScreen {
 /** Opens `routeName` on the app's navigator and renders its layout into `host`. */
 export async function mountScreen(
   ctx: HomeContext,
-  routeName: string,
+  routeName: RouteName,
   params: RouteParams,
   host: HTMLElement,
 ): Promise<MountedScreen> {
