@@ -1,6 +1,7 @@
 // The catalogue accessors no part of home uses; they arrive with the first other screen.
 import { get, type Caller, type Failure, type Success } from './resource'
 import type { Params } from './address'
+import { CITY_LIST, SHOP_GET } from './firstScreen'
 import type {
   ArticleRecord,
   CategoryRecord,
@@ -13,7 +14,7 @@ import type {
 } from './records'
 
 const ops = {
-  shopGet: get('/shop/get/:shopid', 'record'),
+  shopGet: get(SHOP_GET, 'record'),
   crew: get('/master/list/:shopid', 'list'),
   masters: get('/master/list/:sid', 'list'),
   masterComments: get('/comment/barberlist', 'list'),
@@ -21,7 +22,7 @@ const ops = {
   category: get('/category/:cid', 'record'),
   service: get('/discount/service?did=:did', 'record'),
   services: get('/discount/list', 'list'),
-  cities: get('/city/all', 'list'),
+  cities: get(CITY_LIST, 'list'),
   article: get('/article/by/:acttype', 'record'),
   questions: get('/faq/list', 'list'),
   records: get('/record/all', 'list'),

@@ -2,12 +2,14 @@
 import { readSettings } from '../../constants/settings'
 import { firstRequests } from '../../services/firstScreen'
 import { createPositionKeeper } from '../../services/position'
+import { isAnonymousAddress } from '../../services/publicAnswers'
 import { createWebStore } from './store'
 
 /**
  * What the settled page names to the worker: the first requests a next start on home will make
  * (around the position the phone reported last), then the API answers and pictures it has loaded.
- * Signed in, only pictures: the worker keeps no answer of a signed-in visit.
+ * Signed in, only pictures: the worker keeps no answer of a signed-in visit, nor of a request that
+ * names a user (the worker's own rule).
  */
 export function namedAddresses(loaded: string[], origin: string): string[] {
   const store = createWebStore()
@@ -17,7 +19,10 @@ export function namedAddresses(loaded: string[], origin: string): string[] {
   const signedIn = store.get('logintoken') !== null
   const { categories, home } = firstRequests(api, true, createPositionKeeper(store, () => null).point())
   const next = signedIn || !home ? [] : [categories, home.shops, home.banners]
-  const named = loaded.filter((address) => address.startsWith(pictures) || (!signedIn && address.startsWith(api)))
+  const named = loaded.filter(
+    (address) =>
+      address.startsWith(pictures) || (!signedIn && address.startsWith(api) && isAnonymousAddress(new URL(address))),
+  )
   return [...new Set([...next, ...named])]
 }
 
