@@ -98,6 +98,16 @@ describe('navigator', () => {
     expect(ctx.nav.stack.map((e) => e.route.name)).toEqual(['home'])
   })
 
+  it('opens the route on top again with other parameters, and not with the same ones', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    expect(ctx.nav.open('shopdetail', { shopid: 1 })).toBe(true)
+    expect(ctx.nav.open('shopdetail', { shopid: 2 })).toBe(true)
+    expect(ctx.nav.open('shopdetail', { shopid: 2 })).toBe(false)
+    expect(ctx.nav.open('shopdetail', { shopid: 2, sname: '青禾' })).toBe(true)
+    expect(ctx.nav.stack.map((e) => e.params.shopid)).toEqual([undefined, 1, 2, 2])
+  })
+
   it('opens the current screen again only with reload, each time with a new entry', () => {
     const { ctx } = createTestApp()
     ctx.nav.start()

@@ -73,6 +73,34 @@ describe('delivering answers', () => {
     expect(answer).toEqual({})
   })
 
+  it.each([
+    ['a record', 'record'],
+    ['a list', 'list'],
+  ] as const)('counts an empty body where %s belongs as a success with nothing to fill', async (_what, shape) => {
+    const { ctx, server } = createTestApp()
+    server.on(shape === 'record' ? 'GET /trans/get/1' : 'GET /city/all', { raw: '' })
+    const ok = vi.fn()
+    const fail = vi.fn()
+    const value =
+      shape === 'record'
+        ? screenContext(ctx).api.Trans.get(1, ok, fail)
+        : screenContext(ctx).api.City.all(undefined, ok, fail)
+    await settle()
+    expect(shape === 'record' ? value : [...(value as object[])]).toEqual(shape === 'record' ? {} : [])
+    expect(ok).toHaveBeenCalledTimes(1)
+    expect(fail).not.toHaveBeenCalled()
+  })
+
+  it('fills a list longer than one push with each record once, in order', async () => {
+    const { ctx, server } = createTestApp()
+    const cities = Array.from({ length: 25001 }, (_, i) => ({ cid: i }))
+    server.on('GET /city/all', cities)
+    const list = screenContext(ctx).api.City.all()
+    await settle()
+    expect(list).toHaveLength(25001)
+    expect(list.every((city, i) => city.cid === i)).toBe(true)
+  })
+
   it('drops list elements that are not records', async () => {
     const { ctx, server } = createTestApp()
     server.on('GET /city/all', { raw: '[null, {"cname":"上海"}, 3, "x", [1]]' })
@@ -95,8 +123,26 @@ describe('delivering answers', () => {
     const fail = vi.fn()
     const cities = screenContext(ctx).api.City.all(undefined, undefined, fail)
     await settle()
-    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }))
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 0, statusText: '', data: null }))
     expect([...cities]).toEqual([])
+  })
+
+  it('ends a request whose body breaks off mid-read: its callback runs and the loading overlay goes', async () => {
+    const broken = async () =>
+      ({
+        status: 200,
+        statusText: 'OK',
+        headers: new Headers(),
+        text: () => Promise.reject(new TypeError('network error')),
+      }) as unknown as Response
+    const { ctx } = createTestApp({ platform: { fetch: broken } })
+    const ok = vi.fn()
+    const fail = vi.fn()
+    screenContext(ctx).api.City.all(undefined, ok, fail)
+    expect(ctx.popups.state.loading).toBe(true)
+    await settle()
+    expect(ok.mock.calls.length + fail.mock.calls.length).toBe(1)
+    expect(ctx.popups.state.loading).toBe(false)
   })
 
   it('calls the shop success callback with nothing; the caller reads the returned record', async () => {

@@ -117,6 +117,17 @@ describe('sign-in', () => {
     expect([store.get('logintoken'), store.get('userinfo'), ctx.auth.isAuthenticated()]).toEqual([null, null, false])
   })
 
+  it('sends the social identity as it is for the social sign-in and fails with 登录失败', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('POST /user/ologin', { openid: '' })
+    const fail = vi.fn()
+    ctx.auth.ologin({ openid: 'wx1', oauthtype: 'WX' }, undefined, fail)
+    await settle()
+    expect(server.last()!.body).toEqual({ openid: 'wx1', oauthtype: 'WX' })
+    expect(fail).toHaveBeenCalledWith('登录失败')
+    expect(ctx.auth.isAuthenticated()).toBe(false)
+  })
+
   it('sends only mobile and validcode for the SMS sign-in and fails with 登录失败', async () => {
     const { ctx, server } = createTestApp()
     server.on('POST /user/qlogin', {})
