@@ -91,22 +91,25 @@ describe('nicknames', () => {
   const rename = (uname: string) => api.post('/api/user/update?vcode=null', { uid: DEMO_ACCOUNT.uid, uname }, demo)
   const shown = async () => (await api.get(`/api/user/info/${DEMO_ACCOUNT.uid}`, demo)).body.uname
 
+  const CONTROL = '昵称不能含有控制字符'
+  const LENGTH = '昵称需为1到20个字'
   it.each([
-    ['a NUL', '小\u0000禾'],
-    ['a line break', '小禾\n官方客服'],
-    ['a right-to-left override', '\u202Eevil'],
-    ['an isolate', 'a\u2066b'],
-    ['a lone zero-width space', '\u200B'],
-    ['only invisible characters', '\u3000\u200B\u200D\uFEFF'],
-  ])('refuses %s in the contract’s form, and keeps the old name', async (_, uname) => {
+    ['a NUL', '小\u0000禾', CONTROL],
+    ['a line break', '小禾\n官方客服', CONTROL],
+    ['a right-to-left override', '\u202Eevil', CONTROL],
+    ['an isolate', 'a\u2066b', CONTROL],
+    ['a lone zero-width space', '\u200B', LENGTH],
+    ['only invisible characters', '\u3000\u200B\u200D\uFEFF', LENGTH],
+    ['21 characters', '青'.repeat(21), LENGTH],
+  ])('refuses %s in the contract’s form, and keeps the old name', async (_, uname, reason) => {
     await rename('小禾')
     const res = await rename(uname)
     expect(res.status).toBe(200)
-    expect(res.body).toMatchObject({ errorCode: 'BAD_NAME', errorMsg: expect.any(String) })
+    expect(res.body).toMatchObject({ errorCode: 'BAD_NAME', errorMsg: reason })
     expect(await shown()).toBe('小禾')
   })
 
-  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann'])('accepts %s', async (uname) => {
+  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '禾', '青'.repeat(20)])('accepts %s', async (uname) => {
     expect((await rename(uname)).body.resultCode).toBe('SUCCESS')
     expect(await shown()).toBe(uname)
   })
