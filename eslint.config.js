@@ -43,7 +43,7 @@ const layer = (files, patterns) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'src/components.d.ts', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'src/components.d.ts', 'public/**', 'reports/**', '.stryker-tmp/**'] },
 
   js.configs.recommended,
   ...tseslint.configs.recommended,

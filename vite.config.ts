@@ -8,7 +8,7 @@ import { cspPlugin } from './scripts/csp-plugin.ts'
 import { inlineBoot } from './scripts/inline-boot.ts'
 import { noIconFont } from './scripts/no-icon-font.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
-import { precompress } from './bench/plugins/precompress.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const devServer = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
 
