@@ -25,7 +25,12 @@ describe('guard verdict', () => {
     ['a sign-in screen, signed in', { name: 'wallet', needlogin: true }, session(true), 'enter'],
     ['login itself, even marked', { name: 'login', needlogin: true }, session(false), 'enter'],
     ['a role screen, right role', { name: 'setting', authorizedRoles: ['admin'] }, session(true, 'admin'), 'enter'],
-    ['a role screen, other role', { name: 'setting', authorizedRoles: ['admin'] }, session(true, 'user'), 'not-authorized'],
+    [
+      'a role screen, other role',
+      { name: 'setting', authorizedRoles: ['admin'] },
+      session(true, 'user'),
+      'not-authorized',
+    ],
     [
       'a role screen that also needs sign-in, signed out: roles first',
       { name: 'setting', needlogin: true, authorizedRoles: ['admin'] },
