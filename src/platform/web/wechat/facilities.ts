@@ -1,6 +1,7 @@
 // The facilities WeChat's browser offers a configured page, each reporting exactly once per call.
 import type { Settings } from '../../../constants/settings'
 import type { FetchLike } from '../../../services/http'
+import { once } from '../../../services/once'
 import type { Geolocation, KeyValueStore, MapBridge, PayBridge, Scanner, SocialBridge } from '../../types'
 import { postJson, textMember } from '../post'
 import { bd09ToGcj02 } from './coords'
@@ -46,14 +47,7 @@ export interface WechatFacilities {
 export const AUTH_STATE_KEY = 'qinghe.wxauth'
 
 /** Lets only the first of a call's outcomes through: the SDK may report more than once. */
-function oneReport(): (outcome: () => void) => void {
-  let done = false
-  return (outcome) => {
-    if (done) return
-    done = true
-    outcome()
-  }
-}
+const oneReport = (): ((outcome: () => void) => void) => once((outcome: () => void) => outcome())
 
 function reason(error: WxError | undefined): string {
   return typeof error?.errMsg === 'string' ? error.errMsg : ''
