@@ -1,9 +1,7 @@
 // Which answers are the same for everybody: the service worker keeps only those, and a settled page
 // names only those to it.
 import { BANNER_LIST, CATEGORY_LIST, CITY_LIST, SHOP_GET, SHOP_LIST } from './firstScreen'
-
-/** The request header that carries the session token. */
-export const TOKEN_HEADER = 'X-Auth-Token'
+import { TOKEN_HEADER } from './session'
 
 /** The query keys that name a user or carry the session token. */
 const PERSONAL_KEYS = ['uid', 'token']

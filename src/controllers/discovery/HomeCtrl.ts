@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
 import type { HomeContext } from '../../app/context'
 import { discountLabel } from '../../services/amounts'
-import { pictureAddress } from '../../services/pictureAddress'
+import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
 
 export interface HomeState {
@@ -59,7 +59,7 @@ export function HomeCtrl(ctx: HomeContext) {
     shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
-    shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
+    shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, DEFAULT_SHOP_PICTURE),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
     /** The first shop picture has loaded or failed: the rest follows once the frame showing it is painted. */
     firstPictureDone: (): void => afterPaint(release),

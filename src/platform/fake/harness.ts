@@ -66,7 +66,11 @@ export function createTestApp(options: TestAppOptions = {}) {
    * other screens' accessors arrive, with the context home has.
    */
   function screen<R extends { state: object }>(ctrl: HomeController<R>, given: RouteParams, routeName: 'home'): Shown<R>
-  function screen<R extends { state: object }>(ctrl: Controller<R>, given?: RouteParams, routeName?: RouteName): Shown<R>
+  function screen<R extends { state: object }>(
+    ctrl: Controller<R>,
+    given?: RouteParams,
+    routeName?: RouteName,
+  ): Shown<R>
   function screen<R extends { state: object }>(
     ctrl: Controller<R> | HomeController<R>,
     given: RouteParams = {},

@@ -4,6 +4,7 @@
 import type { FetchLike } from '../../services/http'
 import type { KeyValueStore, PayBridge, PendingPayment } from '../types'
 import { postJson, textMember } from './post'
+import { TOKEN_KEY } from '../../services/session'
 
 export const PENDING_KEY = 'qinghe.h5pay'
 /** The query member of the return address that names the transaction. */
@@ -49,7 +50,7 @@ export function createH5PayBridge(deps: H5PayDeps): PayBridge {
       deps.fetch,
       `${String(record.apibase ?? '')}/pay/h5`,
       { trid, channel: CHANNELS[channel], returnUrl },
-      deps.store.get('logintoken'),
+      deps.store.get(TOKEN_KEY),
     )
       .then((answer) => {
         const url = textMember(answer, 'url')

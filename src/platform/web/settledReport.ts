@@ -4,6 +4,7 @@ import { firstRequests } from '../../services/firstScreen'
 import { createPositionKeeper } from '../../services/position'
 import { isAnonymousAddress } from '../../services/publicAnswers'
 import { createWebStore } from './store'
+import { TOKEN_KEY } from '../../services/session'
 
 /**
  * What the settled page names to the worker: the first requests a next start on home will make
@@ -16,7 +17,7 @@ export function namedAddresses(loaded: string[], origin: string): string[] {
   const settings = readSettings({ ...import.meta.env, ORIGIN: origin })
   const api = new URL(settings.ApiUrlBase, origin).href
   const pictures = new URL(settings.ImgBase, origin).href
-  const signedIn = store.get('logintoken') !== null
+  const signedIn = store.get(TOKEN_KEY) !== null
   const { categories, home } = firstRequests(api, true, createPositionKeeper(store, () => null).point())
   const next = signedIn || !home ? [] : [categories, home.shops, home.banners]
   const named = loaded.filter(

@@ -2,6 +2,7 @@
 // what the app handed over and lets the tester choose the outcome.
 import type { Settings } from '../../constants/settings'
 import type { KeyValueStore, PayBridge, Platform, SocialBridge, TesterPopups, WeiboSdk } from '../types'
+import { TOKEN_HEADER, TOKEN_KEY } from '../../services/session'
 
 type Choose = (title: string, text: string) => Promise<boolean>
 
@@ -55,10 +56,10 @@ export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher
     const due = Number(record.amount ?? 0) + Number(record.bmount ?? 0)
     void choose(channel, `订单号 ${String(record.trid)}\n应付 ¥${due.toFixed(2)}`).then((yes) => {
       if (!yes) return fail('cancel')
-      const token = store.get('logintoken')
+      const token = store.get(TOKEN_KEY)
       fetcher(`${String(record.apibase ?? '')}/dev/pay/confirm`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': token } : {}) },
+        headers: { 'Content-Type': 'application/json', ...(token ? { [TOKEN_HEADER]: token } : {}) },
         body: JSON.stringify({ trid: record.trid }),
       })
         .then(async (response) => {

@@ -6,6 +6,7 @@ import type { Geolocation, KeyValueStore, MapBridge, PayBridge, Scanner, SocialB
 import { postJson, textMember } from '../post'
 import { bd09ToGcj02 } from './coords'
 import type { WxError, WxSdk } from './sdk'
+import { TOKEN_KEY } from '../../../services/session'
 
 export const SHARE_HINT_CHAT = '点击右上角分享给好友'
 export const SHARE_HINT_MOMENTS = '分享到朋友圈'
@@ -71,7 +72,7 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
         deps.fetch,
         `${String(record.apibase ?? '')}/pay/wxjsapi`,
         { trid: record.trid },
-        deps.store.get('logintoken'),
+        deps.store.get(TOKEN_KEY),
       )
         .then((answer) => {
           const timeStamp = textMember(answer, 'timeStamp')

@@ -5,6 +5,7 @@ import type { KeyValueStore, TesterPopups } from '../../types'
 import { postJson } from '../post'
 import type { WxCallbacks, WxConfig, WxError, WxSdk } from './sdk'
 import './simulated.css'
+import { TOKEN_KEY } from '../../../services/session'
 
 export interface SimulatedWxDeps {
   popups: TesterPopups
@@ -74,7 +75,7 @@ export function createSimulatedWx(deps: SimulatedWxDeps): WxSdk {
           deps.fetch,
           `${deps.apiBase}/dev/pay/wxjsapi`,
           { package: params.package },
-          deps.store.get('logintoken'),
+          deps.store.get(TOKEN_KEY),
         ).then(
           () => params.success?.({ errMsg: 'chooseWXPay:ok' }),
           () => params.fail?.({ errMsg: 'chooseWXPay:fail' }),
