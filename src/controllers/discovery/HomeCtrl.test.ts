@@ -54,6 +54,15 @@ describe('home', () => {
       expect(sids(app)).toEqual([1, 2, 3, 4])
       expect(app.page.state.firstPictureDone).toBe(false)
     })
+
+    it('leave no timer behind when home is left before the slow first picture', async () => {
+      vi.useFakeTimers()
+      const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
+      await settle()
+      const waiting = vi.getTimerCount()
+      app.page.leave()
+      expect(vi.getTimerCount()).toBe(waiting - 1)
+    })
   })
 
   it('lists the first page of shops and the active banners in the order received', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
+import { useTimers } from '../../app/timers'
 import type { HomeContext } from '../../app/context'
 import { discountLabel } from '../../services/amounts'
 import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictureAddress'
@@ -27,6 +28,7 @@ const MORE_ROWS_MS = 1000
 
 export function HomeCtrl(ctx: HomeContext) {
   const imgBase = ctx.settings.ImgBase
+  const timers = useTimers()
   const state = reactive<HomeState>({
     shops: [],
     banners: [],
@@ -44,7 +46,7 @@ export function HomeCtrl(ctx: HomeContext) {
     undefined,
     (shops) => {
       if (!shops.length) release()
-      else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
+      else timers.after(MORE_ROWS_MS, () => (state.allRows = true))
     },
     release,
   )
