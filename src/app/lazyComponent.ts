@@ -1,4 +1,4 @@
-import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { defineComponent, h, readonly, shallowRef, type Component, type Ref } from 'vue'
 import { onDemand } from './onDemand'
 
 /** What a part that could not be loaded shows instead of nothing: why, and a way to ask again. */
@@ -6,30 +6,37 @@ export const PART_FAILED = { text: '加载失败，请检查网络', retry: '重
 
 type Shown = { component: Component } | 'loading' | 'failed'
 
+/** A lazy component, with whether its code has arrived (from then on it draws in the same pass as its parent). */
+export type LazyComponent = Component & { arrived: Readonly<Ref<boolean>> }
+
 /**
  * A component whose code is fetched on its first use (once, through `onDemand`); until it has
  * arrived it draws nothing (each screen shows its own loading state), and when it cannot be had it
  * says so with a button that asks again. Lighter than Vue's async components, whose delays, time
  * limits and suspense the app does not use.
  */
-export function lazyComponent(load: () => Promise<{ default: Component }>): Component {
+export function lazyComponent(load: () => Promise<{ default: Component }>): LazyComponent {
   const part = onDemand(load)
-  return defineComponent({
+  const arrived = shallowRef(part.loaded() !== undefined)
+  const component = defineComponent({
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      const arrived = part.loaded()
-      const shown = shallowRef<Shown>(arrived ? { component: arrived.default } : 'loading')
+      const code = part.loaded()
+      const shown = shallowRef<Shown>(code ? { component: code.default } : 'loading')
       const fetch = (): void => {
         shown.value = 'loading'
         part.load().then(
-          (m) => (shown.value = { component: m.default }),
+          (m) => {
+            shown.value = { component: m.default }
+            arrived.value = true
+          },
           (error: unknown) => {
             console.error('screen part not loaded', error)
             shown.value = 'failed'
           },
         )
       }
-      if (!arrived) fetch()
+      if (!code) fetch()
       return () => {
         const now = shown.value
         if (now === 'loading') return null
@@ -42,4 +49,5 @@ export function lazyComponent(load: () => Promise<{ default: Component }>): Comp
       }
     },
   })
+  return Object.assign(component, { arrived: readonly(arrived) })
 }
