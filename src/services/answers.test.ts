@@ -93,12 +93,12 @@ describe('delivering answers', () => {
 
   it('fills a list longer than one push with each record once, in order', async () => {
     const { ctx, server } = createTestApp()
-    const cities = Array.from({ length: 25001 }, (_, i) => ({ cid: i }))
+    const cities = Array.from({ length: 25001 }, (_, i) => ({ cname: `城${i}` }))
     server.on('GET /city/all', cities)
     const list = screenContext(ctx).api.City.all()
     await settle()
     expect(list).toHaveLength(25001)
-    expect(list.every((city, i) => city.cid === i)).toBe(true)
+    expect(list.every((city, i) => city.cname === `城${i}`)).toBe(true)
   })
 
   it('drops list elements that are not records', async () => {
