@@ -74,4 +74,6 @@ else void bridges.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker(settled)
 // A screen painted from the worker's stored answers is shown afresh when newer ones have arrived.
-onCatalogueChange(() => ctx.nav.renew())
+onCatalogueChange(() => {
+  if (!ctx.screenMoved()) ctx.nav.renew()
+})

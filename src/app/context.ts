@@ -1,4 +1,4 @@
-import { reactive, type InjectionKey } from 'vue'
+import { reactive, shallowRef, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
 import type { AccountApi } from '../services/account'
@@ -136,6 +136,10 @@ export function createAppContext(platform: Platform, settings: Settings) {
     screenScrolled: (): void => {
       screenScroll.moved = true
     },
+    /** Whether the current screen has been scrolled since it was entered: the reader keeps what they read. */
+    screenMoved: (): boolean => screenScroll.moved,
+    /** The element the screens scroll in, which the frame hands over once drawn; a list watches its end in it. */
+    scroller: shallowRef<Element | null>(null),
     /** Every accessor once the screens' part has arrived; null before. */
     screenApi: (): ScreenApi | null => screenApi,
     /** The session user's uid, empty when nobody is signed in. */

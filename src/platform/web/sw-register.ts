@@ -57,18 +57,13 @@ export function registerServiceWorker(settled: Promise<void>): void {
 
 const CHANGES_SETTLE_MS = 300
 
-/**
- * Calls `changed` once the worker has told of newer catalogue answers than those it served from
- * its store, and the screen has not been scrolled (a reader keeps what they read).
- */
+/** Calls `changed` once the worker has told of newer catalogue answers than those it served from its store. */
 export function onCatalogueChange(changed: () => void): void {
   if (!('serviceWorker' in navigator)) return
   let timer: ReturnType<typeof setTimeout> | undefined
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
     if (event.data?.type !== 'catalogue-changed') return
     clearTimeout(timer)
-    timer = setTimeout(() => {
-      if ((document.querySelector('.app-screen')?.scrollTop ?? 0) === 0) changed()
-    }, CHANGES_SETTLE_MS)
+    timer = setTimeout(changed, CHANGES_SETTLE_MS)
   })
 }
