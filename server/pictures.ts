@@ -1,20 +1,22 @@
 /**
  * The development server's pictures: every path the seed names is drawn here, encoded as a JPEG
- * of a real photo's size and weight (or a crisp PNG for the defaults), and kept on disk so each
- * picture is drawn once per machine. Any other path is unknown.
+ * of a real photo's size and weight (or a crisp PNG for the defaults), and as AVIF and WebP for
+ * browsers that take them, each kept on disk so each picture is drawn once per machine and format
+ * (the store bounded, the least recently used out). Any other path is unknown.
  */
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { bannerArt, galleryPhoto, logoMark, portrait, randomFrom, shopPhoto } from './picture-art'
 import { defaultBanner, defaultMaster, defaultShop, brandLogo } from './picture-defaults'
+import type { PhotoFormat } from './picture-format'
 import { SHOP_STYLES, type ShopStyle } from './picture-palettes'
 
 export interface Picture {
-  type: 'image/jpeg' | 'image/png'
+  type: `image/${PhotoFormat}` | 'image/png'
   bytes: Buffer
 }
 
@@ -92,6 +94,13 @@ const DEFAULTS: Record<string, () => string> = {
 }
 
 const SOURCES = ['picture-art.ts', 'picture-palettes.ts', 'picture-defaults.ts', 'pictures.ts']
+
+/** Each format at about the same look: AVIF and WebP keep the photo at a third to a half of the JPEG's weight. */
+const ENCODERS: Record<PhotoFormat, (picture: sharp.Sharp) => sharp.Sharp> = {
+  jpeg: (picture) => picture.jpeg({ quality: 82, progressive: true, chromaSubsampling: '4:2:0' }),
+  webp: (picture) => picture.webp({ quality: 70, effort: 4 }),
+  avif: (picture) => picture.avif({ quality: 56, effort: 4 }),
+}
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 /** A drawing change gets a fresh cache directory, so no stale picture is ever served. */
@@ -108,6 +117,36 @@ sharp.concurrency(1)
 const CACHE = cacheDir()
 const pending = new Map<string, Promise<Buffer>>()
 
+/** Drawings under way at once; the others wait their turn, so drawing never starves the API. */
+const DRAWINGS_AT_ONCE = 2
+/** Pictures kept in the store at most; the least recently used go first. */
+const KEPT = 3000
+let drawing = 0
+const turns: (() => void)[] = []
+/** Store files by last use, the least recent first. */
+const used = new Set<string>()
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (drawing >= DRAWINGS_AT_ONCE) await new Promise<void>((go) => turns.push(go))
+  drawing += 1
+  try {
+    return await work()
+  } finally {
+    drawing -= 1
+    turns.shift()?.()
+  }
+}
+
+function touch(file: string): void {
+  used.delete(file)
+  used.add(file)
+  for (const oldest of used) {
+    if (used.size <= KEPT) break
+    used.delete(oldest)
+    rmSync(oldest, { force: true })
+  }
+}
+
 function grainLayer(path: string, w: number, h: number, strength: number): Buffer {
   const r = randomFrom(`grain/${path}`)
   const noise = Buffer.alloc(w * h)
@@ -115,15 +154,13 @@ function grainLayer(path: string, w: number, h: number, strength: number): Buffe
   return noise
 }
 
-async function drawPhoto(kind: Kind, m: RegExpExecArray, path: string): Promise<Buffer> {
+async function drawPhoto(kind: Kind, m: RegExpExecArray, path: string, format: PhotoFormat): Promise<Buffer> {
   const { width: w, height: h } = kind
   const art = Buffer.from(kind.draw(m, w, h, path))
-  return sharp(art)
-    .composite([
-      { input: grainLayer(path, w, h, kind.grain), raw: { width: w, height: h, channels: 1 }, blend: 'soft-light' },
-    ])
-    .jpeg({ quality: 82, progressive: true, chromaSubsampling: '4:2:0' })
-    .toBuffer()
+  const picture = sharp(art).composite([
+    { input: grainLayer(path, w, h, kind.grain), raw: { width: w, height: h, channels: 1 }, blend: 'soft-light' },
+  ])
+  return ENCODERS[format](picture).toBuffer()
 }
 
 const drawDefault = (draw: () => string): Promise<Buffer> =>
@@ -132,19 +169,22 @@ const drawDefault = (draw: () => string): Promise<Buffer> =>
 async function cached(path: string, draw: () => Promise<Buffer>): Promise<Buffer> {
   const file = join(CACHE, path.replaceAll('/', '__'))
   try {
-    return await readFile(file)
+    const bytes = await readFile(file)
+    touch(file)
+    return bytes
   } catch {
     // not drawn yet on this machine
   }
   let job = pending.get(file)
   if (!job) {
-    job = draw().then((bytes) => {
+    job = inTurn(draw).then((bytes) => {
       try {
         mkdirSync(CACHE, { recursive: true })
         // Written aside and renamed, so a parallel server never reads half a picture.
         const aside = `${file}.${process.pid}.tmp`
         writeFileSync(aside, bytes)
         renameSync(aside, file)
+        touch(file)
       } catch {
         // A read-only checkout draws again next time.
       }
@@ -161,13 +201,18 @@ export function isPicture(path: string): boolean {
   return path in DEFAULTS || PHOTOS.some((kind) => kind.pattern.test(path))
 }
 
-/** The picture at `path` under the picture base, or undefined when no such picture exists. */
-export async function loadPicture(path: string): Promise<Picture | undefined> {
+/**
+ * The picture at `path` under the picture base, a photo in `format`, or undefined when no such
+ * picture exists. The defaults are PNG whatever the format.
+ */
+export async function loadPicture(path: string, format: PhotoFormat = 'jpeg'): Promise<Picture | undefined> {
   const draw = DEFAULTS[path]
   if (draw) return { type: 'image/png', bytes: await cached(path, () => drawDefault(draw)) }
   for (const kind of PHOTOS) {
     const m = kind.pattern.exec(path)
-    if (m) return { type: 'image/jpeg', bytes: await cached(path, () => drawPhoto(kind, m, path)) }
+    if (!m) continue
+    const stored = format === 'jpeg' ? path : `${path}.${format}`
+    return { type: `image/${format}`, bytes: await cached(stored, () => drawPhoto(kind, m, path, format)) }
   }
   return undefined
 }

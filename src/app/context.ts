@@ -4,16 +4,19 @@ import type { Settings } from '../constants/settings'
 import type { AccountApi } from '../services/account'
 import { createAuthService } from '../services/auth'
 import { createCatalogue, type Catalogue, type HomeCatalogue } from '../services/catalogue'
+import { createEarlyAnswers } from '../services/earlyAnswers'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
-import { createPositionKeeper } from '../services/position'
+import { createPositionKeeper, POSITION_KEY } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
+import { createCatalogueChanges } from './catalogueChanges'
 import { createEvents } from './events'
 import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
 import { onDemand } from './onDemand'
 import { createPopups } from './popups'
+import { screenRequests } from './screenRequests'
 import { createShareSheet } from './shareSheet'
 
 export const LOADING_MAX_MS = 3000
@@ -37,7 +40,8 @@ export interface GlobalVar {
 export function createAppContext(platform: Platform, settings: Settings) {
   const events = createEvents()
   const popups = createPopups()
-  const http = new Http(platform.fetch)
+  const early = createEarlyAnswers(platform.fetch)
+  const http = new Http(early.fetch)
 
   // 1. Request hooks, the route table and its fallback.
   http.addHooks({
@@ -87,6 +91,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
     store: platform.store,
     push: () => platform.push,
     systemAlert,
+    forgetCustomer() {
+      platform.store.remove('MessageTime')
+      platform.store.remove(POSITION_KEY)
+      platform.pay?.settled?.()
+    },
   })
   catalogue.Category.list((list) => auth.setCategory([...list]))
 
@@ -116,6 +125,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     if (!dismissPopup()) nav.back()
   })
   platform.history.onAddress((address) => nav.openAddress(address))
+  nav.onChangeStart(screenRequests(http, early, settings.ApiUrlBase))
 
   return {
     settings,
@@ -132,12 +142,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
     share,
     dismissPopup,
     popupOpen,
+    catalogueChanges: createCatalogueChanges(() => !screenScroll.moved),
     /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
     screenScrolled: (): void => {
       screenScroll.moved = true
     },
-    /** Whether the current screen has been scrolled since it was entered: the reader keeps what they read. */
-    screenMoved: (): boolean => screenScroll.moved,
     /** The element the screens scroll in, which the frame hands over once drawn; a list watches its end in it. */
     scroller: shallowRef<Element | null>(null),
     /** Every accessor once the screens' part has arrived; null before. */

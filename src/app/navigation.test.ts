@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { screenContext } from './context'
+import type { Navigator } from './navigator'
 import { routes, type RouteName } from './routes'
 
 beforeAll(loadScreenParts)
@@ -59,16 +60,6 @@ describe('start-up address', () => {
 })
 
 describe('navigator', () => {
-  it('enters the current screen anew in its place, keeping the screens below', () => {
-    const { ctx } = createTestApp()
-    ctx.nav.start()
-    ctx.nav.open('city')
-    const before = ctx.nav.current()!.id
-    ctx.nav.renew()
-    expect(names(ctx)).toEqual(['home', 'city'])
-    expect(ctx.nav.current()!.id).not.toBe(before)
-  })
-
   it('fills defaults and drops undeclared parameters such as reload', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()
@@ -98,16 +89,6 @@ describe('navigator', () => {
     expect(ctx.nav.stack.map((e) => e.route.name)).toEqual(['home'])
   })
 
-  it('opens the route on top again with other parameters, and not with the same ones', () => {
-    const { ctx } = createTestApp()
-    ctx.nav.start()
-    expect(ctx.nav.open('shopdetail', { shopid: 1 })).toBe(true)
-    expect(ctx.nav.open('shopdetail', { shopid: 2 })).toBe(true)
-    expect(ctx.nav.open('shopdetail', { shopid: 2 })).toBe(false)
-    expect(ctx.nav.open('shopdetail', { shopid: 2, sname: '青禾' })).toBe(true)
-    expect(ctx.nav.stack.map((e) => e.params.shopid)).toEqual([undefined, 1, 2, 2])
-  })
-
   it('opens the current screen again only with reload, each time with a new entry', () => {
     const { ctx } = createTestApp()
     ctx.nav.start()
@@ -117,6 +98,34 @@ describe('navigator', () => {
     ctx.nav.open('home', {}, { reload: true })
     expect(ctx.nav.current()!.id).not.toBe(first)
     expect(ctx.nav.stack).toHaveLength(2)
+  })
+
+  it.each<[string, (nav: Navigator) => boolean]>([
+    ['by name', (nav) => nav.open('shopdetail', { shopid: 5 })],
+    ['by address', (nav) => nav.openAddress('/shop/5', { shopid: 5 })],
+  ])('opens the screen on top %s with other parameters as a new screen over it', (_how, openIt) => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 3 })
+    const first = ctx.nav.current()!.id
+    expect(openIt(ctx.nav)).toBe(true)
+    expect(names(ctx)).toEqual(['home', 'shopdetail', 'shopdetail'])
+    expect(ctx.nav.current()!.id).not.toBe(first)
+    expect(ctx.nav.current()!.params.shopid).toBe(5)
+    expect(history.address()).toBe('/shop/5')
+    ctx.nav.back()
+    expect(ctx.nav.current()!.params.shopid).toBe(3)
+  })
+
+  it('opens the screen on top with the same parameters, or only undeclared ones added, not at all', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2 })
+    const first = ctx.nav.current()!.id
+    expect(ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2, reload: true })).toBe(false)
+    expect(ctx.nav.openAddress('/shop/3', { ctgid: 2 })).toBe(false)
+    expect(ctx.nav.current()!.id).toBe(first)
+    expect(names(ctx)).toEqual(['home', 'shopdetail'])
   })
 
   it('leaves the current screen when a route has no layout', () => {

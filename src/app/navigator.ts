@@ -153,11 +153,12 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     mirror()
   }
 
-  /** Enters the current screen anew in its place, with a fresh controller, as going back to it does. */
-  function renew(): void {
-    const top = current()
-    if (!top || !announce(top.route, top.params)) return
-    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...top, id: nextId++, title: top.route.title, bar: undefined }))
+  /** Opens `target` as the only screen: nothing of the screens before it stays, in the stack or its history entry. */
+  function restart(name: RouteName): void {
+    const route = routeByName.get(name) ?? routeByName.get('home')!
+    const params = routeParams(route, {})
+    if (!announce(route, params)) return
+    stack.splice(0, stack.length, entryOf(route, params))
     mirror()
   }
 
@@ -167,7 +168,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     open,
     openAddress,
     back,
-    renew,
+    restart,
     canGoBack: (): boolean => stack.length > 1,
     /** The way out of a screen that cannot show anything: back, or home when nothing is below. */
     leave(): void {

@@ -1,7 +1,9 @@
 // The catalogue accessors no part of home uses; they arrive with the first other screen.
 import { get, type Caller, type Failure, type Success } from './resource'
-import type { Params } from './address'
-import { CITY_LIST, SHOP_GET } from './firstScreen'
+import { formAddress, type Params } from './address'
+import { CITY_LIST } from './firstScreen'
+import { isSameAddress } from './sameAddress'
+import { CATEGORIES_IN_SHOP, SHOP_GET } from './shopAddresses'
 import type {
   ArticleRecord,
   CategoryRecord,
@@ -18,7 +20,7 @@ const ops = {
   crew: get('/master/list/:shopid', 'list'),
   masters: get('/master/list/:sid', 'list'),
   masterComments: get('/comment/barberlist', 'list'),
-  categoriesInShop: get('/category/list/:shopid', 'list'),
+  categoriesInShop: get(CATEGORIES_IN_SHOP, 'list'),
   category: get('/category/:cid', 'record'),
   service: get('/discount/service?did=:did', 'record'),
   services: get('/discount/list', 'list'),
@@ -44,7 +46,12 @@ export function createCatalogueRest(caller: Caller, shopList: ShopList) {
     /** Calls `ok` with nothing: the caller reads the returned record. */
     get: (shopid: unknown, ok?: () => void, fail?: Failure) =>
       caller.record<ShopRecord>(ops.shopGet, { shopid: shopid as Params[string] }, ok && (() => ok()), fail),
-    getcrew: (shopid: unknown) => caller.list<MasterRecord>(ops.crew, { shopid: shopid as Params[string] }),
+    /** Whether `address`, as the browser reports it, is the one `get` asks for the shop `shopid`. */
+    isGetAddress: (address: string, shopid: unknown) =>
+      isSameAddress(address, formAddress(caller.base, ops.shopGet.url, { shopid: shopid as Params[string] })),
+    /** Takes no success callback; the failure one lets the stylist screen say that it failed. */
+    getcrew: (shopid: unknown, fail?: Failure) =>
+      caller.list<MasterRecord>(ops.crew, { shopid: shopid as Params[string] }, undefined, fail),
   }
 
   const Master = {

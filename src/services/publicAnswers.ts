@@ -1,6 +1,7 @@
 // Which answers are the same for everybody: the service worker keeps only those, and a settled page
 // names only those to it.
-import { BANNER_LIST, CATEGORY_LIST, CITY_LIST, SHOP_GET, SHOP_LIST } from './firstScreen'
+import { BANNER_LIST, CATEGORY_LIST, CITY_LIST, SHOP_LIST } from './firstScreen'
+import { SHOP_GET } from './shopAddresses'
 import { TOKEN_HEADER } from './session'
 
 /** The query keys that name a user or carry the session token. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formAddress } from '../services/address'
-import { BANNER_LIST, CATEGORY_LIST, CITY_LIST, firstRequests, SHOP_GET, SHOP_LIST } from '../services/firstScreen'
+import { BANNER_LIST, CATEGORY_LIST, CITY_LIST, firstRequests, SHOP_LIST } from '../services/firstScreen'
+import { SHOP_GET } from '../services/shopAddresses'
 import { createWorker, SHELL_FILES } from './worker'
 
 const ORIGIN = 'https://app.test'

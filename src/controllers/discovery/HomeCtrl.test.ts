@@ -44,15 +44,16 @@ describe('home', () => {
       expect(sids(app)).toEqual([1, 2, 3, 4])
     })
 
-    it('follow a slow first picture after a second at the latest', async () => {
+    it('and every other picture follow a stalled first picture after a second at the latest', async () => {
       vi.useFakeTimers()
       const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
       await settle()
       vi.advanceTimersByTime(999)
       expect(sids(app)).toEqual([1, 2])
+      expect(app.page.state.firstPictureDone).toBe(false)
       vi.advanceTimersByTime(1)
       expect(sids(app)).toEqual([1, 2, 3, 4])
-      expect(app.page.state.firstPictureDone).toBe(false)
+      expect(app.page.state.firstPictureDone).toBe(true)
     })
 
     it('leave no timer behind when home is left before the slow first picture', async () => {
@@ -141,6 +142,23 @@ describe('home', () => {
     expect(entry.route.name).toBe('banner')
     expect(entry.params.banner).toEqual({ btitle: '开业', picurl: 'b/1.jpg', content: '<p>hi</p>' })
     expect(entry.params.banner).not.toBe(banner)
+  })
+
+  it.each([
+    ['the shop list', 'GET /shop/list'],
+    ['the banners', 'GET /banner/list'],
+  ])('says 加载失败 when %s failed, and 重试 asks both again', async (_case, request) => {
+    const app = home((server) => server.once(request, { status: 500 }))
+    await settle()
+    expect(app.page.state.failed).toBe(true)
+    app.page.retry()
+    expect(app.page.state.failed).toBe(false)
+    await settle()
+    expect(app.page.state.failed).toBe(false)
+    expect(app.page.state.shops.map((s) => s.sid)).toEqual([1, 2])
+    expect(app.page.state.banners).toHaveLength(2)
+    expect(app.server.sent('/shop/list')).toHaveLength(2)
+    expect(app.server.sent('/banner/list')).toHaveLength(2)
   })
 
   it('a shop row opens the shop page with its id and name', async () => {

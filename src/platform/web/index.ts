@@ -4,6 +4,7 @@ import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
+import { createPrivatePictures } from './privatePictures'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -15,6 +16,14 @@ export function createWebPlatform(_settings: Settings): Platform {
   return {
     fetch: (url, init) => takeFirstAnswer(url, init) ?? window.fetch(url, init),
     store: createWebStore(),
+    caches:
+      'caches' in window
+        ? {
+            clear: () =>
+              caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
+          }
+        : null,
+    privatePictures: createPrivatePictures(),
     geolocation:
       'geolocation' in navigator
         ? {
@@ -47,6 +56,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     pay: null,
     history: createWebHistory(),
     focus: createWebFocus(),
+    reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
