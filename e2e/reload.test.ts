@@ -163,7 +163,6 @@ describe('a slow list is loading, never empty, before its answer', () => {
     })
     await page.goto(`${env.server.url}/#${address}`)
     await expect.poll(() => asked).toBe(true)
-    // Grey rows stand where the answer will go (for the eye; the live region says 加载中).
     await expect.poll(() => page.locator('.van-skeleton').count()).toBeGreaterThan(0)
     expect(await page.getByText(notice).count()).toBe(0)
     release()
@@ -171,6 +170,6 @@ describe('a slow list is loading, never empty, before its answer', () => {
     await expect
       .poll(async () => (await page.locator(row).count()) + (await page.getByText(notice).count()))
       .toBeGreaterThan(0)
-    expect(await page.locator('[data-test=list-loading]').count()).toBe(0)
+    expect(await page.locator('.van-skeleton').count()).toBe(0)
   })
 })

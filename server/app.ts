@@ -10,6 +10,7 @@ import { commentRoutes } from './routes/comments'
 import { couponRoutes } from './routes/coupons'
 import { favorRoutes } from './routes/favors'
 import { messageRoutes } from './routes/messages'
+import { watchHolds } from './holds'
 import { payRoutes } from './routes/pay'
 import { payCodeRoutes } from './routes/paycodes'
 import { shopRoutes } from './routes/shops'
@@ -47,6 +48,8 @@ export interface ServerOptions {
   freeBytes?: () => number
   /** The key that opens the development endpoints to callers other than this machine; random by default. */
   devKey?: string
+  /** Host names (with port) of a proxy in front of the server, such as Vite's under `npm run dev`. */
+  hosts?: string[]
   limits?: Partial<Limits>
 }
 
@@ -86,6 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     writes: windowCounter(now, limits.anonymousWindowMs),
     freeBytes: opts.freeBytes ?? freeBytesOf(opts.dataDir),
     devKey: opts.devKey ?? randomBytes(16).toString('hex'),
+    hosts: (opts.hosts ?? []).map((host) => host.toLowerCase()),
   }
 
   // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
@@ -110,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   limitBodyTime(app, limits.bodyMs)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  watchHolds(ctx, app)
   const page = appPage(opts.distDir ?? 'dist')
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')

@@ -83,6 +83,7 @@ export function createPopups() {
   }
 
   const settle = new Map<number, () => void>()
+  const shown = new WeakMap<Promise<void>, number>()
 
   function dialog(
     kind: DialogPopup['kind'],
@@ -90,8 +91,8 @@ export function createPopups() {
     title: string | undefined,
     buttons: PopupButton[],
   ): Promise<void> {
-    return new Promise((resolve) => {
-      const id = next++
+    const id = next++
+    const popup = new Promise<void>((resolve) => {
       settle.set(id, resolve)
       const wrapped = buttons.map((button) => ({
         ...button,
@@ -102,6 +103,8 @@ export function createPopups() {
       }))
       state.dialogs.push({ id, kind, title, text, buttons: wrapped })
     })
+    shown.set(popup, id)
+    return popup
   }
 
   function close(id: number): void {
@@ -186,6 +189,11 @@ export function createPopups() {
     },
     /** Called by the host when a sheet button or the cancel row is tapped. */
     tapSheet,
+    /** Closes a dialog opened earlier (its promise names it) without running a button's action. */
+    dismiss(popup: Promise<void>): void {
+      const id = shown.get(popup)
+      if (id !== undefined) close(id)
+    },
     /** A tap outside the open sheet. */
     leaveSheet,
     /** A key press, touch or focus change inside the open sheet: its time limit starts again. */

@@ -1,7 +1,9 @@
 // The catalogue accessors no part of home uses; they arrive with the first other screen.
 import { get, type Caller, type Failure, type Success } from './resource'
 import { formAddress, type Params } from './address'
+import { CITY_LIST } from './firstScreen'
 import { isSameAddress } from './sameAddress'
+import { CATEGORIES_IN_SHOP, SHOP_GET } from './shopAddresses'
 import type {
   ArticleRecord,
   CategoryRecord,
@@ -14,15 +16,15 @@ import type {
 } from './records'
 
 const ops = {
-  shopGet: get('/shop/get/:shopid', 'record'),
+  shopGet: get(SHOP_GET, 'record'),
   crew: get('/master/list/:shopid', 'list'),
   masters: get('/master/list/:sid', 'list'),
   masterComments: get('/comment/barberlist', 'list'),
-  categoriesInShop: get('/category/list/:shopid', 'list'),
+  categoriesInShop: get(CATEGORIES_IN_SHOP, 'list'),
   category: get('/category/:cid', 'record'),
   service: get('/discount/service?did=:did', 'record'),
   services: get('/discount/list', 'list'),
-  cities: get('/city/all', 'list'),
+  cities: get(CITY_LIST, 'list'),
   article: get('/article/by/:acttype', 'record'),
   questions: get('/faq/list', 'list'),
   records: get('/record/all', 'list'),

@@ -1,10 +1,12 @@
 // The facilities WeChat's browser offers a configured page, each reporting exactly once per call.
 import type { Settings } from '../../../constants/settings'
 import type { FetchLike } from '../../../services/http'
-import type { Geolocation, KeyValueStore, MapBridge, PayBridge, Scanner, SocialBridge } from '../../types'
-import { postJson, textMember } from '../post'
+import type { Geolocation, KeyValueStore, MapBridge, PayBridge, PayFailure, Scanner, SocialBridge } from '../../types'
+import { HttpError, postJson, textMember } from '../post'
 import { bd09ToGcj02 } from './coords'
 import type { WxError, WxSdk } from './sdk'
+import { once } from '../../../services/once'
+import { TOKEN_KEY } from '../../../services/session'
 
 export const SHARE_HINT_CHAT = '点击右上角分享给好友'
 export const SHARE_HINT_MOMENTS = '分享到朋友圈'
@@ -46,14 +48,7 @@ export interface WechatFacilities {
 export const AUTH_STATE_KEY = 'qinghe.wxauth'
 
 /** Lets only the first of a call's outcomes through: the SDK may report more than once. */
-function oneReport(): (outcome: () => void) => void {
-  let done = false
-  return (outcome) => {
-    if (done) return
-    done = true
-    outcome()
-  }
-}
+const oneReport = (): ((outcome: () => void) => void) => once((outcome: () => void) => outcome())
 
 function reason(error: WxError | undefined): string {
   return typeof error?.errMsg === 'string' ? error.errMsg : ''
@@ -67,17 +62,18 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
   let signInCode =
     deps.returned.code && expectedState !== null && deps.returned.state === expectedState ? deps.returned.code : null
 
-  // Alipay does not run inside WeChat: its channel is absent.
+  // Alipay does not run inside WeChat: its channel is absent. WeChat's success on the page is no
+  // proof of payment: the payment screen asks the server before it says so.
   const pay: PayBridge = {
     wxpay(trans, ok, fail) {
       const report = oneReport()
-      const failed = (why: unknown): void => report(() => fail(why))
+      const failed = (why: PayFailure): void => report(() => fail(why))
       const record = trans as { trid?: unknown; apibase?: unknown }
       postJson(
         deps.fetch,
         `${String(record.apibase ?? '')}/pay/wxjsapi`,
         { trid: record.trid },
-        deps.store.get('logintoken'),
+        deps.store.get(TOKEN_KEY),
       )
         .then((answer) => {
           const timeStamp = textMember(answer, 'timeStamp')
@@ -85,7 +81,7 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
           const pkg = textMember(answer, 'package')
           const signType = textMember(answer, 'signType')
           const paySign = textMember(answer, 'paySign')
-          if (!timeStamp || !nonceStr || !pkg || !signType || !paySign) return failed('bad-parameters')
+          if (!timeStamp || !nonceStr || !pkg || !signType || !paySign) return failed('unreachable')
           sdk.chooseWXPay({
             timestamp: Number(timeStamp),
             nonceStr,
@@ -93,11 +89,14 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
             signType,
             paySign,
             success: () => report(() => ok()),
-            fail: (error) => failed(reason(error)),
-            cancel: (error) => failed(reason(error)),
+            fail: () => failed('failed'),
+            cancel: () => failed('cancel'),
           })
         })
-        .catch((error: unknown) => failed(error))
+        // A transaction the server no longer takes may have been paid or cancelled meanwhile: it is asked.
+        .catch((error: unknown) =>
+          failed(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'),
+        )
     },
   }
 
