@@ -57,7 +57,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 20000,
+    // A bound for a stuck test, not a speed check: a machine loaded by other work runs the large-list cases slowly.
+    testTimeout: 60000,
     // A report to look at (npm run coverage), not a gate.
     coverage: {
       provider: 'v8',

@@ -1,6 +1,9 @@
 // `npm run load`: bounded runs against fresh development servers on loopback. LOAD_ONLY (a comma
-// list of traffic, summary, idle, uploads, wechat, spraying, shoplist, catalogue) picks some of them.
+// list of traffic, summary, idle, descriptors, feedback, uploads, wechat, spraying, shoplist, catalogue) picks
+// some of them.
 import { runCatalogue } from './catalogue'
+import { runDescriptors } from './descriptors'
+import { runFeedback } from './feedback'
 import { runIdle } from './idle'
 import { runShopList } from './shop-list'
 import { runSpraying } from './spraying'
@@ -13,6 +16,8 @@ const RUNS: Record<string, () => Promise<string[]>> = {
   traffic: runTraffic,
   summary: runWalletSummary,
   idle: runIdle,
+  descriptors: runDescriptors,
+  feedback: runFeedback,
   uploads: runUploads,
   wechat: runWechat,
   spraying: runSpraying,

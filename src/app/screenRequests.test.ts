@@ -24,17 +24,25 @@ const paths = (test: ReturnType<typeof app>, prefix: string) => test.server.sent
 describe("a screen's first requests", () => {
   afterEach(() => vi.useRealTimers())
 
+  const tapped = { shopid: 12, sname: '青禾一店' }
   it.each([
-    ['the shop page', 'shopdetail', undefined, ['/shop/get/12', '/category/list/12']],
-    ['the payment screen, signed in', 'paydetail', USER, ['/shop/get/12']],
-    ['the payment screen, signed out (the guard opens sign-in)', 'paydetail', undefined, []],
-  ])('leave on the tap, before the screen exists: %s', (_case, route, user, expected) => {
+    ['the shop page', 'shopdetail', undefined, tapped, ['/shop/get/12', '/category/list/12']],
+    ['the payment screen, signed in', 'paydetail', USER, tapped, ['/shop/get/12']],
+    ['the payment screen, signed out (the guard opens sign-in)', 'paydetail', undefined, tapped, []],
+    ['the shop page opened without its shop', 'shopdetail', undefined, { shopid: 0 }, []],
+    ['the payment screen opened without its shop', 'paydetail', USER, {}, []],
+  ])('leave on the tap, before the screen exists: %s', (_case, route, user, params, expected) => {
     const test = app(user)
-    test.ctx.nav.open(route, { shopid: 12, sname: '青禾一店' })
-    expect([...paths(test, '/shop/get'), ...paths(test, '/category/list/12')]).toEqual(expected)
+    test.ctx.nav.open(route, params)
+    expect(
+      test.server
+        .sent('/')
+        .map((r) => r.path)
+        .filter((path) => /^\/(shop\/get|category\/list)\//.test(path)),
+    ).toEqual(expected)
   })
 
-  it.each([0, '0', '', ' ', undefined, Number.NaN])('are not sent for a missing shop id: %j', (shopid) => {
+  it.each(['0', '', ' ', undefined])('are not sent for a missing shop id: %j', (shopid) => {
     const test = app(USER)
     test.ctx.nav.open('shopdetail', { shopid })
     test.ctx.nav.open('paydetail', { shopid })

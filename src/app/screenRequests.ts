@@ -3,6 +3,7 @@
 import { formAddress, type Params } from '../services/address'
 import type { EarlyAnswers } from '../services/earlyAnswers'
 import type { Http } from '../services/http'
+import { textOf } from '../services/text'
 import { CATEGORIES_IN_SHOP, SHOP_GET } from '../services/shopAddresses'
 import type { ChangeListener } from './navigator'
 
@@ -15,11 +16,6 @@ const FIRST_REQUESTS: Record<string, [template: string, params: string[]][]> = {
   paydetail: [[SHOP_GET, ['shopid']]],
 }
 
-/** An id the screen asks with: its screens send nothing for an empty one or 0, and neither does this. */
-const isId = (value: unknown): boolean =>
-  (typeof value === 'number' && Number.isFinite(value) && value !== 0) ||
-  (typeof value === 'string' && value.trim() !== '' && value.trim() !== '0')
-
 /** Listens last, after the guard: a change it cancelled sends nothing. */
 export function screenRequests(http: Http, early: EarlyAnswers, apiBase: string): ChangeListener {
   return (change) => {
@@ -27,7 +23,8 @@ export function screenRequests(http: Http, early: EarlyAnswers, apiBase: string)
     const token = http.token
     const headers: Record<string, string> = token === null ? {} : { 'X-Auth-Token': token }
     for (const [template, names] of FIRST_REQUESTS[change.to.route.name] ?? []) {
-      if (!names.every((name) => isId(change.to.params[name]))) continue
+      // A screen opened without its id asks nothing; neither does its tap.
+      if (!names.every((name) => !['', '0'].includes(textOf(change.to.params[name]).trim()))) continue
       const values: Params = {}
       for (const name of names) values[name] = change.to.params[name] as Params[string]
       early.ask(formAddress(apiBase, template, values), headers)

@@ -4,6 +4,7 @@ import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
+import { createPrivatePictures } from './privatePictures'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -22,6 +23,7 @@ export function createWebPlatform(_settings: Settings): Platform {
               caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
           }
         : null,
+    privatePictures: createPrivatePictures(),
     geolocation:
       'geolocation' in navigator
         ? {
@@ -54,6 +56,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     pay: null,
     history: createWebHistory(),
     focus: createWebFocus(),
+    reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
