@@ -7,7 +7,8 @@ import { compileHint } from './scripts/compile-hint.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
 import { inlineBoot } from './scripts/inline-boot.ts'
 import { noIconFont } from './scripts/no-icon-font.ts'
-import { precompress } from './bench/plugins/precompress.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const devServer = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
 
@@ -20,6 +21,7 @@ export default defineConfig({
     compileHint(),
     inlineBoot('src/boot.ts'),
     cspPlugin(),
+    serviceWorker(),
     precompress(),
     buildInfoPlugin(),
   ],

@@ -74,7 +74,7 @@ export async function runCatalogue(): Promise<string[]> {
     password: 'unused1',
     balance: 0,
     // Every customer is on loopback and asks a screen's requests at once: the address and block caps must leave room.
-    limits: { connectionsPerAddress: CUSTOMERS * 10, connectionsPerBlock: CUSTOMERS * 10 },
+    limits: { connectionsPerAddress: CUSTOMERS * 4, connectionsPerBlock: CUSTOMERS * 4 },
   })
   try {
     const browsing = await browse(server.url, SECONDS, LOOK_MS)
