@@ -1,0 +1,173 @@
+// The phone on WebKit: Debian's WebKitWebDriver drives WebKitGTK's MiniBrowser on a display of its own
+// (Xvfb), through WebdriverIO speaking classic WebDriver. The screen is a phone's and the browser fills it,
+// which gives the page a phone's width (a window is never narrower than its toolbar). WebKitGTK has no
+// touch events, so a tap is WebDriver's element click: pointer events of a mouse at the element's middle.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { remote } from 'webdriverio'
+import { positionStorage, PROBLEMS_KEY, takeProblems } from './webkitApp'
+import { shownElement, shownTexts, type Engine, type Phone, type PhoneOptions } from './phone'
+
+export const WEBKIT_SCREEN = { width: 390, height: 844 } as const
+
+/** The display is taller than the phone: the browser's bars sit above the page. */
+const DISPLAY_HEIGHT = 1100
+
+/** How long a tap or a field waits for its element to show. */
+const SHOW_WAIT_MS = 15000
+
+type Browser = WebdriverIO.Browser
+
+const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+/** Xvfb on the first free display: it writes the display's number on the descriptor it is given. */
+function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${WEBKIT_SCREEN.width}x${DISPLAY_HEIGHT}x24`, '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  )
+  return new Promise((resolve, reject) => {
+    let errors = ''
+    xvfb.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()))
+    xvfb.once('error', (error) => reject(new Error(`Xvfb could not start (${error.message}): install xvfb`)))
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}): ${errors.trim()}`)))
+    xvfb.stdio[3]!.once('data', (chunk: Buffer) => resolve({ display: `:${chunk.toString().trim()}`, process: xvfb }))
+  })
+}
+
+async function driverAnswers(port: number, driver: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20000
+  while (driver.exitCode === null && Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/status`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error('WebKitWebDriver did not answer: install webkit2gtk-driver')
+}
+
+/** Polls `find` until it gives an element or the wait runs out. */
+async function elementShown(browser: Browser, selector: string, text: string | null): Promise<string> {
+  const deadline = Date.now() + SHOW_WAIT_MS
+  for (;;) {
+    const found = (await browser.execute(shownElement, [selector, text])) as unknown
+    const id = found && typeof found === 'object' ? (found as Record<string, string>)[ELEMENT_KEY] : undefined
+    if (id) return id
+    if (Date.now() > deadline) throw new Error(`nothing shown matches ${selector}${text ? ` with "${text}"` : ''}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+/** Clicks, trying again while something else (a fading popup, a toast) still covers the element. */
+async function clickShown(browser: Browser, selector: string, text: string | null): Promise<void> {
+  const deadline = Date.now() + SHOW_WAIT_MS
+  for (;;) {
+    try {
+      await browser.elementClick(await elementShown(browser, selector, text))
+      return
+    } catch (error) {
+      if (Date.now() > deadline) throw error
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+}
+
+/**
+ * A window whose page is a phone's: full screen lets it be narrower than its toolbar would, and its
+ * height is the page's plus what the browser's own bars take.
+ */
+async function phoneWindow(browser: Browser): Promise<void> {
+  const { width, height } = WEBKIT_SCREEN
+  await browser.setWindowRect(0, 0, width, height)
+  const inner = await browser.execute(() => innerHeight)
+  if (inner < height) await browser.setWindowRect(0, 0, width, 2 * height - inner)
+}
+
+function webkitPhone(browser: Browser): Phone {
+  return {
+    engine: 'webkit',
+    goto: (url) => browser.url(url).then(() => undefined),
+    reload: () => browser.refresh(),
+    back: () => browser.back(),
+    url: () => browser.getUrl(),
+    tap: (selector, text) => clickShown(browser, selector, text ?? null),
+    async type(selector, text) {
+      const id = await elementShown(browser, selector, null)
+      await browser.elementClear(id)
+      await browser.elementSendKeys(id, text)
+    },
+    async upload(selector, file) {
+      await browser.$(selector).setValue(file)
+    },
+    texts: (selector) => browser.execute(shownTexts, selector),
+    count: (selector) => browser.execute((s: string) => document.querySelectorAll(s).length, selector),
+    evaluate: (fn, arg) => browser.execute(fn as (a: typeof arg) => never, arg) as never,
+    screenshot: (file) => browser.saveScreenshot(file).then(() => undefined),
+    problems: () => browser.execute(takeProblems, PROBLEMS_KEY),
+    close: () => browser.deleteSession(),
+  }
+}
+
+export async function webkitEngine(): Promise<Engine> {
+  const display = await startDisplay()
+  const port = await freePort()
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: display.display },
+  })
+  const stop = () => {
+    driver.kill()
+    display.process.kill()
+  }
+  // A worker that ends without closing its engine takes its browser and display with it.
+  process.once('exit', stop)
+  try {
+    await driverAnswers(port, driver)
+  } catch (error) {
+    stop()
+    throw error
+  }
+  return {
+    name: 'webkit',
+    async open(url, options: PhoneOptions = {}) {
+      const browser = await remote({
+        hostname: '127.0.0.1',
+        port,
+        path: '/',
+        logLevel: 'error',
+        capabilities: {
+          browserName: 'MiniBrowser',
+          'wdio:enforceWebDriverClassic': true,
+          'webkitgtk:browserOptions': { args: ['--automation', '--full-screen'] },
+        },
+      })
+      const phone = webkitPhone(browser)
+      const storage = { ...options.storage, ...positionStorage(options.position ?? 'allowed') }
+      await phone.goto(`${new URL(url).origin}/api/category/list`)
+      await phoneWindow(browser)
+      await phone.evaluate((keys) => {
+        for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value)
+      }, storage)
+      await phone.goto(url)
+      return phone
+    },
+    async close() {
+      process.off('exit', stop)
+      stop()
+    },
+  }
+}
