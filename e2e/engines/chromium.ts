@@ -11,10 +11,12 @@ export async function seedStorage(page: Page, url: string, storage: Record<strin
   }, storage)
 }
 
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`)
+
 function chromiumPhone(page: Page): Phone {
   const shown = (selector: string, text?: string) => {
     const all = page.locator(selector)
-    return (text === undefined ? all : all.filter({ hasText: text })).filter({ visible: true }).first()
+    return (text === undefined ? all : all.filter({ hasText: exactly(text) })).filter({ visible: true }).first()
   }
   return {
     engine: 'chromium',
@@ -24,6 +26,7 @@ function chromiumPhone(page: Page): Phone {
     url: async () => page.url(),
     tap: (selector, text) => shown(selector, text).tap(),
     type: (selector, text) => shown(selector).fill(text),
+    enter: (selector) => shown(selector).press('Enter'),
     upload: (selector, file) => page.locator(selector).first().setInputFiles(file),
     texts: (selector) => page.evaluate(shownTexts, selector),
     count: (selector) => page.locator(selector).count(),

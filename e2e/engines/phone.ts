@@ -24,10 +24,12 @@ export interface Phone {
   reload(): Promise<void>
   back(): Promise<void>
   url(): Promise<string>
-  /** Taps the first shown element matching `selector` (and holding `text`), once it shows. */
+  /** Taps the first shown element matching `selector` (whose whole text is `text`), once it shows. */
   tap(selector: string, text?: string): Promise<void>
   /** Replaces what the first shown field matching `selector` holds with `text`, as typed keys. */
   type(selector: string, text: string): Promise<void>
+  /** Presses the Enter key in the first shown field matching `selector` (a search's submit). */
+  enter(selector: string): Promise<void>
   /** Hands a file to the first file input matching `selector`, as a picked file. */
   upload(selector: string, file: string): Promise<void>
   /** The trimmed texts of the shown elements matching `selector`. */
@@ -47,10 +49,10 @@ export interface Engine {
   close(): Promise<void>
 }
 
-/** In the page: the first element matching `selector` (holding `text`) that has a box on screen. */
+/** In the page: the first element matching `selector` (whose whole text is `text`) that has a box on screen. */
 export function shownElement([selector, text]: [string, string | null]): Element | null {
   for (const element of document.querySelectorAll(selector)) {
-    if (text !== null && !(element.textContent ?? '').includes(text)) continue
+    if (text !== null && (element.textContent ?? '').trim() !== text) continue
     const style = getComputedStyle(element)
     if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue
     return element

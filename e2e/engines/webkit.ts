@@ -19,6 +19,7 @@ const SHOW_WAIT_MS = 15000
 type Browser = WebdriverIO.Browser
 
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf'
+const ENTER_KEY = '\uE007'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -109,6 +110,9 @@ function webkitPhone(browser: Browser): Phone {
       const id = await elementShown(browser, selector, null)
       await browser.elementClear(id)
       await browser.elementSendKeys(id, text)
+    },
+    async enter(selector) {
+      await browser.elementSendKeys(await elementShown(browser, selector, null), ENTER_KEY)
     },
     async upload(selector, file) {
       await browser.$(selector).setValue(file)
