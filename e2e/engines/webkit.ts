@@ -115,7 +115,11 @@ function webkitPhone(browser: Browser): Phone {
       await browser.elementSendKeys(await elementShown(browser, selector, null), ENTER_KEY)
     },
     async upload(selector, file) {
-      await browser.$(selector).setValue(file)
+      // A file input is often hidden behind its button: it takes the file's path as keys all the same.
+      const input = (await browser.execute((s: string) => document.querySelector(s), selector)) as unknown
+      const id = input && typeof input === 'object' ? (input as Record<string, string>)[ELEMENT_KEY] : undefined
+      if (!id) throw new Error(`no file input matches ${selector}`)
+      await browser.elementSendKeys(id, file)
     },
     texts: (selector) => browser.execute(shownTexts, selector),
     count: (selector) => browser.execute((s: string) => document.querySelectorAll(s).length, selector),

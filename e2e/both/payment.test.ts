@@ -1,0 +1,93 @@
+// The journeys share one server: the demo user's wallet (200) is spent by the first payment, so the
+// cashier journey pays without it and the cancelled one uses the invited friend's (50).
+import { describe, expect, it } from 'vitest'
+import { FRIEND_ACCOUNT } from '../harness'
+import { useEngineJourneys } from '../engines/journeys'
+import type { Phone } from '../engines/phone'
+import { signInByApi } from '../support/session'
+import { hash } from './api'
+
+// 青丝美发: member discount 0.75 in the seeded catalogue.
+const SHOP = 3
+
+const env = useEngineJourneys()
+const dialogText = async (phone: Phone) => (await phone.texts('.app-dialog')).join('\n')
+const value = (phone: Phone, selector: string) =>
+  phone.evaluate((s) => document.querySelector<HTMLInputElement>(s)?.value ?? null, selector)
+
+async function transactions(user: { uid: number | string; openid: string }): Promise<number[]> {
+  const answer = await fetch(`${env.server.url}/api/trans/list/${user.uid}`, {
+    headers: { 'X-Auth-Token': user.openid },
+  })
+  return ((await answer.json()) as { trid: number }[]).map((t) => t.trid)
+}
+
+describe('paying a shop bill', () => {
+  it('with a coupon, the wallet and the simulated Alipay, then finds the order', async () => {
+    const phone = await env.open(`/shop/${SHOP}`, { signIn: true })
+    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['青丝美发'])
+    await phone.tap('button', '支付')
+    await expect.poll(async () => hash(await phone.url())).toBe(`#/paydetail/${SHOP}`)
+    await expect.poll(() => phone.texts('[data-test=balance]')).toEqual(['余额:￥200元'])
+
+    await phone.type('[data-test=money]', '400')
+    await phone.tap('[data-test=nodiscount]')
+    await phone.type('[data-test=nocount]', '20')
+    await phone.tap('[data-test=coupon]')
+    await expect.poll(async () => (await phone.texts('.van-action-sheet__header')).join('')).toContain('请选择优惠券')
+    await phone.tap('.van-action-sheet__item', '满200元减30元')
+    await expect.poll(async () => (await phone.texts('[data-test=coupon]')).join('')).toContain('满200元减30元')
+    await phone.tap('[data-test=wallet]')
+    await phone.tap('[role=radio]', '支付宝支付')
+    await expect.poll(() => phone.texts('[data-test=saving]')).toEqual(['325.00元'])
+    expect(await phone.texts('[data-test=due]')).toEqual(['75.00元'])
+
+    await phone.tap('[data-test=pay]')
+    await expect.poll(() => dialogText(phone)).toContain('应付 ¥75.00')
+    await phone.tap('.app-dialog__button', '成功')
+    await expect.poll(() => dialogText(phone)).toContain('您可至我的订单查看详情哦')
+    await phone.tap('.app-dialog__button', '查看')
+    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['我的订单'])
+    await expect.poll(async () => (await phone.texts('[data-test=order]'))[0]).toContain('总价:￥400')
+  })
+
+  it('through the WeChat Pay cashier of a phone browser, paid: the success popup and the order', async () => {
+    const phone = await env.open('/home', { signIn: true })
+    await phone.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
+    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['青丝美发'])
+    await phone.type('[data-test=money]', '200')
+    await phone.tap('[role=radio]', '微信支付')
+    await phone.tap('[data-test=pay]')
+
+    await expect.poll(() => phone.url()).toMatch(/\/dev\/cashier\//)
+    expect((await phone.texts('h1')).join('')).toContain('微信支付')
+    expect(await phone.texts('.amount')).toEqual(['¥150.00'])
+    await phone.tap('button', '支付')
+
+    await expect.poll(() => phone.url()).toMatch(/\?h5pay=\d+#\/paydetail\/3$/)
+    await expect.poll(() => dialogText(phone)).toContain('您可至我的订单查看详情哦')
+    await phone.tap('.app-dialog__button', '查看')
+    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['我的订单'])
+    await expect.poll(async () => (await phone.texts('[data-test=order]'))[0]).toContain('总价:￥200')
+  })
+
+  it('through the Alipay cashier, cancelled: nothing is charged and the bill stays entered', async () => {
+    const user = await signInByApi(env.server.url, FRIEND_ACCOUNT.mobile, FRIEND_ACCOUNT.password)
+    const before = await transactions(user)
+    const phone = await env.open('/home', { signIn: FRIEND_ACCOUNT })
+    await phone.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
+    await expect.poll(() => phone.texts('[data-test=balance]')).toEqual(['余额:￥50元'])
+    await phone.type('[data-test=money]', '200')
+    await phone.tap('[data-test=wallet]')
+    await phone.tap('[role=radio]', '支付宝支付')
+    await phone.tap('[data-test=pay]')
+    await expect.poll(() => phone.url()).toMatch(/\/dev\/cashier\//)
+    await phone.tap('button', '取消')
+
+    await expect.poll(() => phone.url()).toMatch(/\?h5pay=\d+#\/paydetail\/3$/)
+    await expect.poll(() => value(phone, '[data-test=money]')).toBe('200')
+    expect(await phone.texts('[data-test=balance]')).toEqual(['余额:￥50元'])
+    expect(await dialogText(phone)).not.toContain('支付完成')
+    await expect.poll(() => transactions(user)).toEqual(before)
+  })
+})
