@@ -28,6 +28,11 @@ function chromiumPhone(page: Page): Phone {
     type: (selector, text) => shown(selector).fill(text),
     enter: (selector) => shown(selector).press('Enter'),
     upload: (selector, file) => page.locator(selector).first().setInputFiles(file),
+    async pickFile(selector, text, file) {
+      const chooser = page.waitForEvent('filechooser')
+      await shown(selector, text).tap()
+      await (await chooser).setFiles(file)
+    },
     texts: (selector) => page.evaluate(shownTexts, selector),
     count: (selector) => page.locator(selector).count(),
     evaluate: (fn, arg) => page.evaluate(fn, arg),

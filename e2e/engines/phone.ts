@@ -32,6 +32,8 @@ export interface Phone {
   enter(selector: string): Promise<void>
   /** Hands a file to the first file input matching `selector`, as a picked file. */
   upload(selector: string, file: string): Promise<void>
+  /** Taps what opens the file chooser (as `tap` finds it) and picks `file` in the chooser. */
+  pickFile(selector: string, text: string | undefined, file: string): Promise<void>
   /** The trimmed texts of the shown elements matching `selector`. */
   texts(selector: string): Promise<string[]>
   count(selector: string): Promise<number>

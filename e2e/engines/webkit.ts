@@ -20,6 +20,7 @@ type Browser = WebdriverIO.Browser
 
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf'
 const ENTER_KEY = '\uE007'
+const CHOOSER_MARK = 'data-e2e-chooser'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -98,6 +99,18 @@ async function phoneWindow(browser: Browser): Promise<void> {
   if (inner < height) await browser.setWindowRect(0, 0, width, 2 * height - inner)
 }
 
+/** Types a file's path into a file input, as WebDriver picks files; the input may be hidden behind its button. */
+async function sendFile(browser: Browser, selector: string, file: string): Promise<void> {
+  const deadline = Date.now() + SHOW_WAIT_MS
+  for (;;) {
+    const input = (await browser.execute((s: string) => document.querySelector(s), selector)) as unknown
+    const id = input && typeof input === 'object' ? (input as Record<string, string>)[ELEMENT_KEY] : undefined
+    if (id) return browser.elementSendKeys(id, file)
+    if (Date.now() > deadline) throw new Error(`no file input matches ${selector}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 function webkitPhone(browser: Browser): Phone {
   return {
     engine: 'webkit',
@@ -114,12 +127,20 @@ function webkitPhone(browser: Browser): Phone {
     async enter(selector) {
       await browser.elementSendKeys(await elementShown(browser, selector, null), ENTER_KEY)
     },
-    async upload(selector, file) {
-      // A file input is often hidden behind its button: it takes the file's path as keys all the same.
-      const input = (await browser.execute((s: string) => document.querySelector(s), selector)) as unknown
-      const id = input && typeof input === 'object' ? (input as Record<string, string>)[ELEMENT_KEY] : undefined
-      if (!id) throw new Error(`no file input matches ${selector}`)
-      await browser.elementSendKeys(id, file)
+    upload: (selector, file) => sendFile(browser, selector, file),
+    async pickFile(selector, text, file) {
+      // WebDriver cannot answer a chooser that a script opens, and the browser closes it unanswered: the
+      // next file input a script clicks stays closed and is handed the file as the customer's choice.
+      await browser.execute((mark: string) => {
+        const click = HTMLInputElement.prototype.click
+        HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+          if (this.type !== 'file') return click.call(this)
+          HTMLInputElement.prototype.click = click
+          this.setAttribute(mark, '')
+        }
+      }, CHOOSER_MARK)
+      await clickShown(browser, selector, text ?? null)
+      await sendFile(browser, `input[${CHOOSER_MARK}]`, file)
     },
     texts: (selector) => browser.execute(shownTexts, selector),
     count: (selector) => browser.execute((s: string) => document.querySelectorAll(s).length, selector),
