@@ -9,6 +9,7 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 120000,
     fileParallelism: true,
+    globalSetup: ['e2e/support/productionBuild.ts'],
     maxWorkers: 4,
     // A busy machine renders slowly; a journey waits for what a person would wait for.
     expect: { poll: { timeout: 10000, interval: 100 } },

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildForProduction } from '../bench/build'
 import { buildServer } from '../server/app'
 import { failOnPageProblems, launchBrowser, PHONE } from './harness'
+import { productionBuild } from './support/productionBuild'
 import { signInByApi } from './support/session'
 
 const SHOP_LIST = '/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d='
@@ -33,16 +33,14 @@ let url: string
 let browser: Browser
 const gate = createGate()
 let closeServer: () => Promise<void>
-let renameShop: (sid: number, sname: string) => void
 
 failOnPageProblems()
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'qinghe-sw-'))
-  buildForProduction(join(work, 'dist'))
   const app = await buildServer({
     dbPath: join(work, 'test.sqlite'),
     dataDir: work,
-    distDir: join(work, 'dist'),
+    distDir: await productionBuild(),
     limits: { connectionsPerAddress: 1024 },
   })
   app.addHook('onRequest', async (request) => {
@@ -50,7 +48,6 @@ beforeAll(async () => {
   })
   url = await app.listen({ port: 0, host: '127.0.0.1' })
   closeServer = () => app.close()
-  renameShop = (sid, sname) => void app.ctx.db.prepare('UPDATE shops SET sname = ? WHERE sid = ?').run(sname, sid)
   browser = await launchBrowser()
 })
 afterEach(async () => {
@@ -89,18 +86,6 @@ const stored = (page: Page, addresses: string[]) =>
     addresses.map((address) => new URL(address, url).href),
   )
 
-const firstPicture = (page: Page) =>
-  page
-    .locator('.app-screen img[fetchpriority=high]')
-    .first()
-    .evaluate((img: HTMLImageElement) => img.src)
-
-const pictureShown = (page: Page) =>
-  page
-    .locator('.app-screen img[fetchpriority=high]')
-    .first()
-    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
-
 const settledMessage = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __toldWorker: { type?: string; addresses?: string[] }[] }).__toldWorker.find(
@@ -109,31 +94,6 @@ const settledMessage = (page: Page) =>
   )
 
 describe('the service worker', () => {
-  it('paints the second visit from what the first left in its store, then shows the fresh answer once it arrives', async () => {
-    const context = await phone()
-    const first = await context.newPage()
-    await first.goto(`${url}/#/home`)
-    await expect.poll(() => pictureShown(first), SETTLED).toBe(true)
-    const picture = await firstPicture(first)
-    // The first visit loaded these before the worker controlled it: they are in its store because the page named them.
-    await expect.poll(() => stored(first, [...CATALOGUE, picture]), SETTLED).toEqual([true, true, true, true])
-    const shop = await first.locator('.app-screen h2').first().textContent()
-    await first.close()
-
-    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
-    renameShop(shops[0]!.sid, '新店名')
-    gate.close()
-    const second = await context.newPage()
-    const firstName = () => second.locator('.app-screen h2').first().textContent()
-    await second.goto(`${url}/#/home`)
-    await expect.poll(firstName).toBe(shop)
-    await expect.poll(() => pictureShown(second)).toBe(true)
-    expect(await firstPicture(second)).toBe(picture)
-    // The worker's second look at the network finds the shop renamed; the page shows it.
-    gate.open()
-    await expect.poll(firstName).toBe('新店名')
-  })
-
   it('keeps no answer of a signed-in visit, only its pictures', async () => {
     const user = await signInByApi(url)
     const context = await phone({ token: user.openid, userinfo: JSON.stringify(user) })

@@ -22,21 +22,27 @@ export interface EngineJourneys {
   open(address: string, options?: OpenOptions): Promise<Phone>
 }
 
-export function useEngineJourneys(): EngineJourneys {
+export interface JourneyFiles {
+  /** The built app the journeys open (`dist`, a development build, when not given). */
+  build?: () => Promise<string>
+  /** The server of the journeys, serving `distDir` (a fresh development server when not given). */
+  server?: (distDir: string) => Promise<TestServer>
+}
+
+export function useEngineJourneys(files: JourneyFiles = {}): EngineJourneys {
   const phones = new Set<Phone>()
   let removeApp: (() => Promise<void>) | undefined
   const env = {} as { server: TestServer; engine: Engine }
   failOnPageProblems()
   beforeAll(async () => {
+    let distDir = (await files.build?.()) ?? process.env.DIST_DIR ?? 'dist'
     if (ENGINE === 'webkit') {
-      const app = await webkitApp(process.env.DIST_DIR ?? 'dist')
+      const app = await webkitApp(distDir)
       removeApp = app.remove
-      env.server = await startServer({ distDir: app.dir })
-      env.engine = await webkitEngine()
-    } else {
-      env.server = await startServer()
-      env.engine = await chromiumEngine()
+      distDir = app.dir
     }
+    env.server = await (files.server ?? ((dir) => startServer({ distDir: dir })))(distDir)
+    env.engine = ENGINE === 'webkit' ? await webkitEngine() : await chromiumEngine()
   })
   afterEach(async () => {
     for (const phone of phones) {
