@@ -36,6 +36,7 @@ function chromiumPhone(page: Page): Phone {
     texts: (selector) => page.evaluate(shownTexts, selector),
     count: (selector) => page.locator(selector).count(),
     evaluate: (fn, arg) => page.evaluate(fn, arg),
+    inject: async (source) => void (await page.evaluate(source)),
     screenshot: async (file) => void (await page.screenshot({ path: file })),
     // The browser's watch (see the harness) reports them as they happen.
     problems: async () => [],

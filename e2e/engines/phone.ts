@@ -38,6 +38,8 @@ export interface Phone {
   texts(selector: string): Promise<string[]>
   count(selector: string): Promise<number>
   evaluate<A, R>(fn: PageFunction<A, R>, arg: A): Promise<R>
+  /** Runs a script's source in the page, outside the page's script policy (a test library such as axe). */
+  inject(source: string): Promise<void>
   screenshot(file: string): Promise<void>
   /** What the page reported as errors that the engine's own watch did not see. */
   problems(): Promise<string[]>

@@ -145,6 +145,7 @@ function webkitPhone(browser: Browser): Phone {
     texts: (selector) => browser.execute(shownTexts, selector),
     count: (selector) => browser.execute((s: string) => document.querySelectorAll(s).length, selector),
     evaluate: (fn, arg) => browser.execute(fn as (a: typeof arg) => never, arg) as never,
+    inject: async (source) => void (await browser.execute(source)),
     screenshot: (file) => browser.saveScreenshot(file).then(() => undefined),
     problems: () => browser.execute(takeProblems, PROBLEMS_KEY),
     close: () => browser.deleteSession(),
