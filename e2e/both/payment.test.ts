@@ -5,6 +5,7 @@ import { FRIEND_ACCOUNT } from '../harness'
 import { useEngineJourneys } from '../engines/journeys'
 import type { Phone } from '../engines/phone'
 import { signInByApi } from '../support/session'
+import { formatDateTime } from '../../src/services/format'
 import { hash } from './api'
 
 // 青丝美发: member discount 0.75 in the seeded catalogue.
@@ -15,12 +16,13 @@ const dialogText = async (phone: Phone) => (await phone.texts('.app-dialog')).jo
 const value = (phone: Phone, selector: string) =>
   phone.evaluate((s) => document.querySelector<HTMLInputElement>(s)?.value ?? null, selector)
 
-async function transactions(user: { uid: number | string; openid: string }): Promise<number[]> {
+async function orders(user: { uid: number | string; openid: string }): Promise<{ trid: number; ttime: number }[]> {
   const answer = await fetch(`${env.server.url}/api/trans/list/${user.uid}`, {
     headers: { 'X-Auth-Token': user.openid },
   })
-  return ((await answer.json()) as { trid: number }[]).map((t) => t.trid)
+  return (await answer.json()) as { trid: number; ttime: number }[]
 }
+const transactions = async (user: { uid: number | string; openid: string }) => (await orders(user)).map((t) => t.trid)
 
 describe('paying a shop bill', () => {
   it('with a coupon, the wallet and the simulated Alipay, then finds the order', async () => {
@@ -49,6 +51,9 @@ describe('paying a shop bill', () => {
     await phone.tap('.app-dialog__button', '查看')
     await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['我的订单'])
     await expect.poll(async () => (await phone.texts('[data-test=order]'))[0]).toContain('总价:￥400')
+    // The server's time of the order reads the same in every engine.
+    const newest = (await orders(await signInByApi(env.server.url)))[0]!
+    expect((await phone.texts('[data-test=order] .hint'))[0]).toBe(formatDateTime(newest.ttime))
   })
 
   it('through the WeChat Pay cashier of a phone browser, paid: the success popup and the order', async () => {

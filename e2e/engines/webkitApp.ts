@@ -12,7 +12,12 @@ export const POSITION_KEY = 'e2e-position'
 export const PROBLEMS_KEY = 'e2e-problems'
 
 const SCRIPT = `(() => {
+  // A page being left (the journey went elsewhere) has loads cut short: what it says then is nobody's fault.
+  let leaving = false
+  addEventListener('beforeunload', () => (leaving = true))
+  addEventListener('pagehide', () => (leaving = true))
   const note = (text) => {
+    if (leaving) return
     const kept = JSON.parse(sessionStorage.getItem(${JSON.stringify(PROBLEMS_KEY)}) || '[]')
     kept.push(location.href + ': ' + text)
     sessionStorage.setItem(${JSON.stringify(PROBLEMS_KEY)}, JSON.stringify(kept))
