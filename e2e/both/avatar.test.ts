@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { useEngineJourneys } from '../engines/journeys'
 import type { Phone } from '../engines/phone'
+import { signInByApi } from '../support/session'
 
 const env = useEngineJourneys()
 let folder: string
@@ -33,6 +34,14 @@ describe("the profile's avatar", () => {
     await expect.poll(async () => (await avatar(phone))?.src).toMatch(/^\/img\/upload\/[a-f0-9]{32}\.png$/)
     await expect.poll(async () => (await avatar(phone))?.width).toBe(800)
     const chosen = (await avatar(phone))!.src
+    const user = await signInByApi(env.server.url)
+    const info = async () => {
+      const answer = await fetch(`${env.server.url}/api/user/info/${user.uid}`, {
+        headers: { 'X-Auth-Token': user.openid },
+      })
+      return ((await answer.json()) as { avatar: string }).avatar
+    }
+    await expect.poll(info).toBe(chosen.replace(/^\/img\//, ''))
     await phone.reload()
     await expect.poll(async () => (await avatar(phone))?.src).toBe(chosen)
   })

@@ -1,7 +1,8 @@
 // The journeys share one server: the demo user's wallet (200) is spent by the first payment, so the
-// cashier journey pays without it and the cancelled one uses the invited friend's (50).
+// demo user pays the cashier without it, and the invited friend's wallet (50) goes towards the others.
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { FRIEND_ACCOUNT } from '../harness'
+import { DEMO_ACCOUNT, FRIEND_ACCOUNT } from '../harness'
 import { useEngineJourneys } from '../engines/journeys'
 import type { Phone } from '../engines/phone'
 import { signInByApi } from '../support/session'
@@ -56,43 +57,87 @@ describe('paying a shop bill', () => {
     expect((await phone.texts('[data-test=order] .hint'))[0]).toBe(formatDateTime(newest.ttime))
   })
 
-  it('through the WeChat Pay cashier of a phone browser, paid: the success popup and the order', async () => {
-    const phone = await env.open('/home', { signIn: true })
-    await phone.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
-    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['青丝美发'])
-    await phone.type('[data-test=money]', '200')
-    await phone.tap('[role=radio]', '微信支付')
-    await phone.tap('[data-test=pay]')
+  // 200 at 0.75 leaves 150 for the channel; 400 at 0.75 less the friend's 50 leaves 250.
+  it.each([
+    [
+      '微信支付',
+      '微信支付',
+      { account: DEMO_ACCOUNT, money: '200', wallet: false, due: '¥150.00', balance: '余额:￥0元' },
+    ],
+    [
+      '支付宝支付',
+      '支付宝',
+      { account: FRIEND_ACCOUNT, money: '400', wallet: true, due: '¥250.00', balance: '余额:￥0元' },
+    ],
+  ])(
+    '%s through the cashier of a phone browser, paid: the popup and the order, and a reload charges nothing',
+    async (row, cashier, bill) => {
+      const user = await signInByApi(env.server.url, bill.account.mobile, bill.account.password)
+      const before = await transactions(user)
+      const phone = await env.open('/home', { signIn: bill.account })
+      await phone.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
+      await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['青丝美发'])
+      await phone.type('[data-test=money]', bill.money)
+      if (bill.wallet) await phone.tap('[data-test=wallet]')
+      await phone.tap('[role=radio]', row)
+      await phone.tap('[data-test=pay]')
 
-    await expect.poll(() => phone.url()).toMatch(/\/dev\/cashier\//)
-    expect((await phone.texts('h1')).join('')).toContain('微信支付')
-    expect(await phone.texts('.amount')).toEqual(['¥150.00'])
-    await phone.tap('button', '支付')
+      await expect.poll(() => phone.url()).toMatch(/\/dev\/cashier\//)
+      expect((await phone.texts('h1')).join('')).toContain(cashier)
+      expect(await phone.texts('.amount')).toEqual([bill.due])
+      await phone.tap('button', '支付')
 
-    await expect.poll(() => phone.url()).toMatch(/\?h5pay=\d+#\/paydetail\/3$/)
-    await expect.poll(() => dialogText(phone)).toContain('您可至我的订单查看详情哦')
-    await phone.tap('.app-dialog__button', '查看')
-    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['我的订单'])
-    await expect.poll(async () => (await phone.texts('[data-test=order]'))[0]).toContain('总价:￥200')
-  })
+      await expect.poll(() => phone.url()).toMatch(/\?h5pay=\d+#\/paydetail\/3$/)
+      await expect.poll(() => dialogText(phone)).toContain('您可至我的订单查看详情哦')
+      const returnAddress = await phone.url()
+      await phone.tap('.app-dialog__button', '查看')
+      await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['我的订单'])
+      await expect.poll(async () => (await phone.texts('[data-test=order]'))[0]).toContain(`总价:￥${bill.money}`)
+      expect((await transactions(user)).length).toBe(before.length + 1)
 
-  it('through the Alipay cashier, cancelled: nothing is charged and the bill stays entered', async () => {
-    const user = await signInByApi(env.server.url, FRIEND_ACCOUNT.mobile, FRIEND_ACCOUNT.password)
-    const before = await transactions(user)
-    const phone = await env.open('/home', { signIn: FRIEND_ACCOUNT })
-    await phone.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
-    await expect.poll(() => phone.texts('[data-test=balance]')).toEqual(['余额:￥50元'])
-    await phone.type('[data-test=money]', '200')
-    await phone.tap('[data-test=wallet]')
-    await phone.tap('[role=radio]', '支付宝支付')
-    await phone.tap('[data-test=pay]')
-    await expect.poll(() => phone.url()).toMatch(/\/dev\/cashier\//)
-    await phone.tap('button', '取消')
+      // The return address loaded again: the payment screen as new, no popup, no second transaction.
+      await phone.goto(returnAddress)
+      await expect.poll(() => phone.texts('[data-test=balance]')).toEqual([bill.balance])
+      expect(await value(phone, '[data-test=money]')).toBe('')
+      expect(await dialogText(phone)).not.toContain('支付完成')
+      expect((await transactions(user)).length).toBe(before.length + 1)
+    },
+  )
 
-    await expect.poll(() => phone.url()).toMatch(/\?h5pay=\d+#\/paydetail\/3$/)
-    await expect.poll(() => value(phone, '[data-test=money]')).toBe('200')
-    expect(await phone.texts('[data-test=balance]')).toEqual(['余额:￥50元'])
-    expect(await dialogText(phone)).not.toContain('支付完成')
-    await expect.poll(() => transactions(user)).toEqual(before)
-  })
+  it.each(['支付宝支付', '微信支付'])(
+    '%s cancelled at the cashier: the transaction is cancelled, nothing is charged, the bill stays entered',
+    async (row) => {
+      // The invited friend, with 50 in the wallet again, puts it towards the bill.
+      const db = new Database(env.server.dbPath)
+      db.prepare('UPDATE users SET abalance = 50 WHERE uid = ?').run(FRIEND_ACCOUNT.uid)
+      db.close()
+      const user = await signInByApi(env.server.url, FRIEND_ACCOUNT.mobile, FRIEND_ACCOUNT.password)
+      const before = await transactions(user)
+      const phone = await env.open('/home', { signIn: FRIEND_ACCOUNT })
+      await phone.goto(`${env.server.url}/?native=0#/paydetail/${SHOP}`)
+      await expect.poll(() => phone.texts('[data-test=balance]')).toEqual(['余额:￥50元'])
+      await phone.type('[data-test=money]', '200')
+      await phone.tap('[data-test=wallet]')
+      await phone.tap('[role=radio]', row)
+      await phone.tap('[data-test=pay]')
+      await expect.poll(() => phone.url()).toMatch(/\/dev\/cashier\//)
+      await phone.tap('button', '取消')
+
+      await expect.poll(() => phone.url()).toMatch(/\?h5pay=\d+#\/paydetail\/3$/)
+      await expect.poll(() => value(phone, '[data-test=money]')).toBe('200')
+      await expect.poll(() => phone.texts('[data-test=balance]')).toEqual(['余额:￥50元'])
+      expect(await dialogText(phone)).not.toContain('支付完成')
+      const trid = new URL(await phone.url()).searchParams.get('h5pay')
+      const cancelled = await fetch(`${env.server.url}/api/trans/get/${trid}`, {
+        headers: { 'X-Auth-Token': user.openid },
+      })
+      expect(cancelled.status).toBe(404)
+      await expect.poll(() => transactions(user)).toEqual(before)
+
+      await phone.reload()
+      await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['青丝美发'])
+      expect(await dialogText(phone)).not.toContain('支付完成')
+      expect(await transactions(user)).toEqual(before)
+    },
+  )
 })

@@ -1,7 +1,7 @@
 // The phone on Chromium: Playwright drives Debian's chromium with a phone's viewport, touch and position.
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../harness'
-import { PHONE_POSITION, shownTexts, type Engine, type Phone, type PhoneOptions } from './phone'
+import { PHONE_POSITION, shownTexts, type Engine, type PageFunction, type Phone, type PhoneOptions } from './phone'
 
 /** Puts `storage` into the origin's storage from a page of the origin that is not the app. */
 export async function seedStorage(page: Page, url: string, storage: Record<string, string>): Promise<void> {
@@ -35,7 +35,8 @@ function chromiumPhone(page: Page): Phone {
     },
     texts: (selector) => page.evaluate(shownTexts, selector),
     count: (selector) => page.locator(selector).count(),
-    evaluate: (fn, arg) => page.evaluate(fn, arg),
+    // Playwright's own typing of a page function unboxes handles, which these never pass.
+    evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) => page.evaluate(fn as never, arg) as Promise<R>,
     inject: async (source) => void (await page.evaluate(source)),
     screenshot: async (file) => void (await page.screenshot({ path: file })),
     // The browser's watch (see the harness) reports them as they happen.

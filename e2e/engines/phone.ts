@@ -54,7 +54,7 @@ export interface Engine {
 }
 
 /** In the page: the first element matching `selector` (whose whole text is `text`) that has a box on screen. */
-export function shownElement([selector, text]: [string, string | null]): Element | null {
+export function shownElement(selector: string, text: string | null): Element | null {
   for (const element of document.querySelectorAll(selector)) {
     if (text !== null && (element.textContent ?? '').trim() !== text) continue
     const style = getComputedStyle(element)

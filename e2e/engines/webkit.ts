@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { remote } from 'webdriverio'
 import { positionStorage, PROBLEMS_KEY, takeProblems } from './webkitApp'
-import { shownElement, shownTexts, type Engine, type Phone, type PhoneOptions } from './phone'
+import { shownElement, shownTexts, type Engine, type PageFunction, type Phone, type PhoneOptions } from './phone'
 
 export const WEBKIT_SCREEN = { width: 390, height: 844 } as const
 
@@ -21,6 +21,13 @@ type Browser = WebdriverIO.Browser
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf'
 const ENTER_KEY = '\uE007'
 const CHOOSER_MARK = 'data-e2e-chooser'
+
+/** WebKitGTK's MiniBrowser as WebKitWebDriver starts it, speaking classic WebDriver (it has no BiDi). */
+const MINIBROWSER = {
+  browserName: 'MiniBrowser',
+  'wdio:enforceWebDriverClassic': true,
+  'webkitgtk:browserOptions': { args: ['--automation', '--full-screen'] },
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -66,7 +73,7 @@ async function driverAnswers(port: number, driver: ChildProcess): Promise<void> 
 async function elementShown(browser: Browser, selector: string, text: string | null): Promise<string> {
   const deadline = Date.now() + SHOW_WAIT_MS
   for (;;) {
-    const found = (await browser.execute(shownElement, [selector, text])) as unknown
+    const found = (await browser.execute(shownElement, selector, text)) as unknown
     const id = found && typeof found === 'object' ? (found as Record<string, string>)[ELEMENT_KEY] : undefined
     if (id) return id
     if (Date.now() > deadline) throw new Error(`nothing shown matches ${selector}${text ? ` with "${text}"` : ''}`)
@@ -144,7 +151,8 @@ function webkitPhone(browser: Browser): Phone {
     },
     texts: (selector) => browser.execute(shownTexts, selector),
     count: (selector) => browser.execute((s: string) => document.querySelectorAll(s).length, selector),
-    evaluate: (fn, arg) => browser.execute(fn as (a: typeof arg) => never, arg) as never,
+    // WebdriverIO's own typing of a script turns element arguments into its elements, which these never pass.
+    evaluate: <A, R>(fn: PageFunction<A, R>, arg: A) => browser.execute(fn as never, arg as never) as Promise<R>,
     inject: async (source) => void (await browser.execute(source)),
     screenshot: (file) => browser.saveScreenshot(file).then(() => undefined),
     problems: () => browser.execute(takeProblems, PROBLEMS_KEY),
@@ -179,11 +187,7 @@ export async function webkitEngine(): Promise<Engine> {
         port,
         path: '/',
         logLevel: 'error',
-        capabilities: {
-          browserName: 'MiniBrowser',
-          'wdio:enforceWebDriverClassic': true,
-          'webkitgtk:browserOptions': { args: ['--automation', '--full-screen'] },
-        },
+        capabilities: MINIBROWSER,
       })
       const phone = webkitPhone(browser)
       const storage = { ...options.storage, ...positionStorage(options.position ?? 'allowed') }
