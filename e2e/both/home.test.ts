@@ -41,11 +41,12 @@ describe('start-up and home', () => {
   it('the banner fills the carousel from edge to edge at the phone width', async () => {
     const phone = await env.open('/home')
     await expect.poll(() => phone.count('.home__banners .carousel__slide')).toBeGreaterThan(0)
-    const widths = await phone.evaluate(() => {
-      const carousel = document.querySelector('.home__banners')!.getBoundingClientRect()
-      const slide = document.querySelector('.home__banners .carousel__slide')!.getBoundingClientRect()
-      return [Math.round(carousel.width), Math.round(slide.width), Math.round(innerWidth)]
-    }, null)
-    expect(widths).toEqual([390, 390, 390])
+    const widths = () =>
+      phone.evaluate(() => {
+        const carousel = document.querySelector('.home__banners')!.getBoundingClientRect()
+        const slide = document.querySelector('.home__banners .carousel__slide')!.getBoundingClientRect()
+        return [Math.round(carousel.width), Math.round(slide.width), Math.round(innerWidth)]
+      }, null)
+    await expect.poll(widths).toEqual([390, 390, 390])
   })
 })

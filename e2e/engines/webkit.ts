@@ -27,6 +27,8 @@ const MINIBROWSER = {
   browserName: 'MiniBrowser',
   'wdio:enforceWebDriverClassic': true,
   'webkitgtk:browserOptions': { args: ['--automation', '--full-screen'] },
+  // A page or script that never finishes fails its step with a reason, well within a journey's time.
+  timeouts: { pageLoad: 30000, script: 30000, implicit: 0 },
 }
 
 function freePort(): Promise<number> {
