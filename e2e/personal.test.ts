@@ -140,16 +140,35 @@ describe('the personal centre in the browser', () => {
     }
   })
 
-  it('signs out from the settings into the home screen', async () => {
-    const { page } = await signedInPage(env.browser, env.server.url, '/setting')
+  it('signs out from the settings into the home screen, ending the session and leaving nothing of the customer', async () => {
+    const { page, user } = await signedInPage(env.browser, env.server.url, '/setting')
+    const token = await page.evaluate(() => {
+      localStorage.setItem('MessageTime', '2016/3/7 9:5:30')
+      return localStorage.getItem('logintoken')
+    })
     await page.getByRole('button', { name: '退出' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
-    expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([
+    // The position is the phone's: home, opened at once, asks for it anew.
+    const kept = ['logintoken', 'userinfo', 'MessageTime']
+    expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), kept)).toEqual([
+      null,
       null,
       null,
     ])
+    const ended = () => fetch(`${env.server.url}/api/user/info/${user.uid}`, { headers: { 'x-auth-token': token! } })
+    await expect.poll(async () => (await ended()).status).toBe(401)
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
+  })
+
+  it('empties the stores of the service worker at 清理缓存', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/setting`)
+    await expect.poll(() => title(page)).toBe('设置')
+    await page.evaluate(async () => (await caches.open('qinghe-catalogue')).put('/api/city/all', new Response('[]')))
+    expect(await page.evaluate(() => caches.keys())).toEqual(['qinghe-catalogue'])
+    await page.getByRole('button', { name: '清理缓存' }).click()
+    await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('缓存清理完成')
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
   })
 
   it('shows the logo and the product name as pictures on the about page', async () => {

@@ -33,6 +33,7 @@ let url: string
 let browser: Browser
 const gate = createGate()
 let closeServer: () => Promise<void>
+let renameShop: (sid: number, sname: string) => void
 
 failOnPageProblems()
 beforeAll(async () => {
@@ -48,6 +49,7 @@ beforeAll(async () => {
   })
   url = await app.listen({ port: 0, host: '127.0.0.1' })
   closeServer = () => app.close()
+  renameShop = (sid, sname) => void app.ctx.db.prepare('UPDATE shops SET sname = ? WHERE sid = ?').run(sname, sid)
   browser = await launchBrowser()
 })
 afterEach(async () => {
@@ -70,6 +72,9 @@ async function phone(session?: { token: string; userinfo: string }): Promise<Bro
       localStorage.setItem('userinfo', s.userinfo)
     }
     const told: unknown[] = ((window as unknown as { __toldWorker: unknown[] }).__toldWorker = [])
+    // What the worker tells the page: the app hears it in the same dispatch, after this listener.
+    const heard: unknown[] = ((window as unknown as { __heardWorker: unknown[] }).__heardWorker = [])
+    navigator.serviceWorker?.addEventListener('message', (event) => heard.push(event.data))
     const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void
     ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
       told.push(args[0])
@@ -86,6 +91,21 @@ const stored = (page: Page, addresses: string[]) =>
     addresses.map((address) => new URL(address, url).href),
   )
 
+const pictureShown = (page: Page) =>
+  page
+    .locator('.app-screen img[fetchpriority=high]')
+    .first()
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+const heardChange = (page: Page, address: string) =>
+  page.evaluate(
+    (changed) =>
+      (window as unknown as { __heardWorker: { type?: string; url?: string }[] }).__heardWorker.some(
+        (data) => data?.type === 'catalogue-changed' && data.url === changed,
+      ),
+    new URL(address, url).href,
+  )
+
 const settledMessage = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __toldWorker: { type?: string; addresses?: string[] }[] }).__toldWorker.find(
@@ -94,6 +114,31 @@ const settledMessage = (page: Page) =>
   )
 
 describe('the service worker', () => {
+  it('keeps what the customer typed when a newer catalogue answer arrives, and home shows it afterwards', async () => {
+    const context = await phone()
+    const first = await context.newPage()
+    await first.goto(`${url}/#/home`)
+    await expect.poll(() => pictureShown(first), SETTLED).toBe(true)
+    await expect.poll(() => stored(first, CATALOGUE), SETTLED).toEqual([true, true, true])
+    await first.close()
+
+    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
+    renameShop(shops[0]!.sid, '又一新店名')
+    gate.close()
+    const page = await context.newPage()
+    await page.goto(`${url}/#/home`)
+    await page.locator('.app-screen h2').first().waitFor()
+    await page.getByLabel('搜索').click()
+    const field = page.locator('.search__field input')
+    await field.fill('米兰')
+    gate.open()
+    await expect.poll(() => heardChange(page, SHOP_LIST), SETTLED).toBe(true)
+    expect(await page.evaluate(() => location.hash)).toBe('#/search')
+    expect(await field.inputValue()).toBe('米兰')
+    await page.goBack()
+    await expect.poll(() => page.locator('.app-screen h2').first().textContent()).toBe('又一新店名')
+  })
+
   it('keeps no answer of a signed-in visit, only its pictures', async () => {
     const user = await signInByApi(url)
     const context = await phone({ token: user.openid, userinfo: JSON.stringify(user) })

@@ -172,6 +172,16 @@ CREATE TABLE IF NOT EXISTS trans (
 );
 CREATE INDEX IF NOT EXISTS trans_sourceid ON trans(sourceid);
 
+-- What a transaction handed to a channel holds until it is paid, cancelled or expired.
+CREATE TABLE IF NOT EXISTS holds (
+  trid       INTEGER PRIMARY KEY REFERENCES trans(trid),
+  uid        INTEGER NOT NULL REFERENCES users(uid),
+  ucid       INTEGER NOT NULL DEFAULT 0,
+  bonus_fen  INTEGER NOT NULL DEFAULT 0,
+  expires    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS holds_expires ON holds(expires);
+
 CREATE TABLE IF NOT EXISTS bills (
   bid       INTEGER PRIMARY KEY,
   uid       INTEGER NOT NULL REFERENCES users(uid),

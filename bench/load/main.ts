@@ -1,5 +1,7 @@
 // `npm run load`: bounded runs against fresh development servers on loopback. LOAD_ONLY (a comma
-// list of traffic, summary, idle, uploads, wechat, spraying) picks some of them.
+// list of traffic, summary, idle, descriptors, feedback, uploads, wechat, spraying) picks some of them.
+import { runDescriptors } from './descriptors'
+import { runFeedback } from './feedback'
 import { runIdle } from './idle'
 import { runSpraying } from './spraying'
 import { runTraffic } from './traffic'
@@ -11,6 +13,8 @@ const RUNS: Record<string, () => Promise<string[]>> = {
   traffic: runTraffic,
   summary: runWalletSummary,
   idle: runIdle,
+  descriptors: runDescriptors,
+  feedback: runFeedback,
   uploads: runUploads,
   wechat: runWechat,
   spraying: runSpraying,

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endOtherSessions, hashPassword, requireSelf } from '../auth'
 import type { Ctx } from '../context'
-import { notFound, refusal, SUCCESS } from '../errors'
+import { refusal, SUCCESS } from '../errors'
 import { nicknameRefusal } from '../nickname'
 import { userBrief, userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
 import { checkCode, mobilePattern } from '../sms'
-import { PASSWORD_RULE, passwordPattern, userById, userByMobile } from '../users'
+import { PASSWORD_RULE, passwordPattern, userByMobile } from '../users'
 
 interface Change {
   uid?: number
@@ -62,8 +62,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (change.mobile !== undefined && change.mobile !== user.mobile) {
         const mobile = change.mobile.trim()
         if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
-        if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
+        // The code comes first: without it, the answer must not tell a registered number from another.
         if (!checkCode(ctx, mobile, 'changeinfo', code, true, req.ip)) return refusal('BAD_CODE', '验证码错误或已过期')
+        if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, user.uid)
         return SUCCESS
       }
@@ -126,8 +127,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get<{ Params: { uid: number } }>('/user/qrcode/:uid.png', { schema: params({ uid: id }) }, async (req, reply) => {
-    const user = userById(ctx, req.params.uid)
-    if (!user) throw notFound('用户')
+    // The picture names the invitation code: it is the user's own, like the code itself.
+    const user = requireSelf(ctx, req, req.params.uid)
     const link = `${req.protocol}://${req.host}/www/?code=${encodeURI(user.invite_code)}`
     const png = await QRCode.toBuffer(link, { type: 'png', width: 480, margin: 2 })
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)

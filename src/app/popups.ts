@@ -63,6 +63,7 @@ export function createPopups() {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
   const settle = new Map<number, () => void>()
+  const shown = new WeakMap<Promise<void>, number>()
 
   function dialog(
     kind: DialogPopup['kind'],
@@ -70,8 +71,8 @@ export function createPopups() {
     title: string | undefined,
     buttons: PopupButton[],
   ): Promise<void> {
-    return new Promise((resolve) => {
-      const id = next++
+    const id = next++
+    const popup = new Promise<void>((resolve) => {
       settle.set(id, resolve)
       const wrapped = buttons.map((button) => ({
         ...button,
@@ -82,6 +83,8 @@ export function createPopups() {
       }))
       state.dialogs.push({ id, kind, title, text, buttons: wrapped })
     })
+    shown.set(popup, id)
+    return popup
   }
 
   function close(id: number): void {
@@ -147,6 +150,11 @@ export function createPopups() {
     },
     /** Called by the host when a sheet button or the cancel row is tapped. */
     tapSheet,
+    /** Closes a dialog opened earlier (its promise names it) without running a button's action. */
+    dismiss(popup: Promise<void>): void {
+      const id = shown.get(popup)
+      if (id !== undefined) close(id)
+    },
     /** Closes the topmost sheet or dialog without running a button's action; false when none was open. */
     dismissTop(): boolean {
       if (state.sheet) {

@@ -5,8 +5,9 @@ import type { Screen } from '../../app/screen'
 import type { ShopRecord } from '../../services/records'
 import { byDistance } from './nearest'
 import { textOf } from '../../services/text'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface DiscoverListState {
+export interface DiscoverListState extends LoadFailure {
   title: unknown
   shops: ShopRecord[]
   /** 0 "全部", 1 "附近". */
@@ -32,35 +33,43 @@ export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: S
     showresult: false,
     showSort: params.searchword === undefined,
     loaded: false,
+    failed: false,
   })
-  const failed = () => void (state.loaded = true)
   screen.setTitle(textOf(state.title) || '发现')
 
   const keyword = textOf(params.keyword)
-  if (keyword !== '') {
-    // Only the server's first page around the position point is searched.
-    ctx.api.Shop.search(
-      0,
-      undefined,
-      undefined,
-      undefined,
-      (page) => {
-        state.shops = byDistance(matchingShops(page, keyword))
-        state.showresult = state.shops.length === 0
-        state.loaded = true
-      },
-      failed,
-    )
-  } else {
-    ctx.api.Shop.all(
-      0,
-      (page) => {
-        state.shops = byDistance([...page])
-        state.loaded = true
-      },
-      failed,
-    )
+  function ask(fail: () => void): void {
+    state.loaded = false
+    const failed = (): void => {
+      state.loaded = true
+      fail()
+    }
+    if (keyword !== '') {
+      // Only the server's first page around the position point is searched.
+      ctx.api.Shop.search(
+        0,
+        undefined,
+        undefined,
+        undefined,
+        (page) => {
+          state.shops = byDistance(matchingShops(page, keyword))
+          state.showresult = state.shops.length === 0
+          state.loaded = true
+        },
+        failed,
+      )
+    } else {
+      ctx.api.Shop.all(
+        0,
+        (page) => {
+          state.shops = byDistance([...page])
+          state.loaded = true
+        },
+        failed,
+      )
+    }
   }
+  const retry = askWithRetry(state, ask)
 
   function sortBy(selected: number): void {
     state.selected = selected
@@ -69,6 +78,7 @@ export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: S
 
   return {
     state,
+    retry,
     /** "全部" (0) and "附近" (1) both order the shops nearest first. */
     sortBy,
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),

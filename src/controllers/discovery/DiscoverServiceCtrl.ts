@@ -9,9 +9,9 @@ import { numberOf } from '../../services/values'
 import { memberPriceOf } from '../../services/readings'
 import { byDistance } from './nearest'
 import { textOf } from '../../services/text'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { MISSING_NOTICE } from '../screenNotice'
-
-export interface DiscoverServiceState {
+export interface DiscoverServiceState extends LoadFailure {
   title: unknown
   sfilter: unknown
   /** The search word: `title` when a search word was passed, else the filter's category name. */
@@ -57,13 +57,22 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
     showSort: title === undefined,
     notice: title === undefined && params.sfilter === undefined ? MISSING_NOTICE : '',
     loaded: false,
+    failed: false,
   })
   const answered = () => void (state.loaded = true)
   screen.setTitle(textOf(title) || '发现')
-  if (!state.notice) state.services = ctx.api.Shop.search(0, state.name, undefined, undefined, answered, answered)
+  const ask = (failed: () => void): void => {
+    state.loaded = false
+    state.services = ctx.api.Shop.search(0, state.name, undefined, undefined, answered, () => {
+      answered()
+      failed()
+    })
+  }
+  const retry = state.notice ? () => {} : askWithRetry(state, ask)
 
   return {
     state,
+    retry,
     back: () => ctx.nav.leave(),
     showdistance: () => {
       state.selected = 0

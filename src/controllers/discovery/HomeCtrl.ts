@@ -1,11 +1,15 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
 import type { AppContext } from '../../app/context'
+import { formAddress } from '../../services/address'
 import { discountLabel } from '../../services/amounts'
+import { BANNER_LIST } from '../../services/firstScreen'
 import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
+import { isSameAddress } from '../../services/sameAddress'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface HomeState {
+export interface HomeState extends LoadFailure {
   shops: ShopRecord[]
   banners: BannerRecord[]
   /** Counts banner arrivals so the carousel counts its slides again. */
@@ -34,27 +38,46 @@ export function HomeCtrl(ctx: AppContext) {
     loop: false,
     firstPictureDone: false,
     allRows: false,
+    failed: false,
   })
   const release = (): void => {
     state.firstPictureDone = true
     state.allRows = true
   }
 
-  state.shops = ctx.api.Shop.all(
-    undefined,
-    (shops) => {
-      if (!shops.length) release()
-      else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
-    },
-    release,
-  )
-  state.banners = ctx.api.Banner.actived({}, () => {
+  const bannersShown = (): void => {
     state.slidesVersion++
     state.loop = true
+  }
+  const retry = askWithRetry(state, (failed) => {
+    // A list already shown stays when asking it again fails: the failure is told only over an empty one.
+    state.shops = ctx.api.Shop.all(
+      undefined,
+      (shops) => {
+        if (!shops.length) release()
+        else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
+      },
+      () => {
+        release()
+        if (!state.shops.length) failed()
+      },
+    )
+    state.banners = ctx.api.Banner.actived({}, bannersShown, () => void (state.banners.length || failed()))
+  })
+
+  // A newer answer than the one the worker served from its store refreshes the list it feeds, in place.
+  const bannerAddress = formAddress(ctx.settings.ApiUrlBase, BANNER_LIST, {})
+  ctx.catalogueChanges.listen((changed) => {
+    if (ctx.api.Shop.renew(state.shops, changed) || !isSameAddress(changed, bannerAddress)) return
+    ctx.api.Banner.actived({}, (banners) => {
+      state.banners = banners
+      bannersShown()
+    })
   })
 
   return {
     state,
+    retry,
     /** The rows to draw: those below the first screen wait until its largest picture is painted. */
     shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),

@@ -6,7 +6,7 @@ import type { SheetHandle } from '../../app/popups'
 import type { Id, UserCouponRecord } from '../../services/records'
 import { numberOf as entryValue } from '../../services/values'
 import { numberOr } from '../../services/readings'
-import { couponLimit, couponText, type AmountEntry } from './payAmounts'
+import { couponLimit, couponText, fen, type AmountEntry } from './payAmounts'
 
 const COUPON_POPUP_MS = 8000
 
@@ -49,7 +49,8 @@ export function useCouponPicker(ctx: AppContext, state: CouponFields) {
   watch(
     limit,
     (reach) => {
-      if (chosenLimit !== null && chosenLimit > reach) clear()
+      // At the fen: a limit that computes to 49.99999999999999 reaches a threshold of 50.
+      if (chosenLimit !== null && fen(chosenLimit) > fen(reach)) clear()
     },
     { flush: 'sync' },
   )

@@ -65,8 +65,17 @@ describe('bill lines', () => {
       name: '小青',
       date: '2016.03.07',
     })
-    expect(billLine(referral, 'wallet', IMG).picture).toBe('http://cdn.test/a.png')
+    expect(billLine({ ...referral, refuser: { avatar: 'https://img.test/a.png' } }, 'wallet', IMG).picture).toBe(
+      'https://img.test/a.png',
+    )
   })
+
+  it.each(['http://cdn.test/a.png', 'https://tracker.test/p.gif?who=me', '//tracker.test/p.gif', 'data:image/gif,x'])(
+    'shows the default head picture, not the friend’s outside avatar %s',
+    (avatar) => {
+      expect(billLine({ ...referral, refuser: { avatar } }, 'history', IMG).picture).toBe(headDefault)
+    },
+  )
 
   it.each([
     ['no counterpart', {}],

@@ -1,6 +1,6 @@
 // How a bill line reads: the wallet and the bill history label and sign the same line differently.
 import { formatDotDate } from '../../services/format'
-import { avatarAddress } from '../../services/pictures'
+import { othersAvatarAddress } from '../../services/pictures'
 import type { BillRecord } from '../../services/records'
 import { timeOf, unformatted } from '../../services/readings'
 
@@ -60,7 +60,7 @@ export function billLine(bill: BillRecord, view: BillView, imgBase: string, key 
   const amountText = signed(kind.sign, view === 'wallet' ? kind.walletAmount(bill) : bill.amount)
   return {
     key,
-    picture: avatarAddress(imgBase, refuser.avatar),
+    picture: othersAvatarAddress(imgBase, refuser.avatar),
     name: typeof refuser.uname === 'string' ? refuser.uname : '',
     label: kind.label[view],
     amountText,

@@ -56,6 +56,13 @@ export interface FakeFacilities {
   maps: MapPosition[]
   pushCalls: { tags: string[]; alias: string }[]
   pushInits: number
+  /** How often the service worker's stores were emptied. */
+  cacheClears: number
+  /** Private pictures asked for, with the session token they went with, and those released. */
+  privatePictures: { url: string; token: string | null }[]
+  releasedPictures: string[]
+  /** Set to make private pictures fail to arrive. */
+  privatePicturesFail: boolean
   logs: unknown[][]
   /** Set what the next scan delivers. */
   scanResult: { text: string } | { error: string }
@@ -83,6 +90,10 @@ export function createFakePlatform(
     maps: [],
     pushCalls: [],
     pushInits: 0,
+    cacheClears: 0,
+    privatePictures: [],
+    releasedPictures: [],
+    privatePicturesFail: false,
     logs: [],
     scanResult: { text: '' },
     scans: 0,
@@ -134,6 +145,14 @@ export function createFakePlatform(
   const platform: Platform = {
     fetch,
     store,
+    caches: { clear: () => Promise.resolve(void facilities.cacheClears++) },
+    privatePictures: {
+      load(url, token) {
+        facilities.privatePictures.push({ url, token })
+        return facilities.privatePicturesFail ? Promise.reject(new Error('404')) : Promise.resolve(`blob:${url}`)
+      },
+      release: (address) => void facilities.releasedPictures.push(address),
+    },
     geolocation,
     dialler,
     scanner,

@@ -4,6 +4,7 @@ import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
+import { createPrivatePictures } from './privatePictures'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -15,6 +16,14 @@ export function createWebPlatform(_settings: Settings): Platform {
   return {
     fetch: (url, init) => takeFirstAnswer(url, init) ?? window.fetch(url, init),
     store: createWebStore(),
+    caches:
+      'caches' in window
+        ? {
+            clear: () =>
+              caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
+          }
+        : null,
+    privatePictures: createPrivatePictures(),
     geolocation:
       'geolocation' in navigator
         ? {
