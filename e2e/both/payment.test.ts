@@ -42,7 +42,8 @@ describe('paying a shop bill', () => {
     await expect.poll(async () => (await phone.texts('[data-test=coupon]')).join('')).toContain('满200元减30元')
     await phone.tap('[data-test=wallet]')
     await phone.tap('[role=radio]', '支付宝支付')
-    await expect.poll(() => phone.texts('[data-test=saving]')).toEqual(['325.00元'])
+    // The discount and the coupon; wallet money is no saving.
+    await expect.poll(() => phone.texts('[data-test=saving]')).toEqual(['125.00元'])
     expect(await phone.texts('[data-test=due]')).toEqual(['75.00元'])
 
     await phone.tap('[data-test=pay]')

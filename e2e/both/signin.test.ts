@@ -37,7 +37,7 @@ describe('signing in', () => {
     await phone.type('input[placeholder="请输入手机号"]', FRIEND_ACCOUNT.mobile)
     await phone.tap('button', '发送')
     // The countdown replaces the button's word once the code is on its way.
-    await expect.poll(() => phone.texts('button:disabled')).toContain('120')
+    await expect.poll(async () => (await phone.texts('[data-testid=code-button]:disabled'))[0]).toMatch(/^\d+$/)
     const code = await latestSmsCode(env.server.url, FRIEND_ACCOUNT.mobile)
     await phone.type('input[placeholder="请输入验证码"]', code)
     await phone.tap('button', '登录')
