@@ -44,9 +44,9 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => name.inputValue()).not.toBe('')
     await name.fill('青禾新昵称一二三四五六七八九十甲乙')
     expect(await name.inputValue()).toHaveLength(16)
-    await page.getByRole('checkbox', { name: '男' }).click()
-    await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
-    expect(await page.getByRole('checkbox', { name: '女' }).getAttribute('aria-checked')).toBe('false')
+    await page.getByRole('radio', { name: '男' }).click()
+    await expect.poll(() => page.getByRole('radio', { name: '男' }).getAttribute('aria-checked')).toBe('true')
+    expect(await page.getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('false')
 
     await page.goBack()
     await expect
@@ -54,7 +54,7 @@ describe('the personal centre in the browser', () => {
       .toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
     await enterProfile(page)
     await expect.poll(() => name.inputValue()).toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
-    await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => page.getByRole('radio', { name: '男' }).getAttribute('aria-checked')).toBe('true')
     const info = await api<{ uname: string; gender: string }>(signedIn, `/user/info/${signedIn.user.uid}`)
     expect(info).toMatchObject({ uname: '青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16), gender: '0' })
   })

@@ -22,6 +22,7 @@ declare module 'vue' {
     FormPage: typeof import('./components/FormPage.vue')['default']
     ListEnd: typeof import('./components/ListEnd.vue')['default']
     ListLoading: typeof import('./components/ListLoading.vue')['default']
+    LiveAnnounce: typeof import('./components/LiveAnnounce.vue')['default']
     LoadFailed: typeof import('./components/LoadFailed.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     NavBarActions: typeof import('./components/NavBarActions.vue')['default']

@@ -237,6 +237,8 @@ export interface Platform {
   pay: PayBridge | null
   history: HistoryMirror
   focus: PageFocus | null
+  /** The reader asked for less motion (no carousel moving by itself). */
+  reducedMotion(): boolean
   /** Opens an outside address (a web page in a new tab). */
   openExternal(url: string): void
   /** Runs `ready` once the platform's facilities can be used. */

@@ -16,7 +16,7 @@ async function show(user: Reply) {
   const host = document.body.appendChild(document.createElement('div'))
   const screen = await mountScreen(app.ctx, 'editprofile', {}, host)
   await settle()
-  const controls = [...host.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, [role=checkbox]')]
+  const controls = [...host.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, [role=radio]')]
   controls.push(host.querySelector<HTMLButtonElement>('[aria-label=更换头像]')!)
   return { host, screen, disabled: controls.map((c) => c.disabled) }
 }

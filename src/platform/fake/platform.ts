@@ -168,6 +168,7 @@ export function createFakePlatform(
     pay: null,
     history,
     focus: null,
+    reducedMotion: () => false,
     openExternal: (url) => void facilities.opened.push(url),
     onReady: (ready) => void readyListeners.push(ready),
     log: (...values) => void facilities.logs.push(values),

@@ -56,6 +56,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     pay: null,
     history: createWebHistory(),
     focus: createWebFocus(),
+    reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
