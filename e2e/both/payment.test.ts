@@ -38,7 +38,7 @@ describe('paying a shop bill', () => {
     await phone.type('[data-test=nocount]', '20')
     await phone.tap('[data-test=coupon]')
     await expect.poll(async () => (await phone.texts('.van-action-sheet__header')).join('')).toContain('请选择优惠券')
-    await phone.tap('.van-action-sheet__item', '满200元减30元')
+    await phone.tap('.van-action-sheet__name', '满200元减30元')
     await expect.poll(async () => (await phone.texts('[data-test=coupon]')).join('')).toContain('满200元减30元')
     await phone.tap('[data-test=wallet]')
     await phone.tap('[role=radio]', '支付宝支付')

@@ -53,12 +53,14 @@ export interface Engine {
   close(): Promise<void>
 }
 
-/** In the page: the first element matching `selector` (whose whole text is `text`) that has a box on screen. */
+/** In the page: the first enabled element matching `selector` (whose whole text is `text`) with a box on screen. */
 export function shownElement(selector: string, text: string | null): Element | null {
   for (const element of document.querySelectorAll(selector)) {
     if (text !== null && (element.textContent ?? '').trim() !== text) continue
     const style = getComputedStyle(element)
     if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue
+    // As Playwright does, a control is tapped or typed into once it is enabled.
+    if (element.matches(':disabled')) continue
     return element
   }
   return null

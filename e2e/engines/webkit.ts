@@ -132,6 +132,13 @@ function webkitPhone(browser: Browser): Phone {
       const id = await elementShown(browser, selector, null)
       await browser.elementClear(id)
       await browser.elementSendKeys(id, text)
+      // WebKitGTK delivers the keys after the command returns: the next tap waits until the field holds them.
+      const deadline = Date.now() + SHOW_WAIT_MS
+      const value = () => browser.execute((s: string) => document.querySelector<HTMLInputElement>(s)?.value, selector)
+      while ((await value()) !== text) {
+        if (Date.now() > deadline) throw new Error(`${selector} holds "${await value()}", not "${text}"`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
     },
     async enter(selector) {
       await browser.elementSendKeys(await elementShown(browser, selector, null), ENTER_KEY)
@@ -162,35 +169,77 @@ function webkitPhone(browser: Browser): Phone {
   }
 }
 
-export async function webkitEngine(): Promise<Engine> {
-  const display = await startDisplay()
+/** WebKitWebDriver on a free port of this display, answering; its browsers are in its process group. */
+async function startDriver(display: string): Promise<{ port: number; process: ChildProcess }> {
   const port = await freePort()
   const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
     stdio: 'ignore',
-    env: { ...process.env, DISPLAY: display.display },
+    detached: true,
+    env: { ...process.env, DISPLAY: display },
   })
-  const stop = () => {
-    driver.kill()
-    display.process.kill()
-  }
-  // A worker that ends without closing its engine takes its browser and display with it.
-  process.once('exit', stop)
   try {
     await driverAnswers(port, driver)
   } catch (error) {
-    stop()
+    stopDriver(driver)
     throw error
   }
+  return { port, process: driver }
+}
+
+/** Stops the driver and the browsers it started. */
+function stopDriver(driver: ChildProcess): void {
+  if (driver.pid === undefined || driver.exitCode !== null) return
+  try {
+    process.kill(-driver.pid, 'SIGKILL')
+  } catch {
+    // already gone
+  }
+}
+
+/** A browser that has not started by then never will: the driver is started afresh and asked again. */
+const SESSION_WAIT_MS = 20000
+const SESSION_TRIES = 3
+
+export async function webkitEngine(): Promise<Engine> {
+  const display = await startDisplay()
+  let driver = await startDriver(display.display).catch((error: unknown) => {
+    display.process.kill()
+    throw error
+  })
+  const stop = () => {
+    stopDriver(driver.process)
+    display.process.kill()
+  }
+  // A worker that ends without closing its engine takes its browsers and display with it.
+  process.once('exit', stop)
+
+  /** A new session; on a busy machine the browser's start now and then hangs, and a fresh driver gets past it. */
+  async function newSession(): Promise<Browser> {
+    for (let tries = 1; ; tries++) {
+      const session = remote({
+        hostname: '127.0.0.1',
+        port: driver.port,
+        path: '/',
+        logLevel: process.env.E2E_WD_LOG === 'info' ? 'info' : 'error',
+        capabilities: MINIBROWSER,
+      })
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SESSION_WAIT_MS)))
+      const browser = await Promise.race([session, late])
+      clearTimeout(timer)
+      if (browser) return browser
+      // The abandoned request fails once its driver is gone.
+      session.catch(() => undefined)
+      stopDriver(driver.process)
+      if (tries >= SESSION_TRIES) throw new Error(`WebKit did not start in ${SESSION_TRIES} tries`)
+      driver = await startDriver(display.display)
+    }
+  }
+
   return {
     name: 'webkit',
     async open(url, options: PhoneOptions = {}) {
-      const browser = await remote({
-        hostname: '127.0.0.1',
-        port,
-        path: '/',
-        logLevel: 'error',
-        capabilities: MINIBROWSER,
-      })
+      const browser = await newSession()
       const phone = webkitPhone(browser)
       const storage = { ...options.storage, ...positionStorage(options.position ?? 'allowed') }
       await phone.goto(`${new URL(url).origin}/api/category/list`)
