@@ -88,7 +88,13 @@ async function clickShown(browser: Browser, selector: string, text: string | nul
   const deadline = Date.now() + SHOW_WAIT_MS
   for (;;) {
     try {
-      await browser.elementClick(await elementShown(browser, selector, text))
+      const id = await elementShown(browser, selector, text)
+      // WebDriver scrolls an element only to the screen's edge, where the fixed bars cover it; a person
+      // brings it to the middle first.
+      await browser.execute((element: HTMLElement) => element.scrollIntoView({ block: 'center', inline: 'nearest' }), {
+        [ELEMENT_KEY]: id,
+      } as unknown as HTMLElement)
+      await browser.elementClick(id)
       return
     } catch (error) {
       if (Date.now() > deadline) throw error
