@@ -41,7 +41,7 @@ const env = useEngineJourneys({
       dbPath: join(work, 'test.sqlite'),
       dataDir: work,
       distDir,
-      limits: { connectionsPerAddress: 1024 },
+      limits: { connectionsPerAddress: 1024, connectionsPerBlock: 1024 },
     })
     app.addHook('onRequest', async (request) => {
       if (held(request.url)) await gate.wait()

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ShopDetailCtrl } from '../controllers/discovery/ShopDetailCtrl'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { EARLY_ANSWER_MS } from '../services/earlyAnswers'
+import type { RouteName } from './routes'
+
+beforeAll(loadScreenParts)
 
 const SHOP = { sid: 12, sname: '青禾一店', services: [] }
 const USER = { uid: 7, uname: '小禾' }
@@ -24,14 +27,22 @@ const paths = (test: ReturnType<typeof app>, prefix: string) => test.server.sent
 describe("a screen's first requests", () => {
   afterEach(() => vi.useRealTimers())
 
-  it.each([
-    ['the shop page', 'shopdetail', undefined, ['/shop/get/12', '/category/list/12']],
-    ['the payment screen, signed in', 'paydetail', USER, ['/shop/get/12']],
-    ['the payment screen, signed out (the guard opens sign-in)', 'paydetail', undefined, []],
-  ])('leave on the tap, before the screen exists: %s', (_case, route, user, expected) => {
+  const tapped = { shopid: 12, sname: '青禾一店' }
+  it.each<[string, RouteName, Record<string, unknown> | undefined, Record<string, unknown>, string[]]>([
+    ['the shop page', 'shopdetail', undefined, tapped, ['/shop/get/12', '/category/list/12']],
+    ['the payment screen, signed in', 'paydetail', USER, tapped, ['/shop/get/12']],
+    ['the payment screen, signed out (the guard opens sign-in)', 'paydetail', undefined, tapped, []],
+    ['the shop page opened without its shop', 'shopdetail', undefined, { shopid: 0 }, []],
+    ['the payment screen opened without its shop', 'paydetail', USER, {}, []],
+  ])('leave on the tap, before the screen exists: %s', (_case, route, user, params, expected) => {
     const test = app(user)
-    test.ctx.nav.open(route, { shopid: 12, sname: '青禾一店' })
-    expect([...paths(test, '/shop/get'), ...paths(test, '/category/list/12')]).toEqual(expected)
+    test.ctx.nav.open(route, params)
+    expect(
+      test.server
+        .sent('/')
+        .map((r) => r.path)
+        .filter((path) => /^\/(shop\/get|category\/list)\//.test(path)),
+    ).toEqual(expected)
   })
 
   it('carry the session, and the screen takes the answers over instead of asking again', async () => {

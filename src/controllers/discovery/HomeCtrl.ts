@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
+import { useTimers } from '../../app/timers'
 import { formAddress } from '../../services/address'
 import { discountLabel } from '../../services/amounts'
 import { BANNER_LIST } from '../../services/firstScreen'
-import { pictureAddress } from '../../services/pictureAddress'
+import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
 import { isSameAddress } from '../../services/sameAddress'
 import { askWithRetry, type LoadFailure } from '../loadFailure'
@@ -29,8 +30,9 @@ const FIRST_ROWS = 2
 /** The rest of home follows the first picture, and a stalled picture holds it back no longer than this. */
 const FIRST_PICTURE_WAIT_MS = 1000
 
-export function HomeCtrl(ctx: AppContext) {
+export function HomeCtrl(ctx: HomeContext) {
   const imgBase = ctx.settings.ImgBase
+  const timers = useTimers()
   const state = reactive<HomeState>({
     shops: [],
     banners: [],
@@ -55,7 +57,7 @@ export function HomeCtrl(ctx: AppContext) {
       undefined,
       (shops) => {
         if (!shops.length) release()
-        else setTimeout(release, FIRST_PICTURE_WAIT_MS)
+        else timers.after(FIRST_PICTURE_WAIT_MS, release)
       },
       () => {
         release()
@@ -82,7 +84,7 @@ export function HomeCtrl(ctx: AppContext) {
     shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
-    shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
+    shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, DEFAULT_SHOP_PICTURE),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
     /** The first shop picture has loaded or failed: the rest follows once the frame showing it is painted. */
     firstPictureDone: (): void => afterPaint(release),

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { TicketCtrl } from './TicketCtrl'
+
+beforeAll(loadScreenParts)
 
 const MARCH_1 = new Date(2016, 2, 1, 0, 0).getTime()
 const JAN_5 = new Date(2017, 0, 5, 23, 59).getTime()
