@@ -43,7 +43,18 @@ const layer = (files, patterns) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'src/components.d.ts', 'public/**', 'reports/**', '.stryker-tmp/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'src/components.d.ts',
+      'public/**',
+      'reports/**',
+      '.stryker-tmp/**',
+    ],
+  },
 
   js.configs.recommended,
   ...tseslint.configs.recommended,
