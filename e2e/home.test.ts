@@ -123,10 +123,11 @@ describe('home in a phone browser', () => {
   it('the carousel holds still while focused, opens a slide by keyboard and slides without animation under reduced motion', async () => {
     const banners = await api<{ btitle: string }[]>(server.url, '/banner/list')
     const { page } = await phone(browser, server.url)
-    await page.emulateMedia({ reducedMotion: 'reduce' })
     const current = page.locator('.carousel__dot[aria-current="true"]')
     await expect.poll(() => page.getByRole('group', { name: `1 / ${banners.length}` }).count()).toBe(1)
-    await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5000 }).toBe('第2张')
+    await expect.poll(() => current.getAttribute('aria-label')).toBe('第2张')
+    // Reduced motion from the start holds the carousel still; asked for once it moves, it keeps moving without animation.
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     // Reduced motion leaves at most a hundredth of a millisecond, which no eye sees as sliding.
     const duration = await page
       .locator('.carousel__slide--moving')
@@ -140,7 +141,9 @@ describe('home in a phone browser', () => {
     await page.waitForTimeout(2500)
     expect(await current.getAttribute('aria-label')).toBe(held)
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[1]!.btitle)
+    // The slide focused, whichever a busy machine had reached by then.
+    const focused = Number(/\d+/.exec(held ?? '')?.[0])
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[focused - 1]!.btitle)
   })
 
   it('scans a QR picture chosen from the album into the payment screen of its shop', async () => {
