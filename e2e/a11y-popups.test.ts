@@ -87,7 +87,6 @@ describe('everyone can use it: every popup state under axe-core, answers slowed'
     await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
     for (const [address, pattern] of [
       ['/orderList', /\/trans\/list\//],
-      // The month's lines come from the bill list: their skeleton waits for it.
       ['/wallet', /\/(account|bill)\//],
       ['/collection', /\/favor\//],
     ] as const) {
