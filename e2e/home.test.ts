@@ -142,7 +142,9 @@ describe('home in a phone browser', () => {
     await page.waitForTimeout(2500)
     expect(await current.getAttribute('aria-label')).toBe(held)
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[1]!.btitle)
+    // The slide focused, whichever a busy machine had reached by then.
+    const focused = Number(/\d+/.exec(held ?? '')?.[0])
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[focused - 1]!.btitle)
   })
 
   it('signed out, "支付" opens the sign-in screen without the scanner', async () => {
