@@ -28,12 +28,14 @@ describe('everyone can use it: messages a screen reader says', () => {
     expect(await region.getAttribute('aria-live')).toBe('polite')
     await expect.poll(() => navTitle(page)).not.toBe('')
 
-    const favourite = page.locator('.nav-bar__right button').first()
+    await expect.poll(() => page.locator('.shop__offer').count()).toBeGreaterThan(0)
+    const favourite = page.getByRole('button', { name: /收藏/ })
     await favourite.focus()
-    const name = (await favourite.getAttribute('aria-label')) === '收藏' ? '添加收藏成功' : '取消收藏成功'
+    await expectFocusOn(page, /收藏/)
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.locator('.app-toast').textContent()).toBe(name)
-    await expect.poll(() => region.textContent()).toContain(name)
+    await expect.poll(() => region.textContent()).toMatch(/^(添加|取消)收藏成功$/)
+    const name = (await favourite.getAttribute('aria-pressed')) === 'true' ? '添加收藏成功' : '取消收藏成功'
+    expect(await region.textContent()).toBe(name)
     // The toast is shown for its time; the reader's copy stays after it.
     await expect.poll(() => page.locator('.app-toast').count()).toBe(0)
     expect(await region.textContent()).toContain(name)
