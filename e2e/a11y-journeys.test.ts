@@ -27,6 +27,14 @@ describe('everyone can use it: messages a screen reader says', () => {
     const before = await region.elementHandle()
     expect(await region.getAttribute('aria-live')).toBe('polite')
     await expect.poll(() => navTitle(page)).not.toBe('')
+    // The heart takes a tap only once the shop's favourite flag is known; on a busy machine that answer comes late.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.includes('/favor/isexist')),
+        ),
+      )
+      .toBe(true)
 
     await expect.poll(() => page.locator('.shop__offer').count()).toBeGreaterThan(0)
     const favourite = page.getByRole('button', { name: /收藏/ })
