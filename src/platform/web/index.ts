@@ -4,7 +4,6 @@ import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
-import { createPrivatePictures } from './privatePictures'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -23,7 +22,11 @@ export function createWebPlatform(_settings: Settings): Platform {
               caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
           }
         : null,
-    privatePictures: createPrivatePictures(),
+    // Only the invitation screen shows private pictures: their code arrives with the first.
+    privatePictures: {
+      load: (url, token) => import('./privatePictures').then((m) => m.loadPrivatePicture(url, token)),
+      release: (address) => URL.revokeObjectURL(address),
+    },
     geolocation:
       'geolocation' in navigator
         ? {
