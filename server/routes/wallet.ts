@@ -5,7 +5,7 @@ import { badRequest } from '../errors'
 import { monthStart, nextMonthStart, parseDateText } from '../dates'
 import { incomeRanks, SPENDING } from '../income-rank'
 import { fen, toFen } from '../money'
-import { transRecord, userBrief } from '../records'
+import { transWithShop, userBrief } from '../records'
 import type { BillRow, TransRow, UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
 
@@ -54,7 +54,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
           amount: row.amount,
           btime: row.btime,
           ...(refuser && { refuser: userBrief(refuser) }),
-          ...(reftrans && { reftrans: transRecord(reftrans) }),
+          ...(reftrans && { reftrans: transWithShop(ctx.db, reftrans) }),
         }
       })
     },
