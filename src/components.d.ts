@@ -21,6 +21,7 @@ declare module 'vue' {
     DialogStack: typeof import('./components/DialogStack.vue')['default']
     FormPage: typeof import('./components/FormPage.vue')['default']
     ListEnd: typeof import('./components/ListEnd.vue')['default']
+    ListFooter: typeof import('./components/ListFooter.vue')['default']
     ListLoading: typeof import('./components/ListLoading.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     NavBarActions: typeof import('./components/NavBarActions.vue')['default']

@@ -48,16 +48,17 @@ export function createAppContext(platform: Platform, settings: Settings) {
   const systemAlert = (text: string): void => {
     void popups.systemAlert(text)
   }
-  // Whether the current screen has been scrolled since it was entered; the frame reports it.
-  const screenScroll = { moved: false }
+  // Whether the customer has touched, scrolled or sorted the current screen since it was entered: a
+  // list is then not swapped under the finger. The frame and the screens' actions report it.
+  const screenUse = { touched: false }
   nav.onChangeStart(() => {
-    screenScroll.moved = false
+    screenUse.touched = false
   })
   const catalogue = createCatalogue(caller, {
     position: createPositionKeeper(platform.store, () => platform.geolocation),
     mayAskAgain: () => {
       const entry = nav.current()
-      return () => nav.current() === entry && !screenScroll.moved
+      return () => nav.current() === entry && !screenUse.touched
     },
     systemAlert,
   })
@@ -123,9 +124,9 @@ export function createAppContext(platform: Platform, settings: Settings) {
     share,
     dismissPopup,
     popupOpen,
-    /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
-    screenScrolled: (): void => {
-      screenScroll.moved = true
+    /** The customer touched, scrolled, sorted or filtered the screen: its lists then stay as they are. */
+    screenTouched: (): void => {
+      screenUse.touched = true
     },
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',

@@ -71,7 +71,7 @@ describe('the position a shop list carries', () => {
   })
 
   it.each([
-    ['the user has scrolled it', (app: ReturnType<typeof phone>) => app.ctx.screenScrolled()],
+    ['the user has scrolled it', (app: ReturnType<typeof phone>) => app.ctx.screenTouched()],
     ['its screen was left', (app: ReturnType<typeof phone>) => app.ctx.nav.open('setting')],
   ])('keeps the list when %s before the position arrived', async (_case, act) => {
     const app = phone()

@@ -4,9 +4,9 @@ import type { AppContext } from '../../app/context'
 import { discountLabel } from '../../services/amounts'
 import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
+import { followShopPages, pagedShopsState, type PagedShops } from './shopPaging'
 
-export interface HomeState {
-  shops: ShopRecord[]
+export interface HomeState extends PagedShops {
   banners: BannerRecord[]
   /** Counts banner arrivals so the carousel counts its slides again. */
   slidesVersion: number
@@ -28,7 +28,7 @@ const MORE_ROWS_MS = 1000
 export function HomeCtrl(ctx: AppContext) {
   const imgBase = ctx.settings.ImgBase
   const state = reactive<HomeState>({
-    shops: [],
+    ...pagedShopsState(),
     banners: [],
     slidesVersion: 0,
     loop: false,
@@ -40,13 +40,19 @@ export function HomeCtrl(ctx: AppContext) {
     state.allRows = true
   }
 
-  state.shops = ctx.api.Shop.all(
-    undefined,
-    (shops) => {
-      if (!shops.length) release()
-      else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
+  // Shops show in the order received, page after page.
+  const paging = followShopPages(
+    ctx,
+    state,
+    {},
+    {
+      arrived: (fresh, size) => {
+        if (!fresh || state.allRows) return
+        if (!size) release()
+        else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
+      },
+      failed: (fresh) => fresh && release(),
     },
-    release,
   )
   state.banners = ctx.api.Banner.actived({}, () => {
     state.slidesVersion++
@@ -55,6 +61,8 @@ export function HomeCtrl(ctx: AppContext) {
 
   return {
     state,
+    more: paging.more,
+    refresh: paging.refresh,
     /** The rows to draw: those below the first screen wait until its largest picture is painted. */
     shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),

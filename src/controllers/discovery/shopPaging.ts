@@ -1,0 +1,97 @@
+// A shop list that grows page by page as the customer reads on.
+import type { AppContext } from '../../app/context'
+import { SHOP_PAGE_SIZE, type ShopQuery } from '../../services/catalogue'
+import type { ShopRecord } from '../../services/records'
+import { textOf } from '../../services/text'
+
+export interface PagedShops {
+  shops: ShopRecord[]
+  /** The first page has been answered (or has failed). */
+  loaded: boolean
+  /** A later page is on its way. */
+  loading: boolean
+  /** A page came back short: there is nothing more to ask for. */
+  finished: boolean
+  /** The last later page failed: the list's end offers to ask it again. */
+  moreFailed: boolean
+  /** A pull to refresh is waiting for its first page. */
+  refreshing: boolean
+}
+
+export const pagedShopsState = (): PagedShops => ({
+  shops: [],
+  loaded: false,
+  loading: false,
+  finished: false,
+  moreFailed: false,
+  refreshing: false,
+})
+
+export interface PagingRules {
+  /** What of a page is shown: a name search keeps its matches. */
+  keep?: (page: ShopRecord[]) => ShopRecord[]
+  /** The order of what is shown, applied to the whole list as each page arrives. */
+  order?: (shops: ShopRecord[]) => ShopRecord[]
+  /** Runs after every page, with the number of shops the page held. */
+  arrived?: (fresh: boolean, size: number) => void
+  failed?: (fresh: boolean) => void
+}
+
+const keyOf = (shop: ShopRecord): string => textOf(shop.sid)
+
+/** Shops of `more` not already listed (a shop added meanwhile can move to the next page). */
+function unseen(listed: readonly ShopRecord[], more: readonly ShopRecord[]): ShopRecord[] {
+  const keys = new Set(listed.map(keyOf))
+  return more.filter((shop) => {
+    const key = keyOf(shop)
+    if (keys.has(key)) return false
+    keys.add(key)
+    return true
+  })
+}
+
+/** Fills `state` with the shop list, page 0 first; `more` asks the next page, `refresh` starts again. */
+export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQuery, rules: PagingRules = {}) {
+  const keep = rules.keep ?? ((page: ShopRecord[]) => page)
+  const order = rules.order ?? ((shops: ShopRecord[]) => shops)
+  let longest = SHOP_PAGE_SIZE
+
+  const pages = ctx.api.Shop.pages(query, {
+    page(records, fresh) {
+      if (fresh) longest = SHOP_PAGE_SIZE
+      longest = Math.max(longest, records.length)
+      // A list asked again replaces what was shown; a later page adds to it.
+      const shown = fresh ? [] : state.shops
+      state.shops = order([...shown, ...unseen(shown, keep(records))])
+      state.finished = records.length < longest
+      state.loaded = true
+      state.loading = false
+      state.moreFailed = false
+      state.refreshing = false
+      rules.arrived?.(fresh, records.length)
+    },
+    failed(fresh) {
+      state.loaded = true
+      state.loading = false
+      state.refreshing = false
+      if (!fresh) state.moreFailed = true
+      rules.failed?.(fresh)
+    },
+  })
+
+  return {
+    /** Asks the next page unless one is on its way or the list is complete. */
+    more(): void {
+      if (!state.loaded || state.loading || state.finished || state.refreshing) return
+      state.loading = true
+      state.moreFailed = false
+      pages.more()
+    },
+    /** Asks the first page again; its answer replaces the list. */
+    refresh(): void {
+      state.refreshing = true
+      state.loading = false
+      pages.again()
+    },
+  }
+}
