@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useJourneys } from './harness'
+import { expectPageProblems, PHONE, useJourneys } from './harness'
 import { openPhone } from './support/session'
 
 interface ListedShop {
@@ -76,6 +76,108 @@ describe('lists read to their end', () => {
     await expect.poll(() => page.locator('.shop-card__name').allTextContents()).toEqual([shops[wanted]!.sname])
     await expect.poll(() => page.locator('[data-test="list-finished"]').count()).toBe(1)
     expect(await page.locator('.van-empty').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+// People's Square, some 7 km from the fixed point the first list is asked around.
+const SQUARE = { latitude: 31.228816, longitude: 121.475164 }
+
+/** The phone's position waits until the journey releases it, as a phone slow to find itself does. */
+async function holdPosition(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const waiting: PositionCallback[] = []
+    const w = window as unknown as { releasePosition: (latitude: number, longitude: number) => void }
+    w.releasePosition = (latitude, longitude) =>
+      waiting.splice(0).forEach((ok) => ok({ coords: { latitude, longitude } } as GeolocationPosition))
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: (ok: PositionCallback) => void waiting.push(ok) },
+    })
+  })
+}
+
+describe('the first open with location allowed', () => {
+  const env = useJourneys()
+
+  async function heldPhone() {
+    const context = await env.browser.newContext(PHONE)
+    await holdPosition(context)
+    const page = await context.newPage()
+    const lists: string[] = []
+    page.on('request', (request) => void (request.url().includes('/api/shop/list') && lists.push(request.url())))
+    await page.goto(`${env.server.url}/#/home`)
+    await expect.poll(() => page.locator('.home__shop').count()).toBeGreaterThan(1)
+    await expect.poll(() => lists.length).toBe(1)
+    const release = () =>
+      page.evaluate(({ latitude, longitude }) => {
+        ;(window as unknown as { releasePosition: (a: number, b: number) => void }).releasePosition(latitude, longitude)
+      }, SQUARE)
+    const remembered = () => page.evaluate(() => localStorage.getItem('lastPosition'))
+    return { page, lists, release, remembered }
+  }
+
+  async function nearestToSquare(): Promise<string> {
+    const res = await fetch(`${env.server.url}/api/shop/list?p=(121.475164,31.228816)&page=0&q=&o=&d=`)
+    return ((await res.json()) as ListedShop[])[0]!.sname
+  }
+
+  it('an untouched list is asked again around the real position and replaced in place', async () => {
+    const { page, lists, release } = await heldPhone()
+    await release()
+    await expect.poll(() => lists.length).toBe(2)
+    expect(lists[1]).toContain('p=(121.475164,31.228816)')
+    const nearest = await nearestToSquare()
+    await expect.poll(() => page.locator('.home__name').first().textContent()).toBe(nearest)
+    await page.context().close()
+  })
+
+  it.each([
+    [
+      'scrolled',
+      async (page: Page) => {
+        await page.mouse.wheel(0, 400)
+        await expect.poll(() => page.locator('.app-screen').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+      },
+    ],
+    [
+      'still holds a finger on',
+      async (page: Page) => {
+        await page.mouse.down()
+      },
+    ],
+  ])('a list the customer has %s stays as it is, where it was', async (_how, touch) => {
+    const { page, lists, release, remembered } = await heldPhone()
+    const first = await page.locator('.home__name').first().textContent()
+    await page.mouse.move(195, 600)
+    await touch(page)
+    const screen = page.locator('.app-screen')
+    const scrolled = await screen.evaluate((el) => el.scrollTop)
+    await release()
+    await expect.poll(remembered).not.toBeNull()
+    expect(lists).toHaveLength(1)
+    expect(await page.locator('.home__name').first().textContent()).toBe(first)
+    expect(await screen.evaluate((el) => el.scrollTop)).toBe(scrolled)
+    await page.context().close()
+  })
+})
+
+describe('shop pictures', () => {
+  const env = useJourneys()
+
+  it('a picture that cannot be had shows the default shop picture, never a broken one', async () => {
+    const db = new Database(env.server.dbPath)
+    db.prepare("UPDATE shops SET picurl = 'shop/none/missing.jpg'").run()
+    db.close()
+    expectPageProblems(/status of 404/)
+    const { page } = await openPhone(env.browser, env.server.url, '/discover')
+    const first = page.locator('.shop-card__picture img').first()
+    await expect.poll(() => first.getAttribute('src')).toMatch(/defaultshop\.png$/)
+    await expect
+      .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    const broken = () =>
+      page.evaluate(() => [...document.images].filter((img) => img.complete && img.naturalWidth === 0).length)
+    await expect.poll(broken).toBe(0)
     await page.context().close()
   })
 })

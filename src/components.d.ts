@@ -25,6 +25,7 @@ declare module 'vue' {
     ListLoading: typeof import('./components/ListLoading.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     NavBarActions: typeof import('./components/NavBarActions.vue')['default']
+    PictureView: typeof import('./components/PictureView.vue')['default']
     PopupHost: typeof import('./components/PopupHost.vue')['default']
     ScreenFrame: typeof import('./components/ScreenFrame.vue')['default']
     ScreenNotice: typeof import('./components/ScreenNotice.vue')['default']

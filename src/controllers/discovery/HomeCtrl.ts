@@ -68,6 +68,8 @@ export function HomeCtrl(ctx: AppContext) {
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
     shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
+    /** What a shop picture that fails to arrive gives way to. */
+    defaultPicture: pictureAddress(imgBase, undefined, 'defaultshop.png'),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
     /** The first shop picture has loaded or failed: the rest follows once the frame showing it is painted. */
     firstPictureDone: (): void => afterPaint(release),

@@ -129,6 +129,17 @@ describe('a shop list read to its end', () => {
     expect(a.pages()).toEqual([0, 1, 1])
   })
 
+  it('a failed first page asks no later page', async () => {
+    const a = app([])
+    a.server.on('GET /shop/list', { status: 500 })
+    const home = a.screen(HomeCtrl, {}, 'home')
+    await settle()
+    home.more()
+    await settle()
+    expect(a.pages()).toEqual([0])
+    expect(home.state).toMatchObject({ loaded: true, loading: false, moreFailed: false })
+  })
+
   it('a shop that moved to the next page meanwhile is listed once', async () => {
     const a = app([])
     a.server.on('GET /shop/list', (r: SeenRequest) => ({

@@ -55,10 +55,13 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
   const keep = rules.keep ?? ((page: ShopRecord[]) => page)
   const order = rules.order ?? ((shops: ShopRecord[]) => shops)
   let longest = SHOP_PAGE_SIZE
+  // Later pages follow a first page that arrived; a failed first page is asked again only anew.
+  let started = false
 
   const pages = ctx.api.Shop.pages(query, {
     page(records, fresh) {
       if (fresh) longest = SHOP_PAGE_SIZE
+      started = true
       longest = Math.max(longest, records.length)
       // A list asked again replaces what was shown; a later page adds to it.
       const shown = fresh ? [] : state.shops
@@ -82,7 +85,7 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
   return {
     /** Asks the next page unless one is on its way or the list is complete. */
     more(): void {
-      if (!state.loaded || state.loading || state.finished || state.refreshing) return
+      if (!started || state.loading || state.finished || state.refreshing) return
       state.loading = true
       state.moreFailed = false
       pages.more()
