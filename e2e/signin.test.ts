@@ -81,13 +81,30 @@ describe('signing in, registering and resetting a password in the browser', () =
     expect(await token(page)).toBeTruthy()
   })
 
-  it('sends a signed-out user from home to sign-in by the guard and shows home again after it', async () => {
+  it('a deep link signed out goes on to its screen after the sign-in the guard asked for, home beneath it', async () => {
     const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
     await expect.poll(() => hash(page)).toBe('#/login')
     await signInWithPassword(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)
-    await expect.poll(() => hash(page)).toBe('#/home')
-    await expect.poll(() => title(page)).toBe('悦颜青禾')
+    await expect.poll(() => hash(page)).toBe('#/wallet')
+    await expect.poll(() => title(page)).toBe('青禾钱包')
     expect(await token(page)).toBeTruthy()
+    await page.getByLabel('返回').click()
+    await expect.poll(() => title(page)).toBe('悦颜青禾')
+  })
+
+  it('a guarded screen tapped signed out opens after an SMS sign-in', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/my`)
+    await page.getByTestId('my-setting').waitFor()
+    await page.getByText('优惠券', { exact: true }).click()
+    await expect.poll(() => hash(page)).toBe('#/login')
+    await button(page, '手机号快捷登录').click()
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNT.mobile)
+    const code = await requestCode(page, DEMO_ACCOUNT.mobile)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await button(page, '登录').click()
+    await expect.poll(() => hash(page)).toBe('#/ticket')
+    await page.getByLabel('返回').click()
+    await expect.poll(() => hash(page)).toBe('#/my')
   })
 
   it('resets a forgotten password and signs in with the new one', async () => {

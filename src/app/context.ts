@@ -15,6 +15,7 @@ import { createNavigator } from './navigator'
 import { onDemand } from './onDemand'
 import { createPopups } from './popups'
 import { createShareSheet } from './shareSheet'
+import { createSignInReturn } from './signInReturn'
 
 export const LOADING_MAX_MS = 3000
 
@@ -85,10 +86,14 @@ export function createAppContext(platform: Platform, settings: Settings) {
   // 3. App-wide listeners: the loading overlay, then the login guard.
   events.on(LOADING_EVENTS.show, () => popups.showLoading(LOADING_MAX_MS))
   events.on(LOADING_EVENTS.hide, () => popups.hideLoading())
+  const signInReturn = createSignInReturn(nav)
   nav.onChangeStart(
     loginGuard(auth, {
       notAuthorized: () => events.emit(AUTH_EVENTS.notAuthorized),
-      signIn: () => nav.open('login'),
+      signIn: (to) => {
+        signInReturn.remember(to)
+        nav.open('login')
+      },
     }),
   )
 
@@ -118,6 +123,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     api,
     auth,
     nav,
+    signInReturn,
     GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),

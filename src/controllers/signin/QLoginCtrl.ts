@@ -20,7 +20,7 @@ export function QLoginCtrl(ctx: AppContext) {
     // The mobile field holds no value while it breaks the mobile-number rule.
     ctx.auth.qlogin(
       { mobile: mobileValue(state.mobile) ?? undefined, validcode: state.validcode },
-      () => void ctx.nav.open('home', {}, { reload: true }),
+      () => ctx.signInReturn.finish(() => void ctx.nav.open('home', {}, { reload: true })),
       () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED),
     )
   }

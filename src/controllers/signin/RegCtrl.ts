@@ -30,7 +30,7 @@ export function RegCtrl(ctx: AppContext) {
       ctx.auth.login(
         mobile ?? '',
         upass,
-        () => void ctx.nav.open('home', {}, { reload: true }),
+        () => ctx.signInReturn.finish(() => void ctx.nav.open('home', {}, { reload: true })),
         () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED),
       )
     })

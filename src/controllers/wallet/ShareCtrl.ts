@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
+import type { ShareWay } from '../../app/shareSheet'
 import type { ShareTarget } from '../../app/shareTargets'
 import { unformatted } from '../../services/readings'
 
@@ -11,6 +12,8 @@ export interface ShareState {
   /** The invitation code as received; empty until it arrives. */
   code: string
   qrPicture: string
+  /** How an invitation goes out on this phone: the four targets, the browser's share, or its link copied. */
+  way: ShareWay
 }
 
 export const PROMOTION = [
@@ -26,6 +29,7 @@ export function ShareCtrl(ctx: AppContext) {
     invitedCount: '',
     code: '',
     qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
+    way: ctx.share.way(),
   })
   ctx.share.preload()
 
@@ -38,12 +42,25 @@ export function ShareCtrl(ctx: AppContext) {
     state.code = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
   })
 
-  /** Shares the invitation to one target; each counted share adds one here only, a missing count being 0. */
-  function invite(key: ShareTarget): void {
-    ctx.share.invite(key, { code: state.code, uid }, () => {
-      state.shareCount = String((Number(state.shareCount) || 0) + 1)
-    })
+  /** Each counted share adds one here only, a missing count being 0. */
+  const counted = (): void => {
+    state.shareCount = String((Number(state.shareCount) || 0) + 1)
   }
 
-  return { state, invite }
+  return {
+    state,
+    /** Shares the invitation to one target. */
+    invite: (key: ShareTarget): void => ctx.share.invite(key, { code: state.code, uid }, counted),
+    /** Without the share component: through the browser's share, or the link copied. */
+    inviteByBrowser: (): void => ctx.share.inviteByBrowser({ code: state.code, uid }, counted),
+    /** "复制": the invitation code on the clipboard; where the browser refuses, shown to be copied by hand. */
+    copyCode(): void {
+      const code = state.code
+      if (!code) return
+      const shown = () => void ctx.popups.alert(code, '邀请码')
+      const clipboard = ctx.platform.clipboard
+      if (!clipboard) return shown()
+      clipboard.copy(code).then(() => ctx.popups.transient('邀请码已复制', 2000), shown)
+    },
+  }
 }

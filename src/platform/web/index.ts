@@ -2,6 +2,7 @@ import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
 import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
+import { createWebClipboard, createWebShare } from './sharing'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
 import { createWebStore } from './store'
@@ -45,6 +46,8 @@ export function createWebPlatform(_settings: Settings): Platform {
     social: null,
     map: null,
     pay: null,
+    webShare: createWebShare(),
+    clipboard: createWebClipboard(),
     history: createWebHistory(),
     focus: createWebFocus(),
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),

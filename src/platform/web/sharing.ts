@@ -1,0 +1,30 @@
+// The browser's own ways to pass a link on: its share sheet where it has one, and the clipboard.
+import type { Clipboard, WebShare } from '../types'
+
+export function createWebShare(): WebShare | null {
+  if (typeof navigator.share !== 'function') return null
+  return { share: (data) => navigator.share(data) }
+}
+
+/** The clipboard, or, where the page may not write it (an older browser, a page not served securely), a selected text copied. */
+export function createWebClipboard(): Clipboard {
+  return {
+    copy(text) {
+      if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text).catch(() => copyBySelection(text))
+      return copyBySelection(text)
+    },
+  }
+}
+
+function copyBySelection(text: string): Promise<void> {
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.appendChild(field)
+  field.select()
+  const copied = document.execCommand('copy')
+  field.remove()
+  return copied ? Promise.resolve() : Promise.reject(new Error('copy refused'))
+}
