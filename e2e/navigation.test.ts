@@ -18,6 +18,13 @@ describe('start-up and navigation in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
   })
 
+  it('opens home, with its shop list, for an address that cannot be decoded', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/shop/%E0%A4%A`)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
+    await expect.poll(() => title(page).textContent()).toBe('悦颜青禾')
+    await page.locator('.home__name').first().waitFor()
+  })
+
   it('sends a signed-out visitor of a guarded address to the sign-in screen, and back leads home', async () => {
     const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/login')

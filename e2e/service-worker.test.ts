@@ -73,6 +73,9 @@ async function phone(session?: { token: string; userinfo: string }): Promise<Bro
       localStorage.setItem('userinfo', s.userinfo)
     }
     const told: unknown[] = ((window as unknown as { __toldWorker: unknown[] }).__toldWorker = [])
+    // What the worker tells the page: the app hears it in the same dispatch, after this listener.
+    const heard: unknown[] = ((window as unknown as { __heardWorker: unknown[] }).__heardWorker = [])
+    navigator.serviceWorker?.addEventListener('message', (event) => heard.push(event.data))
     const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void
     ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
       told.push(args[0])
@@ -100,6 +103,15 @@ const pictureShown = (page: Page) =>
     .locator('.app-screen img[fetchpriority=high]')
     .first()
     .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+
+const heardChange = (page: Page, address: string) =>
+  page.evaluate(
+    (changed) =>
+      (window as unknown as { __heardWorker: { type?: string; url?: string }[] }).__heardWorker.some(
+        (data) => data?.type === 'catalogue-changed' && data.url === changed,
+      ),
+    new URL(address, url).href,
+  )
 
 const settledMessage = (page: Page) =>
   page.evaluate(() =>
@@ -132,6 +144,31 @@ describe('the service worker', () => {
     // The worker's second look at the network finds the shop renamed; the page shows it.
     gate.open()
     await expect.poll(firstName).toBe('新店名')
+  })
+
+  it('keeps what the customer typed when a newer catalogue answer arrives, and home shows it afterwards', async () => {
+    const context = await phone()
+    const first = await context.newPage()
+    await first.goto(`${url}/#/home`)
+    await expect.poll(() => pictureShown(first), SETTLED).toBe(true)
+    await expect.poll(() => stored(first, CATALOGUE), SETTLED).toEqual([true, true, true])
+    await first.close()
+
+    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
+    renameShop(shops[0]!.sid, '又一新店名')
+    gate.close()
+    const page = await context.newPage()
+    await page.goto(`${url}/#/home`)
+    await page.locator('.app-screen h2').first().waitFor()
+    await page.getByLabel('搜索').click()
+    const field = page.locator('.search__field input')
+    await field.fill('米兰')
+    gate.open()
+    await expect.poll(() => heardChange(page, SHOP_LIST), SETTLED).toBe(true)
+    expect(await page.evaluate(() => location.hash)).toBe('#/search')
+    expect(await field.inputValue()).toBe('米兰')
+    await page.goBack()
+    await expect.poll(() => page.locator('.app-screen h2').first().textContent()).toBe('又一新店名')
   })
 
   it('keeps no answer of a signed-in visit, only its pictures', async () => {

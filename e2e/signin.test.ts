@@ -139,4 +139,17 @@ describe('signing in, registering and resetting a password in the browser', () =
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { uname?: string })
     expect(user.uname).toMatch(/^微信用户/)
   })
+
+  it.each([
+    ['QQ', 'QQ登录'],
+    ['微博', '微博登录'],
+  ])('signs in through %s with the token its simulated provider issued', async (label, title) => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
+    await page.waitForLoadState('networkidle')
+    await button(page, label).click()
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain(title)
+    await button(page, '成功').click()
+    await expect.poll(() => hash(page)).toBe('#/home')
+    expect(await token(page)).toBeTruthy()
+  })
 })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -17,7 +18,9 @@ import { smsRoutes } from './routes/sms'
 import { staticRoutes } from './routes/static'
 import { appPage, FRAMING } from './app-page'
 import { compressAnswers } from './compress'
-import { capConnectionsPerAddress } from './connections'
+import { guardDevEndpoints } from './dev-access'
+import { capConnections } from './connections'
+import { limitBodyTime } from './body-time'
 import { transRoutes } from './routes/trans'
 import { UPLOAD_LIMIT, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/users'
@@ -25,7 +28,10 @@ import { walletRoutes } from './routes/wallet'
 import { wechatRoutes } from './routes/wechat'
 import { wxjsRoutes } from './routes/wxjs'
 import { h5PayRoutes } from './routes/h5pay'
+import { providerTokens } from './provider-tokens'
 import { seed } from './seed'
+import { freeBytesOf, windowCounter } from './write-budget'
+import { socialStandInRoutes } from './routes/social-standins'
 
 export interface ServerOptions {
   dbPath: string
@@ -37,6 +43,10 @@ export interface ServerOptions {
   wechatStandIn?: boolean
   /** The clock, for tests. */
   now?: () => number
+  /** Free bytes on the data directory's disk, for tests. */
+  freeBytes?: () => number
+  /** The key that opens the development endpoints to callers other than this machine; random by default. */
+  devKey?: string
   limits?: Partial<Limits>
 }
 
@@ -62,10 +72,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(opts.dataDir, { recursive: true })
   const db = openDb(opts.dbPath)
   const now = opts.now ?? Date.now
-  if (!isSeeded(db)) seed(db, now())
   const production = opts.production ?? false
+  if (!isSeeded(db)) seed(db, now(), production)
   const limits: Limits = { ...defaultLimits, ...opts.limits }
-  const ctx: Ctx = { db, now, production, dataDir: opts.dataDir, limits }
+  const providers = providerTokens(now, limits.wechatTokens)
+  const ctx: Ctx = {
+    db,
+    now,
+    production,
+    dataDir: opts.dataDir,
+    limits,
+    providers,
+    writes: windowCounter(now, limits.anonymousWindowMs),
+    freeBytes: opts.freeBytes ?? freeBytesOf(opts.dataDir),
+    devKey: opts.devKey ?? randomBytes(16).toString('hex'),
+  }
 
   // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.
   const app = Fastify({
@@ -80,7 +101,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, allErrors: false, allowUnionTypes: true } },
   })
-  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
+  capConnections(app.server, {
+    perAddress: limits.connectionsPerAddress,
+    perBlock: limits.connectionsPerBlock,
+    total: limits.connectionsTotal,
+    roomForNew: limits.connectionsRoom,
+  })
+  limitBodyTime(app, limits.bodyMs)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
   const page = appPage(opts.distDir ?? 'dist')
@@ -116,6 +143,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).send({ errorCode: 'NOT_FOUND', errorMsg: '页面不存在' })
   })
 
+  if (!production) guardDevEndpoints(app, ctx.devKey)
+
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5 } })
 
   await app.register(
@@ -140,11 +169,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         routes(api, ctx)
       }
       if (!production) payCodeRoutes(api, ctx)
+      if (!production) socialStandInRoutes(api, providers)
     },
     { prefix: '/api' },
   )
   if (opts.wechatStandIn ?? !production)
-    await app.register(async (wx) => wechatRoutes(wx, now, limits.wechatTokens), { prefix: '/wx' })
+    await app.register(async (wx) => wechatRoutes(wx, providers), { prefix: '/wx' })
   await staticRoutes(app, ctx, opts.distDir ?? 'dist')
   return app
 }

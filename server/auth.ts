@@ -39,11 +39,19 @@ const TOUCH_MS = 60_000
 export function createSession(ctx: Ctx, uid: number): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
-  ctx.db.prepare('DELETE FROM sessions WHERE used <= ?').run(now - ctx.limits.sessionIdleMs)
+  ctx.db
+    .prepare('DELETE FROM sessions WHERE used <= ? OR created <= ?')
+    .run(now - ctx.limits.sessionIdleMs, now - ctx.limits.sessionLifeMs)
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, uid, created, used) VALUES (?, ?, ?, ?)')
     .run(tokenHash(token), uid, now, now)
   return token
+}
+
+/** Ends the session making the request, if there is one. */
+export function endSession(ctx: Ctx, req: FastifyRequest): void {
+  const token = requestToken(req)
+  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
 }
 
 /** Ends every session of the user except the one making the request. */
@@ -57,20 +65,28 @@ function requestToken(req: FastifyRequest | undefined): string | undefined {
   return typeof header === 'string' && header !== '' ? header : undefined
 }
 
-/** The user of a session used within the idle period; the use is recorded. */
+/** The user of a session used within the idle period and within its lifetime; the use is recorded. */
 export function sessionUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {
   const token = requestToken(req)
   if (!token) return undefined
   const now = ctx.now()
   const hash = tokenHash(token)
   const found = ctx.db
-    .prepare('SELECT u.*, s.used AS session_used FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?')
-    .get(hash) as (UserRow & { session_used: number }) | undefined
-  if (!found || found.session_used <= now - ctx.limits.sessionIdleMs) return undefined
+    .prepare(
+      `SELECT u.*, s.used AS session_used, s.created AS session_created
+       FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?`,
+    )
+    .get(hash) as (UserRow & { session_used: number; session_created: number }) | undefined
+  if (
+    !found ||
+    found.session_used <= now - ctx.limits.sessionIdleMs ||
+    found.session_created <= now - ctx.limits.sessionLifeMs
+  )
+    return undefined
   if (now - found.session_used >= TOUCH_MS) {
     ctx.db.prepare('UPDATE sessions SET used = ? WHERE token_hash = ?').run(now, hash)
   }
-  const { session_used: _, ...user } = found
+  const { session_used: _used, session_created: _created, ...user } = found
   return user
 }
 

@@ -26,10 +26,18 @@ function networkAddresses(): string[] {
 }
 
 console.log(`\n  悦颜青禾 development server: ${address}/`)
-for (const lan of networkAddresses()) console.log(`  on the network:              ${lan}`)
-if (!production) console.log(`  shop payment QR codes:       ${address}/api/dev/paycodes`)
-console.log(`  demo account:   mobile ${DEMO_ACCOUNT.mobile}, password ${DEMO_ACCOUNT.password}`)
-console.log(`  invited friend: mobile ${FRIEND_ACCOUNT.mobile}, password ${FRIEND_ACCOUNT.password}\n`)
+for (const lan of networkAddresses()) {
+  console.log(`  on the network:              ${lan}`)
+  // The development endpoints answer this machine only; a phone opens this once to reach them.
+  if (!production) console.log(`  development endpoints there: ${lan}api/dev/unlock?key=${app.ctx.devKey}`)
+}
+if (!production) {
+  console.log(`  shop payment QR codes:       ${address}/api/dev/paycodes`)
+  console.log(`  development key:             ${app.ctx.devKey} (header x-dev-key)`)
+  console.log(`  demo account:   mobile ${DEMO_ACCOUNT.mobile}, password ${DEMO_ACCOUNT.password}`)
+  console.log(`  invited friend: mobile ${FRIEND_ACCOUNT.mobile}, password ${FRIEND_ACCOUNT.password}`)
+}
+console.log('')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)))

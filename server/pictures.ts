@@ -1,10 +1,11 @@
 /**
  * The development server's pictures: every path the seed names is drawn here, encoded as a JPEG
  * of a real photo's size and weight (or a crisp PNG for the defaults), and kept on disk so each
- * picture is drawn once per machine. Any other path is unknown.
+ * picture is drawn once per machine (the store bounded, the least recently used out). Any other
+ * path is unknown.
  */
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -108,6 +109,36 @@ sharp.concurrency(1)
 const CACHE = cacheDir()
 const pending = new Map<string, Promise<Buffer>>()
 
+/** Drawings under way at once; the others wait their turn, so drawing never starves the API. */
+const DRAWINGS_AT_ONCE = 2
+/** Pictures kept in the store at most; the least recently used go first. */
+const KEPT = 3000
+let drawing = 0
+const turns: (() => void)[] = []
+/** Store files by last use, the least recent first. */
+const used = new Set<string>()
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (drawing >= DRAWINGS_AT_ONCE) await new Promise<void>((go) => turns.push(go))
+  drawing += 1
+  try {
+    return await work()
+  } finally {
+    drawing -= 1
+    turns.shift()?.()
+  }
+}
+
+function touch(file: string): void {
+  used.delete(file)
+  used.add(file)
+  for (const oldest of used) {
+    if (used.size <= KEPT) break
+    used.delete(oldest)
+    rmSync(oldest, { force: true })
+  }
+}
+
 function grainLayer(path: string, w: number, h: number, strength: number): Buffer {
   const r = randomFrom(`grain/${path}`)
   const noise = Buffer.alloc(w * h)
@@ -132,19 +163,22 @@ const drawDefault = (draw: () => string): Promise<Buffer> =>
 async function cached(path: string, draw: () => Promise<Buffer>): Promise<Buffer> {
   const file = join(CACHE, path.replaceAll('/', '__'))
   try {
-    return await readFile(file)
+    const bytes = await readFile(file)
+    touch(file)
+    return bytes
   } catch {
     // not drawn yet on this machine
   }
   let job = pending.get(file)
   if (!job) {
-    job = draw().then((bytes) => {
+    job = inTurn(draw).then((bytes) => {
       try {
         mkdirSync(CACHE, { recursive: true })
         // Written aside and renamed, so a parallel server never reads half a picture.
         const aside = `${file}.${process.pid}.tmp`
         writeFileSync(aside, bytes)
         renameSync(aside, file)
+        touch(file)
       } catch {
         // A read-only checkout draws again next time.
       }

@@ -28,11 +28,12 @@ export const WITHDRAWN_SHOP = 36
 const between = (rnd: Random, low: number, high: number): number => low + Math.floor(rnd() * (high - low + 1))
 
 /** Fills an empty database with a believable catalogue and the demo accounts. */
-export function seed(db: Db, now: number): void {
+/** `production`: the seeded members get no password, so the published demo password opens nothing. */
+export function seed(db: Db, now: number, production = false): void {
   db.transaction(() => {
     const rnd = seededRandom(20160307)
     seedCatalogue(db, rnd)
-    seedPeople(db, rnd, now)
+    seedPeople(db, rnd, now, production)
   })()
 }
 
@@ -145,7 +146,7 @@ interface Member {
   abalance: number
 }
 
-function seedPeople(db: Db, rnd: Random, now: number): void {
+function seedPeople(db: Db, rnd: Random, now: number, production: boolean): void {
   const members: Member[] = [
     {
       uid: DEMO_ACCOUNT.uid,
@@ -182,7 +183,7 @@ function seedPeople(db: Db, rnd: Random, now: number): void {
      VALUES (@uid, @mobile, @uname, @pass_hash, @pass_salt, @avatar, @gender, @area, '上海', @sharecount, @abalance, @invite_code, @inviter, @created)`,
   )
   for (const m of members) {
-    const password = m.password ? hashPasswordSync(m.password) : undefined
+    const password = m.password && !production ? hashPasswordSync(m.password) : undefined
     user.run({
       ...m,
       pass_hash: password?.hash ?? null,

@@ -27,12 +27,7 @@ const platform = shallowReactive(createWebPlatform(settings))
 const positionAnswered = firstPositionAnswer(platform)
 const ctx = createAppContext(platform, settings)
 
-let onHome = false
-try {
-  onHome = startsOnHome(currentAddress())
-} catch {
-  // an address the app cannot read opens home too, after the bridges
-}
+const onHome = startsOnHome(currentAddress())
 // Once the first screen is complete, the screens customers open next load in the background.
 const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
 const settled = whenSettled(onHome, onHome ? positionAnswered : Promise.resolve())
@@ -70,5 +65,5 @@ if (onHome) start()
 else void bridges.then(start, start)
 whenPlatformReady(ctx)
 registerServiceWorker(settled)
-// A screen painted from the worker's stored answers is shown afresh when newer ones have arrived.
-onCatalogueChange(() => ctx.nav.renew())
+// A screen painted from the worker's stored answers takes the newer ones that have arrived.
+onCatalogueChange((address) => ctx.catalogueChanges.announce(address))

@@ -45,6 +45,8 @@ export function couponRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: object({ cpid: id, uid: id }, ['cpid', 'uid']) } },
     async (req) => {
       const user = requireSelf(ctx, req, req.query.uid)
+      // A throwaway account costs nothing; one with a mobile number checked by SMS does.
+      if (!user.mobile) return { resultCode: 'FAIL', resultMsg: '请先绑定手机号' }
       const coupon = ctx.db.prepare('SELECT * FROM coupons WHERE cpid = ?').get(req.query.cpid) as CouponRow | undefined
       if (!coupon || !coupon.giveable || coupon.expiretime <= ctx.now())
         return { resultCode: 'FAIL', resultMsg: '该优惠券不可领取' }

@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { badRequest, SUCCESS } from '../errors'
 import { parseMessageTime } from '../dates'
 import { id, object, optionalId, text } from '../schemas'
+import { requireReserve, storeFull, takeAnonymousWrite } from '../write-budget'
 
 const KIND_FILTER = {
   u: "kind = 'u' AND uid = @uid",
@@ -61,6 +62,11 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (uid !== null) requireSelf(ctx, req, uid)
       const content = req.body.content.trim()
       if (!content) throw badRequest('请填写反馈内容')
+      const { limits } = ctx
+      if (uid === null) takeAnonymousWrite(ctx, 'feedback', req.ip, limits.feedbackPerAddress, limits.feedbackTotal)
+      else requireReserve(ctx)
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get() as { n: number }
+      if (n >= limits.feedbackStored) throw storeFull()
       ctx.db
         .prepare('INSERT INTO suggestions (uid, content, rate, email, created) VALUES (?, ?, ?, ?, ?)')
         .run(uid, content, req.body.rate ?? null, req.body.email ?? null, ctx.now())

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../login-limit'
-import { createSession, hashPassword, verifyPassword } from '../auth'
+import { createSession, endSession, hashPassword, verifyPassword } from '../auth'
 import type { Ctx } from '../context'
-import { refusal } from '../errors'
+import { refusal, SUCCESS } from '../errors'
 import { nicknameRefusal } from '../nickname'
 import { userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { object, optionalText, text } from '../schemas'
 import { checkCode, mobilePattern } from '../sms'
 import { createUser, PASSWORD_RULE, passwordPattern, userByMobile } from '../users'
+import { accountRefusal } from '../write-budget'
 
 /** The user record with a fresh session token in `openid`, as all three sign-ins answer. */
 function signedIn(ctx: Ctx, user: UserRow) {
@@ -45,12 +46,10 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const mobile = (req.body.mobile ?? '').trim()
       if (!mobilePattern.test(mobile)) return badMobile()
-      if (isLocked(ctx, mobile, req.ip)) return locked()
+      // No lock-out applies: a code's own guess limits protect it, and a correct one is the owner's phone.
       const user = userByMobile(ctx, mobile)
-      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true, req.ip)) {
-        recordFailure(ctx, mobile, req.ip)
+      if (!user || !checkCode(ctx, mobile, 'login', req.body.validcode ?? '', true, req.ip))
         return refusal('LOGIN_FAILED', '验证码错误')
-      }
       clearFailures(ctx, mobile, req.ip)
       return signedIn(ctx, user)
     },
@@ -60,6 +59,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     Body: {
       openid: string
       oauthtype: 'WX' | 'QQ' | 'WB'
+      access_token?: string
       uname?: string
       avatar?: string
       gender?: string
@@ -73,6 +73,7 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
           {
             openid: { type: 'string', minLength: 1, maxLength: 128 },
             oauthtype: { type: 'string', enum: ['WX', 'QQ', 'WB'] },
+            access_token: text(128),
             uname: text(64),
             avatar: text(512),
             gender: text(8),
@@ -84,10 +85,15 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const { openid, oauthtype } = req.body
+      // An outside id is public; only the provider's token for it proves the caller holds the account.
+      if (!ctx.providers.vouches(oauthtype, openid, req.body.access_token ?? ''))
+        return refusal('NO_PROOF', '第三方账号未通过验证')
       const bound = ctx.db
         .prepare('SELECT u.* FROM social_logins s JOIN users u ON u.uid = s.uid WHERE s.oauthtype = ? AND s.openid = ?')
         .get(oauthtype, openid) as UserRow | undefined
       if (bound) return signedIn(ctx, bound)
+      const refused = accountRefusal(ctx, req.ip)
+      if (refused) return refused
       const user = ctx.db.transaction(() => {
         const created = createUser(ctx, {
           uname: socialName(req.body.uname),
@@ -103,6 +109,12 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       return signedIn(ctx, user)
     },
   )
+
+  // Sign-out: the session ends here as on the phone. Answered alike whether or not it was alive.
+  app.post('/user/logout', async (req) => {
+    endSession(ctx, req)
+    return SUCCESS
+  })
 
   app.post<{ Body: { validcode?: string | null; upass?: string | null; mobile?: string | null } }>(
     '/user/reg',
@@ -120,6 +132,8 @@ export function signinRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!checkCode(ctx, mobile, 'reg', req.body.validcode ?? '', true, req.ip))
         return refusal('BAD_CODE', '验证码错误或已过期')
       if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
+      const refused = accountRefusal(ctx, req.ip)
+      if (refused) return refused
       const { hash, salt } = await hashPassword(upass)
       const user = createUser(ctx, { mobile, uname: `青禾用户${mobile.slice(7)}`, pass_hash: hash, pass_salt: salt })
       return { resultCode: 'SUCCESS', ...userRecord(ctx.db, user) }

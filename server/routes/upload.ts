@@ -13,9 +13,10 @@ const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
 /**
  * The avatar upload carries no session token, so the file is only stored; the avatar change that
  * follows it is the authenticated step. The part's declared type is ignored: the bytes decide.
- * Uploads are limited per address and in total, and those no avatar names are removed after a grace.
+ * Uploads are limited per address and in all, by count and by bytes stored, and those no avatar
+ * names are removed after a grace.
  */
-const SWEEP_EVERY_MS = 10 * 60_000
+const SWEEP_EVERY_MS = 60_000
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   mkdirSync(uploadDir(ctx), { recursive: true })
@@ -26,8 +27,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/file/upload', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(fail('请上传图片'))
     sweepUploads(ctx)
+    if (ctx.freeBytes() < ctx.limits.diskReserveBytes) return reply.code(507).send(fail('图片存储已满,请稍后再试'))
     const id = reserveUpload(ctx, req.ip)
-    if (id === 'busy') return reply.code(429).send(fail('上传过于频繁,请稍后再试'))
+    if (id === 'busy' || !ctx.writes.take('upload total', ctx.limits.uploadsTotal))
+      return reply.code(429).send(fail('上传过于频繁,请稍后再试'))
     let bytes: Buffer | undefined
     try {
       for await (const part of req.parts()) {

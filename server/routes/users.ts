@@ -62,8 +62,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (change.mobile !== undefined && change.mobile !== user.mobile) {
         const mobile = change.mobile.trim()
         if (!mobilePattern.test(mobile)) return refusal('BAD_MOBILE', '请输入正确的手机号')
-        if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
+        // The code comes first: without it, the answer must not tell a registered number from another.
         if (!checkCode(ctx, mobile, 'changeinfo', code, true, req.ip)) return refusal('BAD_CODE', '验证码错误或已过期')
+        if (userByMobile(ctx, mobile)) return refusal('MOBILE_TAKEN', '该手机号已注册')
         ctx.db.prepare('UPDATE users SET mobile = ? WHERE uid = ?').run(mobile, user.uid)
         return SUCCESS
       }

@@ -1,34 +1,22 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { TOKEN_LIFE_S, type ProviderTokens } from '../provider-tokens'
 import { object, text } from '../schemas'
 
 const CITIES = ['上海', '杭州', '北京', '南京']
-const TOKEN_LIFE_S = 7200
 
 /**
  * Stands in for WeChat's two sign-in requests in development: the same authorisation code always
  * names the same WeChat user, and a token is good for the user it was issued for until it expires.
- * At most `maxTokens` are kept; the oldest go first.
  */
-export function wechatRoutes(app: FastifyInstance, now: () => number, maxTokens: number): void {
-  // Every token lives as long, so insertion order is expiry order.
-  const tokens = new Map<string, { openid: string; expires: number }>()
-  const prune = () => {
-    for (const [token, { expires }] of tokens) {
-      if (expires > now() && tokens.size < maxTokens) break
-      tokens.delete(token)
-    }
-  }
-
+export function wechatRoutes(app: FastifyInstance, tokens: ProviderTokens): void {
   app.get<{ Querystring: { code?: string } }>(
     '/sns/oauth2/access_token',
     { schema: { querystring: object({ code: text(128), appid: text(128), secret: text(128), grant_type: text(64) }) } },
     async (req) => {
       const code = req.query.code || 'demo'
       const openid = 'wx' + createHash('sha256').update(code).digest('hex').slice(0, 26)
-      const access_token = randomBytes(24).toString('hex')
-      prune()
-      tokens.set(access_token, { openid, expires: now() + TOKEN_LIFE_S * 1000 })
+      const access_token = tokens.issue('WX', openid)
       return {
         access_token,
         expires_in: TOKEN_LIFE_S,
@@ -69,9 +57,7 @@ export function wechatRoutes(app: FastifyInstance, now: () => number, maxTokens:
     { schema: { querystring: object({ access_token: text(128), openid: text(128) }, ['access_token', 'openid']) } },
     async (req) => {
       const { access_token, openid } = req.query
-      const issued = tokens.get(access_token)
-      if (!issued || issued.openid !== openid || issued.expires <= now())
-        return { errcode: 40001, errmsg: 'invalid credential' }
+      if (!tokens.vouches('WX', openid, access_token)) return { errcode: 40001, errmsg: 'invalid credential' }
       const n = parseInt(openid.slice(2, 8), 16)
       return {
         openid,

@@ -112,3 +112,29 @@ describe('WeChat stand-in tokens', () => {
     expect((await userinfo(issued[3])).nickname).toBeTruthy()
   })
 })
+
+describe('sign-out', () => {
+  const info = (token: string) => api.get(`/api/user/info/${DEMO_ACCOUNT.uid}`, token)
+
+  it('ends the session on the server, and only that one', async () => {
+    const phone = await api.signIn()
+    const tablet = await api.signIn()
+    const out = await api.request('POST', '/api/user/logout', { token: phone })
+    expect(out.body).toEqual({ resultCode: 'SUCCESS' })
+    expect((await info(phone)).status).toBe(401)
+    expect((await info(tablet)).status).toBe(200)
+    expect((await api.request('POST', '/api/user/logout', { token: phone })).body).toEqual({ resultCode: 'SUCCESS' })
+  })
+
+  it('is not needed for a session to end 90 days after its sign-in, however much it is used', async () => {
+    const token = await api.signIn()
+    const used = []
+    for (let day = 20; day <= 80; day += 20) {
+      api.clock.now += 20 * DAY
+      used.push((await info(token)).status)
+    }
+    expect(used).toEqual([200, 200, 200, 200])
+    api.clock.now += 10 * DAY
+    expect((await info(token)).status).toBe(401)
+  })
+})

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { jsSignature } from '../routes/wxjs'
-import { FRIEND_ACCOUNT, startTestServer, type TestApi } from './helpers'
+import { hashPasswordSync } from '../auth'
+import { DEMO_ACCOUNT, FRIEND_ACCOUNT, startTestServer, type TestApi } from './helpers'
 
 let api: TestApi
 let demo: string
@@ -119,6 +120,8 @@ describe('phone-browser cashier', () => {
   it('is not offered by a production server', async () => {
     await api.close()
     api = await startTestServer({ production: true })
+    const { hash, salt } = hashPasswordSync(DEMO_ACCOUNT.password)
+    api.db.prepare('UPDATE users SET pass_hash = ?, pass_salt = ? WHERE uid = ?').run(hash, salt, DEMO_ACCOUNT.uid)
     demo = await api.signIn()
     expect((await api.post('/api/pay/h5', { trid: 1, channel: 'alipay', returnUrl: returnUrl(1) }, demo)).status).toBe(
       404,

@@ -1,6 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../app'
 import type { Db } from '../db'
 import { DEMO_ACCOUNT, FRIEND_ACCOUNT } from '../seed'
@@ -20,6 +22,8 @@ export interface Call {
   body?: BodyInit
   headers?: Record<string, string>
   redirect?: RequestRedirect
+  /** The local address the request leaves from (any of 127.0.0.0/8), as a client elsewhere would. */
+  from?: string
 }
 
 export interface TestApi {
@@ -27,6 +31,8 @@ export interface TestApi {
   dataDir: string
   db: Db
   clock: { now: number }
+  /** A request injected as if it came from `remoteAddress`, without a socket. */
+  inject: FastifyInstance['inject']
   request: <T = any>(method: string, path: string, call?: Call) => Promise<Answer<T>>
   get: <T = any>(path: string, token?: string) => Promise<Answer<T>>
   post: <T = any>(path: string, json?: unknown, token?: string) => Promise<Answer<T>>
@@ -50,7 +56,9 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       headers['content-type'] = 'application/json'
       body = JSON.stringify(call.json)
     }
-    const res = await fetch(url + path, { method, headers, body, redirect: call.redirect })
+    const res = call.from
+      ? await requestFrom(call.from, method, url + path, headers, bodyBytes(body))
+      : await fetch(url + path, { method, headers, body, redirect: call.redirect })
     const text = await res.text()
     let parsed: unknown = text
     try {
@@ -66,6 +74,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     dataDir,
     db: app.ctx.db,
     clock,
+    inject: app.inject.bind(app),
     request,
     get: (path, token) => request('GET', path, { token }),
     post: (path, json, token) => request('POST', path, { json, token }),
@@ -85,4 +94,36 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     },
   }
   return api
+}
+
+/** A request whose connection is bound to the local address `from`; the answer read like fetch's. */
+function requestFrom(
+  from: string,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | Uint8Array | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers, localAddress: from, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const answerHeaders = new Headers()
+        for (const [key, value] of Object.entries(res.headers))
+          if (value !== undefined) answerHeaders.set(key, Array.isArray(value) ? value.join(', ') : value)
+        const status = res.statusCode ?? 0
+        const empty = status === 204 || status === 304
+        resolve(new Response(empty ? null : Buffer.concat(chunks), { status, headers: answerHeaders }))
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+function bodyBytes(body: BodyInit | undefined): string | Uint8Array | undefined {
+  if (body === undefined || typeof body === 'string' || body instanceof Uint8Array) return body
+  throw new Error('a request from another address takes a text or bytes body')
 }

@@ -132,12 +132,19 @@ describe('registration', () => {
 
 describe('social sign-in', () => {
   it('creates the account bound to the outside identity once and finds it afterwards', async () => {
-    const identity = { openid: 'qq-5566', oauthtype: 'QQ' }
-    const first = await api.post('/api/user/ologin', identity)
-    const second = await api.post('/api/user/ologin', identity)
+    const qq = (await api.get('/api/dev/oauth/qq/token?code=5566')).body
+    const identity = () => ({ openid: qq.userid, oauthtype: 'QQ', access_token: qq.access_token })
+    const first = await api.post('/api/user/ologin', identity())
+    const second = await api.post('/api/user/ologin', identity())
     expect(first.body.openid).toBeTruthy()
     expect(second.body.uid).toBe(first.body.uid)
-    const weibo = await api.post('/api/user/ologin', { openid: 'qq-5566', oauthtype: 'WB' })
+    const wb = (await api.get('/api/dev/oauth/wb/token?code=5566')).body
+    const weibo = await api.post('/api/user/ologin', {
+      openid: wb.userid,
+      oauthtype: 'WB',
+      access_token: wb.access_token,
+    })
+    expect(weibo.body.openid).toBeTruthy()
     expect(weibo.body.uid).not.toBe(first.body.uid)
   })
 
@@ -159,6 +166,7 @@ describe('social sign-in', () => {
       gender: info.body.sex,
       city: info.body.city,
       oauthtype: 'WX',
+      access_token: token.body.access_token,
     })
     expect(signedIn.body).toMatchObject({
       uname: info.body.nickname,

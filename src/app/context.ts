@@ -6,9 +6,10 @@ import { createAuthService } from '../services/auth'
 import { createCatalogue, type Catalogue } from '../services/catalogue'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
-import { createPositionKeeper } from '../services/position'
+import { createPositionKeeper, POSITION_KEY } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
+import { createCatalogueChanges } from './catalogueChanges'
 import { createEvents } from './events'
 import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
@@ -80,6 +81,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
     store: platform.store,
     push: () => platform.push,
     systemAlert,
+    forgetCustomer() {
+      platform.store.remove('MessageTime')
+      platform.store.remove(POSITION_KEY)
+      platform.pay?.settled?.()
+    },
   })
   catalogue.Category.list((list) => auth.setCategory([...list]))
 
@@ -130,6 +136,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     share,
     dismissPopup,
     popupOpen,
+    catalogueChanges: createCatalogueChanges(() => !screenUse.touched),
     /** The customer touched, scrolled, sorted or filtered the screen: its lists then stay as they are. */
     screenTouched: (): void => {
       screenUse.touched = true

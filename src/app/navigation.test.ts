@@ -56,16 +56,6 @@ describe('start-up address', () => {
 })
 
 describe('navigator', () => {
-  it('enters the current screen anew in its place, keeping the screens below', () => {
-    const { ctx } = createTestApp()
-    ctx.nav.start()
-    ctx.nav.open('city')
-    const before = ctx.nav.current()!.id
-    ctx.nav.renew()
-    expect(names(ctx)).toEqual(['home', 'city'])
-    expect(ctx.nav.current()!.id).not.toBe(before)
-  })
-
   it('fills defaults and drops undeclared parameters such as reload', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()
@@ -89,6 +79,34 @@ describe('navigator', () => {
     ctx.nav.open('home', {}, { reload: true })
     expect(ctx.nav.current()!.id).not.toBe(first)
     expect(ctx.nav.stack).toHaveLength(2)
+  })
+
+  it.each([
+    ['by name', 'shopdetail'],
+    ['by address', '/shop/5'],
+  ])('opens the screen on top %s with other parameters as a new screen over it', (_how, target) => {
+    const { ctx, history } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 3 })
+    const first = ctx.nav.current()!.id
+    expect(ctx.nav.open(target, { shopid: 5 })).toBe(true)
+    expect(names(ctx)).toEqual(['home', 'shopdetail', 'shopdetail'])
+    expect(ctx.nav.current()!.id).not.toBe(first)
+    expect(ctx.nav.current()!.params.shopid).toBe(5)
+    expect(history.address()).toBe('/shop/5')
+    ctx.nav.back()
+    expect(ctx.nav.current()!.params.shopid).toBe(3)
+  })
+
+  it('opens the screen on top with the same parameters, or only undeclared ones added, not at all', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2 })
+    const first = ctx.nav.current()!.id
+    expect(ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2, reload: true })).toBe(false)
+    expect(ctx.nav.open('/shop/3', { ctgid: 2 })).toBe(false)
+    expect(ctx.nav.current()!.id).toBe(first)
+    expect(names(ctx)).toEqual(['home', 'shopdetail'])
   })
 
   it('leaves the current screen when a route has no layout', () => {

@@ -141,11 +141,12 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     mirror()
   }
 
-  /** Enters the current screen anew in its place, with a fresh controller, as going back to it does. */
-  function renew(): void {
-    const top = current()
-    if (!top || !announce(top.route, top.params)) return
-    stack.splice(stack.length - 1, 1, reactive<Entry>({ ...top, id: nextId++, title: top.route.title, bar: undefined }))
+  /** Opens `target` as the only screen: nothing of the screens before it stays, in the stack or its history entry. */
+  function restart(target: string): void {
+    const found = resolve(target) ?? resolve('home')!
+    const params = routeParams(found.route, found.params)
+    if (!announce(found.route, params)) return
+    stack.splice(0, stack.length, entryOf(found.route, params))
     mirror()
   }
 
@@ -154,7 +155,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     current,
     open,
     back,
-    renew,
+    restart,
     canGoBack: (): boolean => stack.length > 1,
     /** The way out of a screen that cannot show anything: back, or home when nothing is below. */
     leave(): void {

@@ -74,6 +74,12 @@ export interface StatusBar {
   styleDefault(): void
 }
 
+/** What QQ's and Weibo's sign-in deliver: the account id and the access token that proves it. */
+export interface SocialAccount {
+  userid?: string
+  access_token?: string
+}
+
 export interface WeiboShareRequest {
   title: string
   description: string
@@ -83,7 +89,7 @@ export interface WeiboShareRequest {
 }
 
 export interface WeiboSdk {
-  ssoLogin(ok: (result: { userid?: string }) => void, fail: (reason: unknown) => void): void
+  ssoLogin(ok: (result: SocialAccount) => void, fail: (reason: unknown) => void): void
   shareToWeibo(ok: () => void, fail: (reason: string) => void, request: WeiboShareRequest): void
 }
 
@@ -103,11 +109,7 @@ export interface SocialBridge {
   /** False where QQ cannot be reached (inside WeChat's browser); QQ is offered otherwise. */
   reachesQQ?: boolean
   wxlogin(options: Record<string, never>, ok: (tokenAddress: string) => void, fail: (reason: unknown) => void): void
-  qqlogin(
-    options: Record<string, never>,
-    ok: (result: { userid?: string }) => void,
-    fail: (reason: unknown) => void,
-  ): void
+  qqlogin(options: Record<string, never>, ok: (result: SocialAccount) => void, fail: (reason: unknown) => void): void
   share2we(request: WechatShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
   share2qq(request: QqShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
 }
@@ -193,9 +195,16 @@ export interface PageFocus {
   holdPopups(onEscape: () => void): PopupFocus
 }
 
+/** The stores the app's service worker keeps answers and files in. */
+export interface CacheStores {
+  /** Empties them all; resolves once they are gone. */
+  clear(): Promise<void>
+}
+
 export interface Platform {
   fetch: FetchLike
   store: KeyValueStore
+  caches: CacheStores | null
   geolocation: Geolocation | null
   dialler: Dialler | null
   scanner: Scanner | null

@@ -28,27 +28,27 @@ function isGiven(value: ParamValue): boolean {
   return value !== undefined && value !== null
 }
 
+function isPlaceholder(name: string): boolean {
+  return !/^\d+$/.test(name)
+}
+
 function placeholderNames(template: string): string[] {
   const names: string[] = []
   for (const match of template.matchAll(PLACEHOLDER)) {
     const name = match[1]!
-    if (!/^\d+$/.test(name) && !names.includes(name)) names.push(name)
+    if (isPlaceholder(name) && !names.includes(name)) names.push(name)
   }
   return names
 }
 
-function fill(template: string, name: string, value: ParamValue): string {
-  const pattern = new RegExp(`(/)?:${name}(\\W|$)`, 'g')
-  if (isGiven(value)) {
-    const encoded = encodePlaceholder(valueText(value))
-    return template.replace(
-      pattern,
-      (_all, slash: string | undefined, tail: string) => `${slash ?? ''}${encoded}${tail}`,
-    )
-  }
-  return template.replace(pattern, (_all, slash: string | undefined, tail: string) =>
-    tail.startsWith('/') ? tail : `${slash ?? ''}${tail}`,
-  )
+/** Settles every placeholder in one pass, so a filled-in value is never scanned for placeholders again. */
+function fill(template: string, values: Params): string {
+  return template.replace(/(\/)?:(\w+)/g, (all: string, slash: string | undefined, name: string, at: number) => {
+    if (!isPlaceholder(name)) return all
+    const value = values[name]
+    if (isGiven(value)) return `${slash ?? ''}${encodePlaceholder(valueText(value))}`
+    return template.startsWith('/', at + all.length) ? '' : (slash ?? '')
+  })
 }
 
 function queryPairs(params: Params, used: string[]): string {
@@ -73,9 +73,7 @@ function queryPairs(params: Params, used: string[]): string {
 export function formAddress(base: string, template: string, params: Params | undefined, plainText = ''): string {
   const values = params ?? {}
   const names = placeholderNames(template)
-  let path = template
-  for (const name of names) path = fill(path, name, values[name])
-  path = (path + plainText).replace(/\/+$/, '')
+  const path = (fill(template, values) + plainText).replace(/\/+$/, '')
   const query = queryPairs(values, names)
   if (query === '') return base + path
   return `${base}${path}${path.includes('?') ? '&' : '?'}${query}`

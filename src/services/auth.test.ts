@@ -100,9 +100,30 @@ describe('sign-in', () => {
   })
 
   it.each([
+    [90817, '90817'],
+    [0, '0'],
+  ])('takes the numeric openid %j as the token %j', async (openid, token) => {
+    const { ctx, server, store } = createTestApp()
+    server.on('POST /user/login', { uid: 7, openid })
+    const ok = vi.fn()
+    ctx.auth.login('13800138000', 'abc123', ok)
+    await settle()
+    expect(ok).toHaveBeenCalledWith('登录成功')
+    expect(ctx.auth.isAuthenticated()).toBe(true)
+    expect(store.get('logintoken')).toBe(token)
+    expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, openid })
+    ctx.api.Trans.all(7)
+    await settle()
+    expect(server.last()!.headers['X-Auth-Token']).toBe(token)
+  })
+
+  it.each([
     [{ errorMsg: '密码错误' }, '登录失败:密码错误'],
     [{}, '登录失败:'],
     [{ openid: '' }, '登录失败:'],
+    [{ openid: null }, '登录失败:'],
+    [{ openid: true }, '登录失败:'],
+    [{ openid: { id: 1 } }, '登录失败:'],
     [[1, 2], '登录失败:'],
   ])('refused answer %j fails with %s and stores nothing', async (answer, text) => {
     const { ctx, server, store } = createTestApp()
@@ -153,18 +174,56 @@ describe('sign-in', () => {
 })
 
 describe('sign-out', () => {
-  it('removes both keys and the header, keeps MessageTime', async () => {
-    const { ctx, server, store } = createTestApp({ user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } })
+  it('removes the keys and the header, and what else the customer left on the device', async () => {
+    const { ctx, server, store } = createTestApp({
+      user: { uid: 7 },
+      store: { MessageTime: '2016/3/7 9:5:30', lastPosition: '{"longitude":121.4,"latitude":31.2}' },
+    })
     ctx.auth.logout()
-    expect([store.get('logintoken'), store.get('userinfo'), store.get('MessageTime')]).toEqual([
+    expect(['logintoken', 'userinfo', 'MessageTime', 'lastPosition'].map((key) => store.get(key))).toEqual([
       null,
       null,
-      '2016/3/7 9:5:30',
+      null,
+      null,
     ])
     expect([ctx.auth.isAuthenticated(), ctx.auth.user()]).toEqual([false, {}])
     ctx.api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBeUndefined()
+  })
+
+  it('asks the server, quietly and with the session header, to end the session', async () => {
+    const { ctx, server, store } = createTestApp({ user: { uid: 7 } })
+    const token = store.get('logintoken')
+    ctx.auth.logout()
+    await settle()
+    const [ended] = server.sent('/user/logout', 'POST')
+    expect(ended?.headers['X-Auth-Token']).toBe(token)
+    expect(ctx.popups.state.loading).toBe(false)
+  })
+
+  it.each([404, 401, 0])('changes nothing for the customer when ending the session answers %i', async (status) => {
+    const { ctx, server } = createTestApp({ user: { uid: 7 } })
+    server.on('POST /user/logout', { status, body: '' })
+    ctx.auth.logout()
+    await settle()
+    expect(ctx.popups.state.dialogs).toEqual([])
+    expect(ctx.nav.current()).toBeUndefined()
+  })
+
+  it('forgets a pending phone-browser payment, which the next customer on the tab must not meet', () => {
+    const { ctx } = createTestApp({ user: { uid: 7 } })
+    let pending = true
+    ctx.platform.pay = { pending: () => null, settled: () => void (pending = false) }
+    ctx.auth.logout()
+    expect(pending).toBe(false)
+  })
+
+  it('sends nothing when nobody is signed in', async () => {
+    const { ctx, server } = createTestApp()
+    ctx.auth.logout()
+    await settle()
+    expect(server.sent('/user/logout')).toEqual([])
   })
 
   it.each([

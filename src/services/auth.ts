@@ -11,6 +11,8 @@ export interface SocialIdentity {
   gender?: string | number
   city?: string
   oauthtype: 'WX' | 'QQ' | 'WB'
+  /** The provider's proof that this phone holds the account: the access token its sign-in gave. */
+  access_token?: string
 }
 
 export interface AuthDeps {
@@ -20,9 +22,14 @@ export interface AuthDeps {
   /** The push client as it is now; null where the device has none (yet). */
   push: () => PushClient | null
   systemAlert(text: string): void
+  /** Clears what the signed-out customer left on the device beside the session. */
+  forgetCustomer(): void
 }
 
 type Done = (text: string) => void
+
+/** A server without the sign-out request answers 404: the session then ends with its lifetime. */
+const endsByItself = (): void => undefined
 
 interface SessionState {
   authenticated: boolean
@@ -40,6 +47,13 @@ function parseUser(text: string | null): UserRecord | null {
   } catch {
     return null
   }
+}
+
+/** The session token a sign-in answer carries: a non-empty `openid`, which some servers send as a number. */
+function tokenOf(openid: unknown): string | null {
+  if (typeof openid === 'string') return openid === '' ? null : openid
+  if (typeof openid === 'number' && Number.isFinite(openid)) return String(openid)
+  return null
 }
 
 export function pushTags(user: UserRecord): string[] {
@@ -69,6 +83,11 @@ export function createAuthService(deps: AuthDeps) {
   }
 
   function logout(): void {
+    // The server ends the session too, quietly: whatever it answers changes nothing for the customer.
+    if (state.token !== null)
+      deps.http
+        .send({ method: 'POST', url: `${deps.apiBase}/user/logout`, withSession: true, quiet: true })
+        .catch(endsByItself)
     state.token = null
     state.user = {}
     state.authenticated = false
@@ -76,6 +95,7 @@ export function createAuthService(deps: AuthDeps) {
     deps.http.setSessionToken(null)
     deps.store.remove('logintoken')
     deps.store.remove('userinfo')
+    deps.forgetCustomer()
   }
 
   function signIn(
@@ -92,12 +112,13 @@ export function createAuthService(deps: AuthDeps) {
             ? response.data
             : {}
         ) as UserRecord
-        if (typeof answer.openid === 'string' && answer.openid !== '') {
+        const token = tokenOf(answer.openid)
+        if (token !== null) {
           // A password is never kept on the phone.
           const { upass: _upass, ...user } = answer
           state.user = user
           deps.store.set('userinfo', JSON.stringify(user))
-          storeUserCredentials(answer.openid)
+          storeUserCredentials(token)
           ok?.('登录成功')
         } else {
           fail?.(failText(answer))

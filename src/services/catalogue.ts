@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import { get, type Caller, type Failure, type Success } from './resource'
-import type { Params } from './address'
+import { formAddress, type Params } from './address'
 import type { HttpResponse } from './http'
+import { isSameAddress } from './sameAddress'
 import { BANNER_LIST, CATEGORY_LIST, SHOP_LIST } from './firstScreen'
 import type { CatalogueRest } from './catalogueRest'
 import type { BannerRecord, CategoryRecord, ShopRecord } from './records'
@@ -10,7 +11,7 @@ export interface CatalogueDeps {
   position: {
     /** The point text to ask around now. */
     point(): string
-    /** Asks the phone once; `moved` when its first position of the visit is far from `asked`. */
+    /** Asks the phone once; `moved` with the point to ask around instead: a far first position, or the fixed one after a failure. */
     locate(asked: string, moved: (point: string) => void, failed: () => void): void
   }
   /** Taken when a list is asked for: whether it may still be asked again (its screen still shown, not scrolled). */
@@ -41,6 +42,8 @@ export interface ShopPages {
   more(): void
   /** Asks the first page again, asking the phone where it is too. */
   again(): void
+  /** Asks the first page again when `changed` is its answer and the list is untouched; whether it did. */
+  renew(changed: string): boolean
 }
 
 const ops = {
@@ -51,6 +54,9 @@ const ops = {
 }
 
 export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
+  /** For each shop list handed out: asks it again when a changed answer is the one it was last asked for. */
+  const renewals = new WeakMap<ShopRecord[], (changed: string) => boolean>()
+
   /**
    * A shop list around the phone's known position. When the visit's first position shows the phone is
    * elsewhere, the same list is asked again around it, once; from then on only the newer answer counts.
@@ -58,8 +64,10 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
   function shopList(values: Params, ok?: Success<ShopRecord[]>, fail?: Failure): ShopRecord[] {
     const target = reactive<ShopRecord[]>([])
     let latest = 0
+    let askedPoint = ''
     const send = (point: string): void => {
       const mine = ++latest
+      askedPoint = point
       caller.list<ShopRecord>(
         ops.shopList,
         { point, ...values },
@@ -79,6 +87,12 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
     const asked = deps.position.point()
     send(asked)
     const mayAskAgain = deps.mayAskAgain()
+    renewals.set(target, (changed) => {
+      const address = formAddress(caller.base, SHOP_LIST, { point: askedPoint, ...values })
+      if (!isSameAddress(changed, address) || !mayAskAgain()) return false
+      send(askedPoint)
+      return true
+    })
     deps.position.locate(
       asked,
       (point) => {
@@ -114,26 +128,43 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
         },
       )
     }
+    let firstPoint = ''
+    let mayAskAgain = (): boolean => false
+    const askFirst = (around: string): void => {
+      firstPoint = around
+      ask(around, 0)
+    }
     const first = (): void => {
       const asked = deps.position.point()
-      ask(asked, 0)
-      const mayAskAgain = deps.mayAskAgain()
+      askFirst(asked)
+      mayAskAgain = deps.mayAskAgain()
       deps.position.locate(
         asked,
         (moved) => {
-          if (mayAskAgain()) ask(moved, 0)
+          if (mayAskAgain()) askFirst(moved)
         },
         () => deps.systemAlert('请打开定位设备'),
       )
     }
     first()
-    return { more: () => ask(point, next), again: first }
+    return {
+      more: () => ask(point, next),
+      again: first,
+      renew(changed) {
+        const address = formAddress(caller.base, SHOP_LIST, { point: firstPoint, pageindex: 0, ...query })
+        if (!isSameAddress(changed, address) || !mayAskAgain()) return false
+        askFirst(firstPoint)
+        return true
+      },
+    }
   }
 
   const Shop = {
     all: (page?: number, ok?: Success<ShopRecord[]>, fail?: Failure) => shopList({ pageindex: page ?? 0 }, ok, fail),
     /** `all` (or `search`, given a query) for page 0, 1, 2… as the screen asks for more. */
     pages: (query: ShopQuery, events: ShopPageEvents) => shopPages(query, events),
+    /** Asks `list` again, in place, when `changed` is the answer it was last asked for; whether it did. */
+    renew: (list: ShopRecord[], changed: string): boolean => renewals.get(list)?.(changed) ?? false,
   }
 
   const Category = {

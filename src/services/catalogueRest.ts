@@ -1,6 +1,7 @@
 // The catalogue accessors no part of home uses; they arrive with the first other screen.
 import { get, type Caller, type Failure, type Success } from './resource'
-import type { Params } from './address'
+import { formAddress, type Params } from './address'
+import { isSameAddress } from './sameAddress'
 import type {
   ArticleRecord,
   CategoryRecord,
@@ -43,7 +44,12 @@ export function createCatalogueRest(caller: Caller, shopList: ShopList) {
     /** Calls `ok` with nothing: the caller reads the returned record. */
     get: (shopid: unknown, ok?: () => void, fail?: Failure) =>
       caller.record<ShopRecord>(ops.shopGet, { shopid: shopid as Params[string] }, ok && (() => ok()), fail),
-    getcrew: (shopid: unknown) => caller.list<MasterRecord>(ops.crew, { shopid: shopid as Params[string] }),
+    /** Whether `address`, as the browser reports it, is the one `get` asks for the shop `shopid`. */
+    isGetAddress: (address: string, shopid: unknown) =>
+      isSameAddress(address, formAddress(caller.base, ops.shopGet.url, { shopid: shopid as Params[string] })),
+    /** Takes no success callback; the failure one lets the stylist screen say that it failed. */
+    getcrew: (shopid: unknown, fail?: Failure) =>
+      caller.list<MasterRecord>(ops.crew, { shopid: shopid as Params[string] }, undefined, fail),
   }
 
   const Master = {

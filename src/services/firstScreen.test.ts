@@ -21,8 +21,9 @@ describe('the first screen requests the page sends ahead of the app', () => {
     ['without a known position', {}],
     ['around the last known position', { [POSITION_KEY]: JSON.stringify({ longitude: 120.15, latitude: 30.28 }) }],
   ])('are the very requests the app makes as it starts on home, in its order, %s', async (_case, store) => {
-    // No position comes back here: a later one may ask the list again, which is the app's own affair.
-    const app = createTestApp({ store, user: { uid: 7, uname: 'u' }, platform: { geolocation: null } })
+    // No position or failure comes back here: either may ask the list again, which is the app's own affair.
+    const silent = { getCurrentPosition: () => {} }
+    const app = createTestApp({ store, user: { uid: 7, uname: 'u' }, platform: { geolocation: silent } })
     app.ctx.nav.start()
     app.screen(HomeCtrl, {}, 'home')
     await settle()

@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: unknown
   /** Adds the session header (server API only, never other hosts). */
   withSession?: boolean
+  /** Sent past the hooks: no loading overlay, and a refusal raises no auth event. */
+  quiet?: boolean
 }
 
 export interface HttpResponse {
@@ -75,7 +77,8 @@ export class Http {
       body = JSON.stringify(request.body)
     }
     if (request.withSession && this.sessionToken !== null) headers['X-Auth-Token'] = this.sessionToken
-    for (const hook of this.hooks) hook.request(request)
+    const hooks = request.quiet ? [] : this.hooks
+    for (const hook of hooks) hook.request(request)
     return this.fetcher(request.url, { method: request.method, headers, body }).then(
       async (raw) => {
         const text = await raw.text().catch(() => '')
@@ -87,18 +90,18 @@ export class Http {
           headers: responseHeaders,
           ...parse(text),
         }
-        return this.settle(response)
+        return settle(hooks, response)
       },
-      () => this.settle({ status: 0, statusText: '', data: null, json: true, headers: {} }),
+      () => settle(hooks, { status: 0, statusText: '', data: null, json: true, headers: {} }),
     )
   }
+}
 
-  private settle(response: HttpResponse): Promise<HttpResponse> {
-    if (response.status >= 200 && response.status <= 299) {
-      for (const hook of this.hooks) hook.success(response)
-      return Promise.resolve(response)
-    }
-    for (const hook of this.hooks) hook.failure(response)
-    return Promise.reject(response)
+function settle(hooks: HttpHooks[], response: HttpResponse): Promise<HttpResponse> {
+  if (response.status >= 200 && response.status <= 299) {
+    for (const hook of hooks) hook.success(response)
+    return Promise.resolve(response)
   }
+  for (const hook of hooks) hook.failure(response)
+  return Promise.reject(response)
 }

@@ -7,8 +7,8 @@ const FAR = { longitude: 121.475164, latitude: 31.228816 }
 const NEAR = { longitude: 121.437547, latitude: 31.202167 }
 const FIXED = '(121.434547,31.202167)'
 
-function phone(options: { store?: Record<string, string> } = {}) {
-  const app = createTestApp({ store: options.store })
+function phone(options: { store?: Record<string, string>; user?: Record<string, unknown> } = {}) {
+  const app = createTestApp({ store: options.store, user: options.user })
   app.facilities.heldPositions = []
   app.ctx.nav.start()
   const points = () => app.server.sent('/shop/list').map((r) => new URL(r.url, 'http://x').searchParams.get('p'))
@@ -16,7 +16,12 @@ function phone(options: { store?: Record<string, string> } = {}) {
     app.facilities.position = { ...position }
     app.facilities.heldPositions!.splice(0).forEach((run) => run())
   }
-  return { ...app, points, report }
+  const refuse = () => {
+    app.facilities.locationWorks = false
+    app.facilities.heldPositions!.splice(0).forEach((run) => run())
+  }
+  const alerts = () => app.ctx.popups.state.dialogs.map((d) => d.text)
+  return { ...app, points, report, refuse, alerts }
 }
 
 describe('the position a shop list carries', () => {
@@ -78,6 +83,51 @@ describe('the position a shop list carries', () => {
     app.ctx.api.Shop.all()
     act(app)
     app.report(FAR)
+    await settle()
+    expect(app.points()).toEqual([FIXED])
+  })
+
+  it('drops the remembered position on a refusal and asks the shown list again around the fixed point', async () => {
+    const app = phone({ store: { [POSITION_KEY]: JSON.stringify(FAR) } })
+    app.server.once('GET /shop/list', { body: [{ sid: 1 }] })
+    app.server.on('GET /shop/list', { body: [{ sid: 2 }] })
+    const list = app.ctx.api.Shop.all()
+    await settle()
+    app.refuse()
+    await settle()
+    expect(app.alerts()).toEqual(['请打开定位设备'])
+    expect(app.store.get(POSITION_KEY)).toBeNull()
+    expect(app.points()).toEqual([pointText(FAR), FIXED])
+    expect(list.map((s) => s.sid)).toEqual([2])
+    app.ctx.api.Shop.all()
+    app.refuse()
+    await settle()
+    expect(app.points()).toEqual([pointText(FAR), FIXED, FIXED])
+  })
+
+  it.each([
+    ['the list went out around the fixed point', {}, () => {}],
+    [
+      'the user has scrolled it',
+      { [POSITION_KEY]: JSON.stringify(FAR) },
+      (app: ReturnType<typeof phone>) => app.ctx.screenTouched(),
+    ],
+  ])('does not ask again after a refusal when %s', async (_case, store, act) => {
+    const app = phone({ store })
+    app.ctx.api.Shop.all()
+    act(app)
+    app.refuse()
+    await settle()
+    expect(app.points()).toHaveLength(1)
+    expect(app.store.get(POSITION_KEY)).toBeNull()
+  })
+
+  it('drops the remembered position on sign-out; the next list goes out around the fixed point', async () => {
+    const app = phone({ store: { [POSITION_KEY]: JSON.stringify(FAR) }, user: { uid: 7 } })
+    app.ctx.auth.logout()
+    expect(app.store.get(POSITION_KEY)).toBeNull()
+    expect(app.store.get('MessageTime')).toBeNull()
+    app.ctx.api.Shop.all()
     await settle()
     expect(app.points()).toEqual([FIXED])
   })

@@ -65,11 +65,19 @@ export function createPositionKeeper(store: KeyValueStore, geolocation: () => Ge
     point: (): string => pointText(remembered() ?? FIXED_POSITION),
     /**
      * Asks the phone once. A position is remembered; when it is the visit's first and lies more than
-     * a kilometre from `asked`, `moved` runs with its point text.
+     * a kilometre from `asked`, `moved` runs with its point text. A failure forgets the remembered
+     * position, so lists go out around the fixed point from then on, and `moved` runs with the fixed
+     * point when `asked` was another.
      */
     locate(asked: string, moved: (point: string) => void, failed: () => void): void {
+      const refused = (): void => {
+        store.remove(POSITION_KEY)
+        failed()
+        const fixed = pointText(FIXED_POSITION)
+        if (asked !== fixed) moved(fixed)
+      }
       const service = geolocation()
-      if (!service) return failed()
+      if (!service) return refused()
       service.getCurrentPosition((position) => {
         const reported = { longitude: position.longitude, latitude: position.latitude }
         if (!isPosition(reported)) return
@@ -78,7 +86,7 @@ export function createPositionKeeper(store: KeyValueStore, geolocation: () => Ge
         firstOfVisit = false
         const from = parsePointText(asked)
         if (first && from && distanceMetres(from, reported) > MOVED_METRES) moved(pointText(reported))
-      }, failed)
+      }, refused)
     },
   }
 }

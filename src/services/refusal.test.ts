@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ResultRecord } from './records'
-import { isRefusal } from './refusal'
+import { isRefusal, isRegistrationRefusal } from './refusal'
 
 /** An answer as the server may send it: the code is not always text. */
 const answer = (fields: Record<string, unknown>) => fields as ResultRecord
@@ -16,4 +16,19 @@ describe('an account refusal', () => {
       expect(isRefusal(answer(fields))).toBe(false)
     },
   )
+})
+
+describe('a registration refusal', () => {
+  it.each([
+    [{ errorCode: 'MOBILE_TAKEN' }, true],
+    [{ errorCode: 17 }, true],
+    [{ errorCode: ' ' }, true],
+    [{ errorCode: 0 }, false],
+    [{ errorCode: '0' }, false],
+    [{ errorCode: '' }, false],
+    [{ errorCode: null }, false],
+    [{}, false],
+  ])('of %j is %s', (fields, refused) => {
+    expect(isRegistrationRefusal(answer(fields))).toBe(refused)
+  })
 })

@@ -18,6 +18,12 @@ const cases: Case[] = [
     'GET',
     '/shop/list?p=(121.434547,31.202167)&page=1&q=a&b=c+d%20e%2Ff&o=&d=',
   ],
+  [
+    'shop search with a keyword that reads like a placeholder',
+    (api) => api.Shop.search(0, 'x:direct'),
+    'GET',
+    '/shop/list?p=(121.434547,31.202167)&page=0&q=x:direct&o=&d=',
+  ],
   ['shop get without an id', (api) => api.Shop.get(undefined), 'GET', '/shop/get'],
   ['crew without a shop id', (api) => api.Shop.getcrew(undefined), 'GET', '/master/list'],
   ['crew of shop 5', (api) => api.Shop.getcrew(5), 'GET', '/master/list/5'],

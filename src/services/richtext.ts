@@ -1,5 +1,6 @@
 // The one way server rich text reaches the screen: formatted text, nothing active.
 import DOMPurify from 'dompurify'
+import { safeInlineStyle } from './inlineStyle'
 
 const CONFIG = {
   FORBID_TAGS: [
@@ -27,7 +28,8 @@ const CONFIG = {
     'video',
     'source',
   ],
-  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'background'],
+  // class and id would give an article the app's own looks (a full-screen overlay) or its elements' names.
+  FORBID_ATTR: ['class', 'id', 'srcset', 'action', 'formaction', 'background'],
   ALLOW_DATA_ATTR: false,
 }
 
@@ -36,6 +38,11 @@ let hooked = false
 function hook(): void {
   if (hooked) return
   hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = safeInlineStyle(data.attrValue, node.nodeName)
+    if (data.attrValue === '') data.keepAttr = false
+  })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')

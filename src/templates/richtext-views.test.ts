@@ -17,7 +17,7 @@ const VIEWS: [route: string, params: (html: string) => Record<string, unknown>][
   ['user-agreement', () => ({})],
 ]
 
-const HARMLESS = '<p class="keep">青禾</p>'
+const HARMLESS = '<p title="keep">青禾</p>'
 const USER = { uid: 7, uname: '小青', mobile: '13800138000', openid: 't0k3n' }
 let executed = 0
 
@@ -77,7 +77,7 @@ describe('rich-text screens against hostile markup', () => {
         const rich = [...screen.host.querySelectorAll('.rich-text')]
         rich.forEach(poke)
         const active = rich.flatMap(activeParts)
-        if (!rich.some((r) => r.querySelector('p.keep')?.textContent === '青禾'))
+        if (!rich.some((r) => r.querySelector('p[title=keep]')?.textContent === '青禾'))
           failed.push(`${vector}: harmless part missing`)
         if (active.length) failed.push(`${vector}: ${active.join(' ')}`)
         if (screen.errors.length) failed.push(`${vector}: ${screen.errors.join('; ')}`)
@@ -90,13 +90,15 @@ describe('rich-text screens against hostile markup', () => {
   )
 
   it.each(VIEWS.map(([route, params]) => [route, params] as const))(
-    '%s keeps formatting, links and pictures',
+    '%s keeps formatting, safe styles, links and pictures, and no class',
     async (route, params) => {
       const html =
-        '<h2>门店故事</h2><p>一家<strong>用心</strong>的店 <a href="https://example.test/a">详情</a></p><img src="/img/story/1.jpg" alt="店">'
+        '<h2 class="van-overlay">门店故事</h2><p style="text-align: center; color: #d93a17; position: fixed">一家<strong>用心</strong>的店 <a href="https://example.test/a">详情</a></p><img src="/img/story/1.jpg" alt="店">'
       const screen = await show(route, params(html), html)
       const rich = screen.host.querySelector('.rich-text')!
       expect(rich.querySelector('h2')?.textContent).toBe('门店故事')
+      expect(rich.querySelector('h2')?.hasAttribute('class')).toBe(false)
+      expect(rich.querySelector('p')?.getAttribute('style')).toBe('text-align: center; color: #d93a17')
       expect(rich.querySelector('strong')?.textContent).toBe('用心')
       expect(rich.querySelector('a')?.getAttribute('href')).toBe('https://example.test/a')
       expect(rich.querySelector('img')?.getAttribute('src')).toBe('/img/story/1.jpg')

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { CityRecord } from '../../services/records'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
 export function CityCtrl(ctx: AppContext) {
-  const state = reactive<{ citys: CityRecord[] }>({ citys: [] })
-  state.citys = ctx.api.City.all()
+  const state = reactive<{ citys: CityRecord[] } & LoadFailure>({ citys: [], failed: false })
+  const retry = askWithRetry(state, (failed) => void (state.citys = ctx.api.City.all(undefined, undefined, failed)))
 
   return {
     state,
+    retry,
     selectCity(city: CityRecord): void {
       if (typeof city.cname !== 'string') return
       ctx.GlobalVar.cucity = city.cname

@@ -87,6 +87,8 @@ export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: S
 
   return {
     state,
+    /** "重试" after a failed first page. */
+    retry: paging.retry,
     /** "全部" (0) and "附近" (1) both order the shops nearest first. */
     sortBy,
     /** The list's end came near (a plain list) or a failed page is offered again (a search too). */

@@ -83,6 +83,8 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
 
   return {
     state,
+    /** "重试" after a failed first page. */
+    retry: () => paging?.retry(),
     back: () => ctx.nav.leave(),
     more: () => paging?.more(),
     refresh: () => paging?.refresh(),

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { CategoryRecord } from '../../services/records'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface FilterState {
+export interface FilterState extends LoadFailure {
   categories: CategoryRecord[]
 }
 
@@ -17,11 +18,14 @@ export function byCategoryId(list: CategoryRecord[]): CategoryRecord[] {
 }
 
 export function FilterCtrl(ctx: AppContext) {
-  const state = reactive<FilterState>({ categories: [] })
-  state.categories = ctx.api.Category.list((list) => void byCategoryId(list))
+  const state = reactive<FilterState>({ categories: [], failed: false })
+  const retry = askWithRetry(state, (failed) => {
+    state.categories = ctx.api.Category.list((list) => void byCategoryId(list), failed)
+  })
 
   return {
     state,
+    retry,
     /** "全部": the whole shop list. */
     all: () => ctx.nav.open('discover'),
     pick: (category: CategoryRecord) => ctx.nav.open('dservice', { keyword: category.ctgid, sfilter: category.ctname }),

@@ -132,6 +132,23 @@ describe('home', () => {
     expect(entry.params.banner).not.toBe(banner)
   })
 
+  it.each([
+    ['the shop list', 'GET /shop/list'],
+    ['the banners', 'GET /banner/list'],
+  ])('says 加载失败 when %s failed, and 重试 asks both again', async (_case, request) => {
+    const app = home((server) => server.once(request, { status: 500 }))
+    await settle()
+    expect(app.page.state.failed).toBe(true)
+    app.page.retry()
+    expect(app.page.state.failed).toBe(false)
+    await settle()
+    expect(app.page.state.failed).toBe(false)
+    expect(app.page.state.shops.map((s) => s.sid)).toEqual([1, 2])
+    expect(app.page.state.banners).toHaveLength(2)
+    expect(app.server.sent('/shop/list')).toHaveLength(2)
+    expect(app.server.sent('/banner/list')).toHaveLength(2)
+  })
+
   it('a shop row opens the shop page with its id and name', async () => {
     const app = home()
     await settle()

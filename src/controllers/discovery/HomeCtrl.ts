@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
 import type { AppContext } from '../../app/context'
+import { formAddress } from '../../services/address'
 import { discountLabel } from '../../services/amounts'
+import { BANNER_LIST } from '../../services/firstScreen'
 import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
+import { isSameAddress } from '../../services/sameAddress'
 import { followShopPages, pagedShopsState, type PagedShops } from './shopPaging'
 
 export interface HomeState extends PagedShops {
@@ -40,6 +43,10 @@ export function HomeCtrl(ctx: AppContext) {
     state.allRows = true
   }
 
+  const bannersShown = (): void => {
+    state.slidesVersion++
+    state.loop = true
+  }
   // Shops show in the order received, page after page.
   const paging = followShopPages(
     ctx,
@@ -54,15 +61,30 @@ export function HomeCtrl(ctx: AppContext) {
       failed: (fresh) => fresh && release(),
     },
   )
-  state.banners = ctx.api.Banner.actived({}, () => {
-    state.slidesVersion++
-    state.loop = true
+  const askBanners = (): void => {
+    state.banners = ctx.api.Banner.actived({}, bannersShown, () => void (state.banners.length || (state.failed = true)))
+  }
+  askBanners()
+
+  // A newer answer than the one the worker served from its store refreshes the list it feeds, in place.
+  const bannerAddress = formAddress(ctx.settings.ApiUrlBase, BANNER_LIST, {})
+  ctx.catalogueChanges.listen((changed) => {
+    if (paging.renew(changed) || !isSameAddress(changed, bannerAddress)) return
+    ctx.api.Banner.actived({}, (banners) => {
+      state.banners = banners
+      bannersShown()
+    })
   })
 
   return {
     state,
     more: paging.more,
     refresh: paging.refresh,
+    /** "重试": the shops and the banners asked again. */
+    retry: (): void => {
+      paging.retry()
+      askBanners()
+    },
     /** The rows to draw: those below the first screen wait until its largest picture is painted. */
     shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),

@@ -6,9 +6,10 @@ import { dateParam, formatDashDate, tomorrow } from '../../services/format'
 import { pictureAddress, reviewerAvatarAddress } from '../../services/pictures'
 import type { MasterCommentRecord } from '../../services/records'
 import { textOf } from '../../services/text'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
-export interface MasterDetailState {
+export interface MasterDetailState extends LoadFailure {
   mpic: unknown
   mname: string
   mtitle: string
@@ -33,17 +34,21 @@ export function MasterDetailCtrl(ctx: AppContext, params: RouteParams, screen: S
     msid: params.msid,
     comments: [],
     notice: hasId(params.msid) ? '' : MISSING_NOTICE,
+    failed: false,
   })
   screen.setTitle(state.mname)
-  if (!state.notice)
-    state.comments = ctx.api.MasterComment.all({
-      msid: params.msid,
-      dtBegin: dateParam(FIRST_REVIEW_DAY),
-      dtEnd: dateParam(tomorrow(new Date())),
-    })
+  const ask = (failed: () => void): void => {
+    state.comments = ctx.api.MasterComment.all(
+      { msid: params.msid, dtBegin: dateParam(FIRST_REVIEW_DAY), dtEnd: dateParam(tomorrow(new Date())) },
+      undefined,
+      failed,
+    )
+  }
+  const retry = state.notice ? () => {} : askWithRetry(state, ask)
 
   return {
     state,
+    retry,
     back: () => ctx.nav.leave(),
     /** Falls back to the team list's default picture. */
     picture: (): string =>

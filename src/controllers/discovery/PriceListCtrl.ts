@@ -5,9 +5,10 @@ import type { Screen } from '../../app/screen'
 import { formatPlain } from '../../services/format'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { numberOr, sameId } from '../../services/readings'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
-export interface PriceListState {
+export interface PriceListState extends LoadFailure {
   shop: ShopRecord
   categories: CategoryRecord[]
   /** Set when no shop is known at all: nothing is asked then. */
@@ -41,17 +42,28 @@ export function PriceListCtrl(ctx: AppContext, params: RouteParams, screen: Scre
   // The shop is the one the payment screen last received; the route's only after a reload has lost that.
   const sid = hasId(ctx.paydetail.sid) ? ctx.paydetail.sid : params.shopid
   screen.setTitle('')
-  const state = reactive<PriceListState>({ shop: {}, categories: [], missing: hasId(sid) ? '' : MISSING_NOTICE })
-  if (!state.missing) {
-    state.shop = ctx.api.Shop.get(sid, () => {
-      const name = state.shop.sname
-      screen.setTitle(typeof name === 'string' ? name : '')
-    })
-    state.categories = ctx.api.Category.listinshop(sid)
+  const state = reactive<PriceListState>({
+    shop: {},
+    categories: [],
+    missing: hasId(sid) ? '' : MISSING_NOTICE,
+    failed: false,
+  })
+  const ask = (failed: () => void): void => {
+    state.shop = ctx.api.Shop.get(
+      sid,
+      () => {
+        const name = state.shop.sname
+        screen.setTitle(typeof name === 'string' ? name : '')
+      },
+      failed,
+    )
+    state.categories = ctx.api.Category.listinshop(sid, undefined, failed)
   }
+  const retry = state.missing ? () => {} : askWithRetry(state, ask)
 
   return {
     state,
+    retry,
     back: () => ctx.nav.leave(),
     notice: (): string =>
       `说明:此列表为服务项目原价，用于支付时价格参考。在支付界面输入您的服务项目原价后，系统会自动折算优惠后金额。如商家要求您支付的原价高于列表价格，请拒绝支付并向我们投诉(客服电话:${ctx.settings.serviceTel})。`,

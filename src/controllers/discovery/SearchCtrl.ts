@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { CategoryRecord, ShopRecord } from '../../services/records'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface SearchState {
+export interface SearchState extends LoadFailure {
   key: string
   /** true searches shops, false services. */
   target: boolean
@@ -21,12 +22,16 @@ export interface SearchKey {
 const ENTER = 13
 
 export function SearchCtrl(ctx: AppContext) {
-  const state = reactive<SearchState>({ key: '', target: true, clist: [], slist: [] })
-  state.clist = ctx.api.Category.list()
-  state.slist = ctx.api.Shop.all()
+  const state = reactive<SearchState>({ key: '', target: true, clist: [], slist: [], failed: false })
+  // Asking again fills the two lists only: what the customer typed stays.
+  const retry = askWithRetry(state, (failed) => {
+    state.clist = ctx.api.Category.list(undefined, failed)
+    state.slist = ctx.api.Shop.all(undefined, undefined, failed)
+  })
 
   return {
     state,
+    retry,
     switchTarget: () => {
       state.target = !state.target
     },

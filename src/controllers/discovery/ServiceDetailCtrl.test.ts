@@ -136,12 +136,23 @@ describe('service detail', () => {
     },
   )
 
-  it.each([
-    ['an empty record', {}],
-    ['an error', { status: 404 }],
-  ])('an unknown offer (%s) says so and offers no payment', async (_case, offer) => {
-    const app = await opened({ offer })
-    expect(app.page.state.notice).toBe(NO_OFFER_NOTICE)
+  it('an offer answered with an empty record says it is unknown and offers no payment', async () => {
+    const app = await opened({ offer: {} })
+    expect(app.page.state).toMatchObject({ notice: NO_OFFER_NOTICE, failed: false })
     expect(app.page.ready()).toBe(false)
+  })
+
+  it.each([
+    ['an error', { status: 404 }],
+    ['no answer', { status: 0 }],
+  ])('an offer request met with %s is a failure, not an absence, and 重试 asks again', async (_case, offer) => {
+    const app = await opened({ offer })
+    expect(app.page.state).toMatchObject({ notice: '', failed: true })
+    expect(app.page.ready()).toBe(false)
+    app.server.once('GET /discount/service', { body: { did: 31, price: 100, dcount: 0.8, shop: { sid: 5 } } })
+    app.page.retry()
+    await settle()
+    expect(app.page.state).toMatchObject({ notice: '', failed: false })
+    expect(app.page.ready()).toBe(true)
   })
 })

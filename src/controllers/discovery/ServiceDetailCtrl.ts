@@ -7,11 +7,12 @@ import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { numberOf } from '../../services/values'
 import { memberPriceOf, sameId } from '../../services/readings'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
-export interface ServiceDetailState {
+export interface ServiceDetailState extends LoadFailure {
   offer: OfferRecord
-  /** Why the screen shows no offer; empty while it can. */
+  /** Why the screen shows no offer (an answer without it); empty while it can. */
   notice: string
 }
 
@@ -25,20 +26,26 @@ function shopOf(offer: OfferRecord): ShopRecord {
   return typeof offer.shop === 'object' && offer.shop !== null ? offer.shop : {}
 }
 
-/** An offer the server does not know, or could not send. */
+/** An offer the server does not know. */
 export const NO_OFFER_NOTICE = '服务项目不存在或已下架'
 
 export function ServiceDetailCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
   screen.setTitle(categoryName(ctx.auth.category(), params.cid))
-  const state = reactive<ServiceDetailState>({ offer: {}, notice: hasId(params.did) ? '' : MISSING_NOTICE })
-  if (!state.notice)
+  const state = reactive<ServiceDetailState>({
+    offer: {},
+    notice: hasId(params.did) ? '' : MISSING_NOTICE,
+    failed: false,
+  })
+  const ask = (failed: () => void): void => {
     state.offer = ctx.api.Services.get(
       params.did,
       (offer) => {
         if (shopOf(offer).sid === undefined) state.notice = NO_OFFER_NOTICE
       },
-      () => (state.notice = NO_OFFER_NOTICE),
+      failed,
     )
+  }
+  const retry = state.notice ? () => {} : askWithRetry(state, ask)
 
   const dcount = (): number | null => numberOf(state.offer.dcount)
 
@@ -56,6 +63,7 @@ export function ServiceDetailCtrl(ctx: AppContext, params: RouteParams, screen: 
     /** The offer has arrived with its shop: only then are there prices, a shop and a payment. */
     ready: (): boolean => !state.notice && shopOf(state.offer).sid !== undefined,
     back: () => ctx.nav.leave(),
+    retry,
     shop: (): ShopRecord => shopOf(state.offer),
     shopLogo: (): string => pictureAddress(ctx.settings.ImgBase, shopOf(state.offer).sico),
     openShop: () => {

@@ -100,13 +100,11 @@ describe('entering the shop page', () => {
     expect(dids(app.page.state.discounts)).toEqual([2])
   })
 
-  it.each([
-    ['an error', { status: 500 }],
-    ['an empty record', { body: {} }],
-  ])('a shop answered with %s says it does not exist and offers nothing to do', async (_case, shop) => {
-    const app = setup({ shop, user: { uid: 7 } })
+  it('a shop answered with an empty record says it does not exist and offers nothing to do', async () => {
+    const app = setup({ shop: { body: {} }, user: { uid: 7 } })
     await settle()
     expect(app.page.state.notice).toBe(NO_SHOP_NOTICE)
+    expect(app.page.state.failed).toBe(false)
     expect(app.page.found()).toBe(false)
     // The bar's favourite and share buttons hide: there is nothing to favour or share.
     expect(app.page.entry).toMatchObject({ bar: { withdrawn: true } })
@@ -118,6 +116,32 @@ describe('entering the shop page', () => {
     expect(app.ctx.nav.current()!.route.name).toBe('home')
     expect(app.facilities.dialled).toEqual([])
   })
+
+  it.each([
+    ['an error', { status: 500 }],
+    ['no answer', { status: 0 }],
+    ['an answer it cannot read', { raw: '<html>' }],
+  ])(
+    'a shop request met with %s leaves the page empty with its category bar, and 重试 asks again',
+    async (_c, shop) => {
+      const app = setup({ shop, user: { uid: 7 } })
+      await settle()
+      expect(app.page.state).toMatchObject({ notice: '', failed: true, facility: [], discounts: [] })
+      expect(app.page.state.categories.map((c) => c.ctname)).toEqual(['洗剪吹', '烫染'])
+      expect(app.page.entry).not.toMatchObject({ bar: { withdrawn: true } })
+      app.page.pay()
+      app.page.call()
+      expect(app.ctx.nav.current()!.route.name).toBe('home')
+      expect(app.facilities.dialled).toEqual([])
+      app.server.once('GET /shop/get/12', { body: SHOP })
+      app.page.retry()
+      expect(app.page.state.failed).toBe(false)
+      await settle()
+      expect(app.page.state).toMatchObject({ notice: '', failed: false, facility: ['WIFI', 'PARKING'] })
+      expect(app.page.found()).toBe(true)
+      expect(app.server.sent('/shop/get/12')).toHaveLength(2)
+    },
+  )
 
   it.each([[0], [undefined], ['']])('opened with shop id %j asks nothing and says what is missing', async (shopid) => {
     const app = setup({ user: { uid: 7 }, params: { shopid } })

@@ -7,9 +7,10 @@ import { discountLabel, formatNumber } from '../../services/format'
 import { pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { memberPriceOf, sameId } from '../../services/readings'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
-export interface ShopDetailState {
+export interface ShopDetailState extends LoadFailure {
   shop: ShopRecord
   ctgid: unknown
   /** The selected category id; 0 is "推荐". */
@@ -18,7 +19,7 @@ export interface ShopDetailState {
   discounts: OfferRecord[]
   categories: CategoryRecord[]
   favor: boolean
-  /** Why the page shows no shop; empty while it can. */
+  /** Why the page shows no shop (an answer without it); empty while it can. */
   notice: string
 }
 
@@ -77,6 +78,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     categories: [],
     favor: false,
     notice: hasId(params.shopid) ? '' : MISSING_NOTICE,
+    failed: false,
   })
 
   /** Selects a category (`loadlist`); the category bar scrolls itself when the selection came from a tap. */
@@ -87,27 +89,47 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
 
   const found = (): boolean => state.shop.sid !== undefined && state.shop.sid !== null
 
+  /** The arrived shop's facilities and title, and the offers of the category `selected`. */
+  function show(shop: ShopRecord, selected: unknown): void {
+    state.facility = Array.isArray(shop.facility) ? shop.facility.filter((f): f is string => typeof f === 'string') : []
+    if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
+    loadlist(selected)
+  }
+
+  let retry = (): void => {}
+
   function load(): void {
-    const shop = ctx.api.Shop.get(
-      params.shopid,
-      () => {
-        if (!found()) {
-          state.notice = NO_SHOP_NOTICE
-          return
-        }
-        state.facility = Array.isArray(shop.facility)
-          ? shop.facility.filter((f): f is string => typeof f === 'string')
-          : []
-        if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
-        const ctgid = Number(state.ctgid)
-        loadlist(Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
-      },
-      () => {
-        screen.setTitle('')
-        state.notice = NO_SHOP_NOTICE
-      },
-    )
-    state.shop = shop
+    // A failed request leaves the page empty, the category bar as its own answer left it.
+    retry = askWithRetry(state, (failed) => {
+      const shop = ctx.api.Shop.get(
+        params.shopid,
+        () => {
+          if (!found()) {
+            state.notice = NO_SHOP_NOTICE
+            return
+          }
+          const ctgid = Number(state.ctgid)
+          show(shop, Number.isFinite(ctgid) && ctgid > 0 ? state.ctgid : 0)
+        },
+        () => {
+          screen.setTitle('')
+          failed()
+        },
+      )
+      state.shop = shop
+      state.categories = ctx.api.Category.listinshop(params.shopid, undefined, failed)
+    })
+
+    // A newer answer than the one the worker served from its store replaces the shop shown, keeping the
+    // category chosen; one that no longer names the shop leaves the page as it is.
+    ctx.catalogueChanges.listen((changed) => {
+      if (!found() || !ctx.api.Shop.isGetAddress(changed, params.shopid)) return
+      const fresh = ctx.api.Shop.get(params.shopid, () => {
+        if (fresh.sid === undefined || fresh.sid === null) return
+        state.shop = fresh
+        show(fresh, state.selected)
+      })
+    })
 
     // The bar flips the flag only once it is known, or a late answer would undo the customer's tap.
     if (ctx.auth.isAuthenticated()) {
@@ -122,8 +144,6 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
         },
       )
     } else screen.linkBar({ favourite: state })
-
-    state.categories = ctx.api.Category.listinshop(params.shopid)
   }
   if (!state.notice) load()
   // Nothing to favour or share while the page says the shop is missing.
@@ -138,6 +158,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     imgBase,
     /** The shop has arrived: its links, telephone and payment work from then on. */
     found,
+    retry: () => retry(),
     back: () => ctx.nav.leave(),
     loadlist,
     picture: (): string => pictureAddress(imgBase, state.shop.picurl, 'defaultshop.png'),

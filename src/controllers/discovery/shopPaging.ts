@@ -3,8 +3,9 @@ import type { AppContext } from '../../app/context'
 import { SHOP_PAGE_SIZE, type ShopQuery } from '../../services/catalogue'
 import type { ShopRecord } from '../../services/records'
 import { textOf } from '../../services/text'
+import type { LoadFailure } from '../loadFailure'
 
-export interface PagedShops {
+export interface PagedShops extends LoadFailure {
   shops: ShopRecord[]
   /** The first page has been answered (or has failed). */
   loaded: boolean
@@ -25,6 +26,7 @@ export const pagedShopsState = (): PagedShops => ({
   finished: false,
   moreFailed: false,
   refreshing: false,
+  failed: false,
 })
 
 export interface PagingRules {
@@ -64,8 +66,9 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
       started = true
       longest = Math.max(longest, records.length)
       // A list asked again replaces what was shown; a later page adds to it.
-      const shown = fresh ? [] : state.shops
-      state.shops = order([...shown, ...unseen(shown, keep(records))])
+      const shown = fresh ? [] : [...state.shops]
+      // In place: a screen holding the list sees it change, and Vue re-renders one list.
+      state.shops.splice(0, state.shops.length, ...order([...shown, ...unseen(shown, keep(records))]))
       state.finished = records.length < longest
       state.loaded = true
       state.loading = false
@@ -78,6 +81,8 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
       state.loading = false
       state.refreshing = false
       if (!fresh) state.moreFailed = true
+      // A list already shown stays when asking it again fails: the failure is told only over an empty one.
+      else if (!state.shops.length) state.failed = true
       rules.failed?.(fresh)
     },
   })
@@ -92,9 +97,19 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
     },
     /** Asks the first page again; its answer replaces the list. */
     refresh(): void {
+      state.failed = false
       state.refreshing = true
       state.loading = false
       pages.again()
     },
+    /** "重试" after a failed first page: the list is loading again. */
+    retry(): void {
+      state.failed = false
+      state.loaded = false
+      state.loading = false
+      pages.again()
+    },
+    /** A newer answer of the first page the worker reports: asked again while the list is untouched. */
+    renew: (changed: string): boolean => pages.renew(changed),
   }
 }

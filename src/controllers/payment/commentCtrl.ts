@@ -5,11 +5,12 @@ import type { RouteParams } from '../../app/routes'
 import { useTimers } from '../../app/timers'
 import { avatarAddress } from '../../services/pictures'
 import type { Id, MasterRecord } from '../../services/records'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 export type Rate = '0' | '1' | '2'
 
-export interface CommentState {
+export interface CommentState extends LoadFailure {
   masters: MasterRecord[]
   /** The chosen stylist's msid, 0 for none. */
   value: Id
@@ -32,8 +33,11 @@ export function commentCtrl(ctx: AppContext, routeParams: RouteParams) {
     data: { content: '' },
     submitting: false,
     notice: hasId(params.transid) ? '' : MISSING_NOTICE,
+    failed: false,
   })
-  if (!state.notice) state.masters = ctx.api.Master.all(params.sid)
+  // Asking again fills the stylists only: the review being written stays.
+  const ask = (failed: () => void): void => void (state.masters = ctx.api.Master.all(params.sid, undefined, failed))
+  const retry = state.notice ? () => {} : askWithRetry(state, ask)
 
   function comment(): void {
     if (state.submitting || state.notice) return
@@ -75,6 +79,7 @@ export function commentCtrl(ctx: AppContext, routeParams: RouteParams) {
   return {
     back: () => ctx.nav.leave(),
     state,
+    retry,
     portrait: (master: MasterRecord): string => avatarAddress(ctx.settings.ImgBase, master.mpic),
     masterChose: (master: MasterRecord) => {
       state.value = master.msid ?? 0

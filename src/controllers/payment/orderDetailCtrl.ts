@@ -7,12 +7,13 @@ import { useTimers } from '../../app/timers'
 import { formatDateTime } from '../../services/format'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
 import { orderAmounts } from './orderAmounts'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { hasId, MISSING_NOTICE } from '../screenNotice'
 
 /** The transaction with the address of its header picture. */
 export type OrderRecord = TransRecord & { bgimg?: string }
 
-export interface OrderDetailState {
+export interface OrderDetailState extends LoadFailure {
   tran: OrderRecord
   isCommented: string
   isClicked: boolean
@@ -31,27 +32,32 @@ export function orderDetailCtrl(ctx: AppContext, routeParams: RouteParams, scree
     isClicked: false,
     ucoupon: {},
     notice: hasId(params.transid) ? '' : MISSING_NOTICE,
+    failed: false,
   })
 
-  if (!state.notice) load()
+  const retry = state.notice ? () => {} : askWithRetry(state, load)
   // The bar's buttons for this screen's content hide while it shows a notice instead.
   watch(
     () => state.notice,
     (notice) => notice && screen.linkBar({ withdrawn: true }),
     { immediate: true, flush: 'sync' },
   )
-  function load(): void {
-    const tran: OrderRecord = ctx.api.Trans.get(params.transid, () => {
-      if (!timers.active) return
-      const picurl = tran.shop?.picurl
-      tran.bgimg = typeof picurl === 'string' && picurl !== '' ? ctx.settings.ImgBase + picurl : ''
-      const reviewed = tran.tstatus === 'm'
-      state.isCommented = reviewed ? '已评价' : '待评价'
-      state.isClicked = reviewed
-      ctx.api.Ucoupon.coupon(tran.ucid, (answer) => {
-        state.ucoupon = answer.resultCode === undefined ? answer : {}
-      })
-    })
+  function load(failed: () => void): void {
+    const tran: OrderRecord = ctx.api.Trans.get(
+      params.transid,
+      () => {
+        if (!timers.active) return
+        const picurl = tran.shop?.picurl
+        tran.bgimg = typeof picurl === 'string' && picurl !== '' ? ctx.settings.ImgBase + picurl : ''
+        const reviewed = tran.tstatus === 'm'
+        state.isCommented = reviewed ? '已评价' : '待评价'
+        state.isClicked = reviewed
+        ctx.api.Ucoupon.coupon(tran.ucid, (answer) => {
+          state.ucoupon = answer.resultCode === undefined ? answer : {}
+        })
+      },
+      failed,
+    )
     state.tran = tran
   }
 
@@ -60,6 +66,7 @@ export function orderDetailCtrl(ctx: AppContext, routeParams: RouteParams, scree
 
   return {
     state,
+    retry,
     amounts,
     paytime,
     serviceTel: ctx.settings.serviceTel,

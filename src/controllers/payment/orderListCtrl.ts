@@ -5,6 +5,7 @@ import { pictureAddress } from '../../services/pictures'
 import type { TransRecord } from '../../services/records'
 import { billTotal, reviewButton } from './orderAmounts'
 import { numberOr } from '../../services/readings'
+import { askWithRetry } from '../loadFailure'
 
 export interface OrderRow {
   tran: TransRecord
@@ -18,9 +19,15 @@ export interface OrderRow {
 /** The paid orders of the signed-in user, latest payment first. */
 export function orderListCtrl(ctx: AppContext) {
   // `loaded`: the first answer (or its failure) has arrived; until then the list is loading, not empty.
-  const state = reactive({ trans: [] as TransRecord[], loaded: false })
+  const state = reactive({ trans: [] as TransRecord[], loaded: false, failed: false })
   const answered = () => void (state.loaded = true)
-  state.trans = ctx.api.Trans.all(ctx.uid(), answered, answered)
+  const retry = askWithRetry(state, (failed) => {
+    state.loaded = false
+    state.trans = ctx.api.Trans.all(ctx.uid(), answered, () => {
+      answered()
+      failed()
+    })
+  })
 
   const rows = computed<OrderRow[]>(() =>
     state.trans
@@ -41,6 +48,7 @@ export function orderListCtrl(ctx: AppContext) {
 
   return {
     state,
+    retry,
     rows,
     empty,
     openDetail: (tran: TransRecord) => ctx.nav.open('orderDetail', { transid: tran.trid }),

@@ -3,6 +3,7 @@ import type { AppContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictures'
 import type { FavorRecord, Id } from '../../services/records'
 import { textOf } from '../../services/text'
+import { askWithRetry } from '../loadFailure'
 
 export interface FavouriteRow {
   fvid: Id | undefined
@@ -15,6 +16,8 @@ export interface CollectState {
   list: FavouriteRow[]
   /** The first answer (or its failure) has arrived; until then the list is loading, not empty. */
   loaded: boolean
+  /** The last asking for the list failed. */
+  failed: boolean
 }
 
 function isId(value: unknown): value is Id {
@@ -33,20 +36,24 @@ export function favouriteRow(record: FavorRecord, imgBase: string): FavouriteRow
 
 export function CollectCtrl(ctx: AppContext) {
   const uid = ctx.uid()
-  const state = reactive<CollectState>({ list: [], loaded: false })
+  const state = reactive<CollectState>({ list: [], loaded: false, failed: false })
   // A second tap while a removal is on its way would only fail on the server.
   const pending = new Set<Id>()
 
-  ctx.api.Collection.all(
-    { reftype: 's', uid },
-    (records) => {
-      state.list = records.map((record) => favouriteRow(record, ctx.settings.ImgBase))
-      state.loaded = true
-    },
-    () => {
-      state.loaded = true
-    },
-  )
+  const retry = askWithRetry(state, (failed) => {
+    state.loaded = false
+    ctx.api.Collection.all(
+      { reftype: 's', uid },
+      (records) => {
+        state.list = records.map((record) => favouriteRow(record, ctx.settings.ImgBase))
+        state.loaded = true
+      },
+      () => {
+        state.loaded = true
+        failed()
+      },
+    )
+  })
 
   function remove(row: FavouriteRow): void {
     const fvid = row.fvid
@@ -69,6 +76,7 @@ export function CollectCtrl(ctx: AppContext) {
 
   return {
     state,
+    retry,
     remove,
     openShop: (row: FavouriteRow) => ctx.nav.open('shopdetail', { shopid: row.sid }),
   }

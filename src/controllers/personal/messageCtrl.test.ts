@@ -84,11 +84,10 @@ describe('messageCtrl', () => {
     expect(messages.state.list).toEqual([])
   })
 
-  it('keeps MessageTime when the user signs out', () => {
+  it('forgets MessageTime when the user signs out, so the next customer starts afresh', () => {
     const app = setup()
     app.screen(messageCtrl, {}, 'message')
-    const written = app.store.get('MessageTime')
     app.ctx.auth.logout()
-    expect(app.store.get('MessageTime')).toBe(written)
+    expect(app.store.get('MessageTime')).toBeNull()
   })
 })

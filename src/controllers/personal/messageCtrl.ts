@@ -23,6 +23,8 @@ export interface MessageState {
   list: MessageRow[]
   /** The first answer (or its failure) has arrived; until then the list is loading, not empty. */
   loaded: boolean
+  /** The list of the tab shown failed to arrive. */
+  failed: boolean
 }
 
 export function messageRows(records: MessageRecord[]): MessageRow[] {
@@ -37,13 +39,14 @@ export function messageCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   // Written before the list is asked for: the new-message dots are judged against it.
   ctx.platform.store.set('MessageTime', messageTimeText(new Date()))
-  const state = reactive<MessageState>({ tab: 'u', list: [], loaded: false })
+  const state = reactive<MessageState>({ tab: 'u', list: [], loaded: false, failed: false })
   let shown = 0
 
   function select(tab: MessageTab): void {
     state.tab = tab
     state.list = []
     state.loaded = false
+    state.failed = false
     const request = ++shown
     ctx.api.Message.all(
       { s: tab, u: uid },
@@ -54,12 +57,14 @@ export function messageCtrl(ctx: AppContext) {
         state.loaded = true
       },
       () => {
-        if (request === shown) state.loaded = true
+        if (request !== shown) return
+        state.loaded = true
+        state.failed = true
       },
     )
   }
 
   select('u')
 
-  return { state, tabs: MESSAGE_TABS, select }
+  return { state, tabs: MESSAGE_TABS, select, retry: () => select(state.tab) }
 }

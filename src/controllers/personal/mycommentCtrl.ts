@@ -5,6 +5,7 @@ import { pictureAddress } from '../../services/pictures'
 import type { CommentRecord } from '../../services/records'
 import { newestFirst } from './newestFirst'
 import { textOf } from '../../services/text'
+import { askWithRetry } from '../loadFailure'
 
 export interface CommentRow {
   key: string
@@ -22,6 +23,8 @@ export interface MyCommentState {
   list: CommentRow[]
   /** The first answer (or its failure) has arrived; until then the list is loading, not empty. */
   loaded: boolean
+  /** The last asking for the list failed. */
+  failed: boolean
 }
 
 /** Only a rate of 1 (text or number) is good. */
@@ -45,24 +48,29 @@ export function commentRows(records: CommentRecord[], imgBase: string): CommentR
 
 export function mycommentCtrl(ctx: AppContext) {
   const uid = ctx.uid()
-  const state = reactive<MyCommentState>({ list: [], loaded: false })
+  const state = reactive<MyCommentState>({ list: [], loaded: false, failed: false })
 
-  ctx.api.MyComment.all(
-    uid,
-    (records) => {
-      state.list = commentRows(records, ctx.settings.ImgBase)
-      state.loaded = true
-    },
-    () => {
-      state.loaded = true
-    },
-  )
+  const retry = askWithRetry(state, (failed) => {
+    state.loaded = false
+    ctx.api.MyComment.all(
+      uid,
+      (records) => {
+        state.list = commentRows(records, ctx.settings.ImgBase)
+        state.loaded = true
+      },
+      () => {
+        state.loaded = true
+        failed()
+      },
+    )
+  })
 
   // Each comment row offers a share: the sheet's code comes with the screen.
   ctx.share.preload()
 
   return {
     state,
+    retry,
     openShop: (row: CommentRow) => ctx.nav.open('shopdetail', { shopid: row.shopid }),
     share: (row: CommentRow) => ctx.share.open('comment', { ucid: row.ucid, uid }),
   }

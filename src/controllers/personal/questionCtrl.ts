@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { textOf } from '../../services/text'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
 export interface QuestionRow {
   qtext: string
@@ -8,11 +9,17 @@ export interface QuestionRow {
 }
 
 export function questionCtrl(ctx: AppContext) {
-  const state = reactive<{ list: QuestionRow[] }>({ list: [] })
+  const state = reactive<{ list: QuestionRow[] } & LoadFailure>({ list: [], failed: false })
 
-  ctx.api.Questions.list(undefined, (records) => {
-    state.list = records.map((record) => ({ qtext: textOf(record.qtext), atext: textOf(record.atext) }))
+  const retry = askWithRetry(state, (failed) => {
+    ctx.api.Questions.list(
+      undefined,
+      (records) => {
+        state.list = records.map((record) => ({ qtext: textOf(record.qtext), atext: textOf(record.atext) }))
+      },
+      failed,
+    )
   })
 
-  return { state }
+  return { state, retry }
 }

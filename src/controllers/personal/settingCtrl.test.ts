@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../platform/fake/harness'
+import { createTestApp, settle } from '../../platform/fake/harness'
 import { settingCtrl } from './settingCtrl'
 import { aboutPage } from './aboutPage'
 
@@ -13,14 +13,18 @@ function enter(
 }
 
 describe('settingCtrl', () => {
-  it('"退出" signs out, keeps MessageTime and opens home', () => {
+  it('"退出" signs out, forgets MessageTime and opens home as the only screen', () => {
     const { app, settings } = enter()
+    app.ctx.nav.open('forget')
+    app.ctx.nav.open('inputpwd', { vcode: '123456', mobile: '13800138000' })
+    app.ctx.nav.open('setting')
     settings.logout()
     expect(app.ctx.auth.isAuthenticated()).toBe(false)
     expect(app.store.get('logintoken')).toBeNull()
     expect(app.store.get('userinfo')).toBeNull()
-    expect(app.store.get('MessageTime')).toBe('2016/3/7 9:5:30')
-    expect(app.ctx.nav.current()?.route.name).toBe('home')
+    expect(app.store.get('MessageTime')).toBeNull()
+    expect(app.ctx.nav.stack.map((entry) => entry.route.name)).toEqual(['home'])
+    expect(JSON.stringify(app.history.shown.at(-1))).not.toContain('13800138000')
   })
 
   it('"退出" while signed out opens home without error', () => {
@@ -30,10 +34,12 @@ describe('settingCtrl', () => {
     expect(app.ctx.popups.state.dialogs).toEqual([])
   })
 
-  it('"清理缓存" shows its alert every time and changes nothing', () => {
+  it('"清理缓存" empties the service worker\'s stores and then shows its alert, every time', async () => {
     const { app, settings } = enter()
     settings.clearCache()
     settings.clearCache()
+    await settle()
+    expect(app.facilities.cacheClears).toBe(2)
     expect(app.ctx.popups.state.dialogs).toMatchObject([
       { kind: 'alert', title: '青禾提示', text: '缓存清理完成' },
       { kind: 'alert', title: '青禾提示', text: '缓存清理完成' },

@@ -5,12 +5,17 @@ export function settingCtrl(ctx: AppContext) {
     state: {},
     openAbout: () => ctx.nav.open('aboutme'),
     openAdvice: () => ctx.nav.open('advice'),
-    /** Nothing is cleared: the app keeps no cache of its own. */
-    clearCache: () => void ctx.popups.alert('缓存清理完成', '青禾提示'),
-    /** Works signed out too. */
+    /** Empties the service worker's stores, then says so (also when they could not be emptied). */
+    clearCache(): void {
+      const done = (): void => void ctx.popups.alert('缓存清理完成', '青禾提示')
+      const caches = ctx.platform.caches
+      if (caches) caches.clear().then(done, done)
+      else done()
+    },
+    /** Works signed out too; home opens as the only screen, so nothing of the customer's stays below it. */
     logout(): void {
       ctx.auth.logout()
-      ctx.nav.open('home')
+      ctx.nav.restart('home')
     },
   }
 }

@@ -41,8 +41,7 @@ describe('registration', () => {
   it.each([
     [{ errorCode: 'MOBILE_TAKEN', errorMsg: '该手机号已注册' }, '该手机号已注册'],
     [{ errorCode: 17 }, ''],
-    [{ errorCode: 0, errorMsg: '验证码错误' }, '验证码错误'],
-    [{ errorCode: '0' }, ''],
+    [{ errorCode: ' ', errorMsg: '验证码错误' }, '验证码错误'],
   ])('shows only "注册失败" for the refusal %j; no sign-in follows', async (answer, text) => {
     const { screen, server, ctx, stack, shown } = regScreen(answer)
     screen.reg()
@@ -53,12 +52,17 @@ describe('registration', () => {
     expect(stack().at(-1)).toBe('reg')
   })
 
-  it.each([[{ errorCode: '' }], [{ errorCode: null }], [{}]])('takes %j as registered and signs in', async (answer) => {
-    const { screen, server } = regScreen(answer)
-    screen.reg()
-    await settle()
-    expect(server.sent('/user/login')).toHaveLength(1)
-  })
+  it.each([[{ errorCode: '' }], [{ errorCode: null }], [{}], [{ errorCode: 0 }], [{ errorCode: '0', errorMsg: '' }]])(
+    'takes %j as registered, signs in and shows no refusal',
+    async (answer) => {
+      const { screen, server, shown, ctx } = regScreen(answer)
+      screen.reg()
+      await settle()
+      expect(server.sent('/user/login')).toHaveLength(1)
+      expect(shown()).toEqual([])
+      expect(ctx.auth.isAuthenticated()).toBe(true)
+    },
+  )
 
   it('stays on reg, signed out, when the sign-in after registering is refused', async () => {
     const { screen, ctx, stack, shown } = regScreen({ resultCode: 'SUCCESS' }, { errorCode: 'LOGIN_FAILED' })

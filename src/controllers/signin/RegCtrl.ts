@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { mobileValue } from '../../services/format'
-import { isRefusal } from '../../services/refusal'
+import { isRegistrationRefusal } from '../../services/refusal'
 import { INVALID_MOBILE, SIGN_IN_FAILED, WRONG_CREDENTIALS } from './texts'
 import { useSmsButton } from './smsButton'
 
@@ -23,7 +23,7 @@ export function RegCtrl(ctx: AppContext) {
     const mobile = mobileValue(state.mobile) ?? undefined
     const upass = state.upass
     ctx.api.UserService.reg({ validcode: state.validcode, upass, mobile }, (answer) => {
-      if (isRefusal(answer)) {
+      if (isRegistrationRefusal(answer)) {
         void ctx.popups.alert(typeof answer.errorMsg === 'string' ? answer.errorMsg : '', '注册失败')
         return
       }

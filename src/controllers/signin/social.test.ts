@@ -105,6 +105,7 @@ describe('WeChat sign-in', () => {
         gender: 2,
         city: '杭州',
         oauthtype: 'WX',
+        access_token: 'a b&c',
       }),
     )
     expect(app.ctx.auth.user().uid).toBe(9)
@@ -169,12 +170,14 @@ describe.each([
 ] as const)('%s sign-in', (_name, key, oauthtype) => {
   const run = (app: ReturnType<typeof signInScreen>) => (key === 'qq' ? app.screen.qq() : app.screen.weibo())
 
-  it('signs in with the delivered userid and opens home anew', async () => {
-    const app = signInScreen({ [key]: { ok: { userid: 'u-77' } } })
+  it('signs in with the delivered userid and its access token, and opens home anew', async () => {
+    const app = signInScreen({ [key]: { ok: { userid: 'u-77', access_token: 'proof-77' } } })
     app.server.on('POST /user/ologin', { openid: 'session', uid: 5 })
     run(app)
     await settle()
-    expect(app.server.sent('/user/ologin')[0]?.rawBody).toBe(JSON.stringify({ openid: 'u-77', oauthtype }))
+    expect(app.server.sent('/user/ologin')[0]?.rawBody).toBe(
+      JSON.stringify({ openid: 'u-77', oauthtype, access_token: 'proof-77' }),
+    )
     expect(app.stack()).toEqual(['home', 'login', 'home'])
   })
 

@@ -54,7 +54,7 @@ export function createSocialSignIn(ctx: AppContext) {
 
   const wechatGet = (url: string): Promise<HttpResponse> => ctx.http.send({ method: 'GET', url, withSession: false })
 
-  function signInWith(info: unknown): void {
+  function signInWith(info: unknown, accessToken: string): void {
     ctx.auth.ologin(
       {
         openid: textOf(memberOf(info, 'openid')),
@@ -63,6 +63,7 @@ export function createSocialSignIn(ctx: AppContext) {
         gender: scalarOf(memberOf(info, 'sex')),
         city: textOf(memberOf(info, 'city')),
         oauthtype: 'WX',
+        access_token: accessToken,
       },
       openHome,
       refused(SIGN_IN_FAILED),
@@ -76,7 +77,7 @@ export function createSocialSignIn(ctx: AppContext) {
     const host = ctx.settings.wechatApiHost.replace(/\/+$/, '')
     wechatGet(
       `${host}/sns/userinfo?access_token=${encodeURIComponent(accessToken)}&openid=${encodeURIComponent(openid)}`,
-    ).then(({ data }) => signInWith(data), ignore)
+    ).then(({ data }) => signInWith(data, accessToken), ignore)
   }
 
   function wechat(): void {
@@ -96,7 +97,8 @@ export function createSocialSignIn(ctx: AppContext) {
     return (result: unknown): void => {
       const userid = textOf(memberOf(result, 'userid'))
       if (!userid) return
-      ctx.auth.ologin({ openid: userid, oauthtype }, openHome, refused(WRONG_CREDENTIALS))
+      const access_token = textOf(memberOf(result, 'access_token'))
+      ctx.auth.ologin({ openid: userid, oauthtype, access_token }, openHome, refused(WRONG_CREDENTIALS))
     }
   }
 

@@ -6,6 +6,7 @@ import { avatarAddress } from '../../services/pictures'
 import type { UserRecord } from '../../services/records'
 import { billLine, newestFirst, type BillLine, type PlacedBill } from './billLines'
 import { unformatted } from '../../services/readings'
+import { askWithRetry } from '../loadFailure'
 
 /** The bill history reaches back to the first month of the service. */
 export const HISTORY_START = '2016/2/1'
@@ -58,6 +59,7 @@ export function IpdetailCtrl(ctx: AppContext) {
     finished: false,
     /** The bill answer (or its failure) has arrived; until then the history is loading, not empty. */
     loaded: false,
+    failed: false,
     blocks: computed((): readonly (readonly BillPage[])[] => shownBlocks.value),
   })
 
@@ -91,31 +93,42 @@ export function IpdetailCtrl(ctx: AppContext) {
     later(showPage)
   }
 
-  ctx.api.UserInfo.all(uid, (user) => {
-    state.header = historyHeader(user, ctx.settings.ImgBase)
-  })
-  ctx.api.Account.all(
-    { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
-    (answer) => {
-      // Reading the raw answer spares a proxy per record.
-      bills = newestFirst(toRaw(answer))
-      later(() => {
-        shownBlocks.value = []
-        state.shown = 0
-        // The list comes up waiting, so it asks for its second page only after the first is shown.
-        state.loading = true
+  function ask(failed: () => void): void {
+    state.loaded = false
+    state.finished = false
+    ctx.api.UserInfo.all(
+      uid,
+      (user) => {
+        state.header = historyHeader(user, ctx.settings.ImgBase)
+      },
+      failed,
+    )
+    ctx.api.Account.all(
+      { uid, dateStart: HISTORY_START, dateEnd: dateParam(tomorrow(new Date())) },
+      (answer) => {
+        // Reading the raw answer spares a proxy per record.
+        bills = newestFirst(toRaw(answer))
+        later(() => {
+          shownBlocks.value = []
+          state.shown = 0
+          // The list comes up waiting, so it asks for its second page only after the first is shown.
+          state.loading = true
+          state.loaded = true
+          showPage()
+        })
+      },
+      () => {
         state.loaded = true
-        showPage()
-      })
-    },
-    () => {
-      state.loaded = true
-      state.finished = true
-    },
-  )
+        state.finished = true
+        failed()
+      },
+    )
+  }
+  const retry = askWithRetry(state, ask)
 
   return {
     state,
+    retry,
     /** The list asks for the next page when its end comes into view. */
     loadMore,
   }

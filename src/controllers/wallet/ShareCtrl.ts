@@ -4,8 +4,9 @@ import { invitationQrAddress } from '../../services/account'
 import type { ShareWay } from '../../app/shareSheet'
 import type { ShareTarget } from '../../app/shareTargets'
 import { unformatted } from '../../services/readings'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface ShareState {
+export interface ShareState extends LoadFailure {
   /** Empty until the user arrives, and after a failed request. */
   shareCount: string
   invitedCount: string
@@ -30,16 +31,27 @@ export function ShareCtrl(ctx: AppContext) {
     code: '',
     qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
     way: ctx.share.way(),
+    failed: false,
   })
   ctx.share.preload()
 
-  ctx.api.UserInfo.all(uid, (user) => {
-    state.shareCount = unformatted(user.sharecount)
-    state.invitedCount = unformatted(user.resumecount)
-  })
-  ctx.api.UserService.rcode(uid, (result) => {
-    const code: unknown = result.resultMsg
-    state.code = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+  const retry = askWithRetry(state, (failed) => {
+    ctx.api.UserInfo.all(
+      uid,
+      (user) => {
+        state.shareCount = unformatted(user.sharecount)
+        state.invitedCount = unformatted(user.resumecount)
+      },
+      failed,
+    )
+    ctx.api.UserService.rcode(
+      uid,
+      (result) => {
+        const code: unknown = result.resultMsg
+        state.code = typeof code === 'string' || typeof code === 'number' ? String(code) : ''
+      },
+      failed,
+    )
   })
 
   /** Each counted share adds one here only, a missing count being 0. */
@@ -49,6 +61,7 @@ export function ShareCtrl(ctx: AppContext) {
 
   return {
     state,
+    retry,
     /** Shares the invitation to one target. */
     invite: (key: ShareTarget): void => ctx.share.invite(key, { code: state.code, uid }, counted),
     /** Without the share component: through the browser's share, or the link copied. */

@@ -85,7 +85,23 @@ describe('WalletCtrl', () => {
       lines: [],
       summaryLoaded: true,
       linesLoaded: true,
+      failed: true,
     })
+  })
+
+  it('asks both again on 重试, and an answer then fills the wallet and clears the failure', async () => {
+    const app = createTestApp({ user: USER })
+    app.server.once('GET /account/get/7', { status: 500 })
+    app.server.on('GET /account/get/7', { body: { abalance: 12.5, cmrank: 0.5 } })
+    app.server.on('GET /bill/list', { body: [{ btype: '2', amount: 4, btime: 1 }] })
+    const wallet = app.screen(WalletCtrl, {}, 'wallet')
+    await settle()
+    expect(wallet.state).toMatchObject({ failed: true, balance: '', lines: [{ amountText: '+4' }] })
+    wallet.retry()
+    expect(wallet.state).toMatchObject({ failed: false, summaryLoaded: false, linesLoaded: false })
+    await settle()
+    expect(wallet.state).toMatchObject({ failed: false, balance: '12.50', rank: '50', lines: [{ amountText: '+4' }] })
+    expect(app.server.sent('/bill/list')).toHaveLength(2)
   })
 
   it('opens the bill history from the balance row and the share page from "去赚钱"', async () => {

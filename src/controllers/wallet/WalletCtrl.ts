@@ -3,8 +3,9 @@ import type { AppContext } from '../../app/context'
 import { dateParam, formatNumber, tomorrow } from '../../services/format'
 import type { AccountRecord } from '../../services/records'
 import { billLines, type BillLine } from './billLines'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface WalletState {
+export interface WalletState extends LoadFailure {
   /** `abalance` with two decimals; empty until the summary arrives. */
   balance: string
   income: string
@@ -40,34 +41,42 @@ export function WalletCtrl(ctx: AppContext) {
     lines: [],
     summaryLoaded: false,
     linesLoaded: false,
+    failed: false,
   })
 
-  ctx.api.Account.get(
-    uid,
-    (account: AccountRecord) => {
-      state.balance = formatNumber(account.abalance, 2)
-      state.income = formatNumber(account.cmIncome, 2)
-      state.outcome = formatNumber(account.cmOutcome, 2)
-      state.rank = rankText(account.cmrank)
-      state.summaryLoaded = true
-    },
-    () => {
-      state.summaryLoaded = true
-    },
-  )
-  ctx.api.Account.all(
-    { uid, ...monthBounds(new Date()) },
-    (bills) => {
-      state.lines = billLines(bills, 'wallet', ctx.settings.ImgBase)
-      state.linesLoaded = true
-    },
-    () => {
-      state.linesLoaded = true
-    },
-  )
+  const retry = askWithRetry(state, (failed) => {
+    state.summaryLoaded = false
+    state.linesLoaded = false
+    ctx.api.Account.get(
+      uid,
+      (account: AccountRecord) => {
+        state.balance = formatNumber(account.abalance, 2)
+        state.income = formatNumber(account.cmIncome, 2)
+        state.outcome = formatNumber(account.cmOutcome, 2)
+        state.rank = rankText(account.cmrank)
+        state.summaryLoaded = true
+      },
+      () => {
+        state.summaryLoaded = true
+        failed()
+      },
+    )
+    ctx.api.Account.all(
+      { uid, ...monthBounds(new Date()) },
+      (bills) => {
+        state.lines = billLines(bills, 'wallet', ctx.settings.ImgBase)
+        state.linesLoaded = true
+      },
+      () => {
+        state.linesLoaded = true
+        failed()
+      },
+    )
+  })
 
   return {
     state,
+    retry,
     openHistory: () => ctx.nav.open('IPdetail'),
     earn: () => ctx.nav.open('share'),
   }

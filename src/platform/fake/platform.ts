@@ -57,6 +57,8 @@ export interface FakeFacilities {
   maps: MapPosition[]
   pushCalls: { tags: string[]; alias: string }[]
   pushInits: number
+  /** How often the service worker's stores were emptied. */
+  cacheClears: number
   logs: unknown[][]
   /** Set what the next scan delivers. */
   scanResult: { text: string } | { error: string }
@@ -89,6 +91,7 @@ export function createFakePlatform(
     maps: [],
     pushCalls: [],
     pushInits: 0,
+    cacheClears: 0,
     logs: [],
     scanResult: { text: '' },
     scans: 0,
@@ -144,6 +147,7 @@ export function createFakePlatform(
   const platform: Platform = {
     fetch,
     store,
+    caches: { clear: () => Promise.resolve(void facilities.cacheClears++) },
     geolocation,
     dialler,
     scanner,

@@ -58,4 +58,10 @@ describe('the first requests of the page', () => {
     expect(sent.map((r) => r.url)).toEqual(['/api/category/list'])
     expect(takeFirstAnswer('/api/category/list', get())).not.toBeNull()
   })
+
+  it("asks for home's requests at an address it cannot decode, which opens home", async () => {
+    location.hash = '#/shop/%E0%A4%A'
+    await askFirstRequests('/api', '/img/')
+    expect(sent.map((r) => r.url)).toEqual(['/api/category/list', SHOP_LIST, '/api/banner/list'])
+  })
 })

@@ -76,14 +76,6 @@ function sessionHeaders(token: string | null): Headers {
   return token ? { 'X-Auth-Token': token } : {}
 }
 
-function startAddress(): string | null {
-  try {
-    return currentAddress()
-  } catch {
-    return null
-  }
-}
-
 /**
  * Sends the requests the app makes as it starts from the page's address, in its order. Resolves
  * once the first shop picture, home's largest, is asked for (at once when the start is elsewhere).
@@ -91,10 +83,9 @@ function startAddress(): string | null {
 export function askFirstRequests(apiBase: string, imgBase: string): Promise<void> {
   const store = createWebStore()
   const headers = sessionHeaders(store.get('logintoken'))
-  const address = startAddress()
   // The point the app's first shop list goes out with: it reads the same store the same way.
   const point = createPositionKeeper(store, () => null).point()
-  const { categories, home } = firstRequests(apiBase, address !== null && startsOnHome(address), point)
+  const { categories, home } = firstRequests(apiBase, startsOnHome(currentAddress()), point)
   void ask(categories, headers)
   if (!home) return Promise.resolve()
   const shops = ask(home.shops, headers)

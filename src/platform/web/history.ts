@@ -13,8 +13,14 @@ function keptOf(state: unknown): KeptScreen[] | null {
   return Array.isArray(screens) && screens.length > 0 && screens.every(isKept) ? screens : null
 }
 
-/** The app address the page's hash holds. */
-export const currentAddress = (): string => decodeURI(window.location.hash.replace(/^#/, ''))
+/** The app address the page's hash holds; one that cannot be decoded is no address, which opens home. */
+export function currentAddress(): string {
+  try {
+    return decodeURI(window.location.hash.replace(/^#/, ''))
+  } catch {
+    return ''
+  }
+}
 
 /**
  * Mirrors the current screen in the hash. While there is a screen to go back

@@ -16,6 +16,13 @@ export function createWebPlatform(_settings: Settings): Platform {
   return {
     fetch: (url, init) => takeFirstAnswer(url, init) ?? window.fetch(url, init),
     store: createWebStore(),
+    caches:
+      'caches' in window
+        ? {
+            clear: () =>
+              caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
+          }
+        : null,
     geolocation:
       'geolocation' in navigator
         ? {

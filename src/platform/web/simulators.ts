@@ -1,7 +1,7 @@
 // Development stand-ins for the native components a browser lacks: each shows
 // what the app handed over and lets the tester choose the outcome.
 import type { Settings } from '../../constants/settings'
-import type { KeyValueStore, PayBridge, Platform, SocialBridge, TesterPopups, WeiboSdk } from '../types'
+import type { KeyValueStore, PayBridge, Platform, SocialAccount, SocialBridge, TesterPopups, WeiboSdk } from '../types'
 
 type Choose = (title: string, text: string) => Promise<boolean>
 
@@ -19,7 +19,28 @@ function describe(value: unknown): string {
   return JSON.stringify(value, null, 1)
 }
 
-export function createSocialSimulator(settings: Settings, choose: Choose): SocialBridge {
+/**
+ * The simulated account of QQ or Weibo, with the access token the development server's stand-in
+ * for that provider issued: the proof the social sign-in carries.
+ */
+function standInAccount(
+  settings: Settings,
+  fetcher: typeof fetch,
+  network: 'qq' | 'wb',
+  ok: (account: SocialAccount) => void,
+  fail: (reason: unknown) => void,
+): void {
+  fetcher(`${settings.ApiUrlBase}/dev/oauth/${network}/token?code=simulated`)
+    .then(async (response) => {
+      const answer = (await response.json().catch(() => ({}))) as { userid?: unknown; access_token?: unknown }
+      if (response.ok && typeof answer.userid === 'string' && typeof answer.access_token === 'string')
+        ok({ userid: answer.userid, access_token: answer.access_token })
+      else fail(response.status)
+    })
+    .catch(fail)
+}
+
+export function createSocialSimulator(settings: Settings, choose: Choose, fetcher: typeof fetch): SocialBridge {
   return {
     wxlogin: (_options, ok, fail) =>
       void choose('微信登录', '授权登录微信账号?').then((yes) =>
@@ -28,7 +49,9 @@ export function createSocialSimulator(settings: Settings, choose: Choose): Socia
           : fail('cancel'),
       ),
     qqlogin: (_options, ok, fail) =>
-      void choose('QQ登录', '授权登录QQ账号?').then((yes) => (yes ? ok({ userid: 'qq-simulated-1' }) : fail('cancel'))),
+      void choose('QQ登录', '授权登录QQ账号?').then((yes) =>
+        yes ? standInAccount(settings, fetcher, 'qq', ok, fail) : fail('cancel'),
+      ),
     share2we: (request, ok, fail) =>
       void choose(request.sendtype ? '分享到朋友圈' : '分享到微信', describe(request.message)).then((yes) =>
         yes ? ok() : fail(),
@@ -37,11 +60,11 @@ export function createSocialSimulator(settings: Settings, choose: Choose): Socia
   }
 }
 
-export function createWeiboSimulator(choose: Choose): WeiboSdk {
+export function createWeiboSimulator(settings: Settings, choose: Choose, fetcher: typeof fetch): WeiboSdk {
   return {
     ssoLogin: (ok, fail) =>
       void choose('微博登录', '授权登录微博账号?').then((yes) =>
-        yes ? ok({ userid: 'wb-simulated-1' }) : fail('cancel'),
+        yes ? standInAccount(settings, fetcher, 'wb', ok, fail) : fail('cancel'),
       ),
     shareToWeibo: (ok, fail, request) =>
       void choose('分享到微博', describe(request)).then((yes) => (yes ? ok() : fail('用户取消了分享'))),
@@ -77,7 +100,8 @@ export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher
 
 export function installSimulators(platform: Platform, settings: Settings, popups: TesterPopups): void {
   const choose = chooser(popups)
-  platform.social = createSocialSimulator(settings, choose)
-  platform.weibo = createWeiboSimulator(choose)
-  platform.pay = createPaySimulator(choose, platform.store, window.fetch.bind(window))
+  const fetcher = window.fetch.bind(window)
+  platform.social = createSocialSimulator(settings, choose, fetcher)
+  platform.weibo = createWeiboSimulator(settings, choose, fetcher)
+  platform.pay = createPaySimulator(choose, platform.store, fetcher)
 }

@@ -55,20 +55,10 @@ export function registerServiceWorker(settled: Promise<void>): void {
   reportSettled(settled)
 }
 
-const CHANGES_SETTLE_MS = 300
-
-/**
- * Calls `changed` once the worker has told of newer catalogue answers than those it served from
- * its store, and the screen has not been scrolled (a reader keeps what they read).
- */
-export function onCatalogueChange(changed: () => void): void {
+/** Calls `changed` with the address of each catalogue answer the worker has a newer one for than it served. */
+export function onCatalogueChange(changed: (address: string) => void): void {
   if (!('serviceWorker' in navigator)) return
-  let timer: ReturnType<typeof setTimeout> | undefined
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
-    if (event.data?.type !== 'catalogue-changed') return
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      if ((document.querySelector('.app-screen')?.scrollTop ?? 0) === 0) changed()
-    }, CHANGES_SETTLE_MS)
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string; url?: unknown }>) => {
+    if (event.data?.type === 'catalogue-changed' && typeof event.data.url === 'string') changed(event.data.url)
   })
 }

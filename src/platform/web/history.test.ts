@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest'
+import { createNavigator } from '../../app/navigator'
+import { createWebHistory } from './history'
+
+afterEach(() => window.history.replaceState(null, '', '#'))
+
+describe('the address the app is loaded at', () => {
+  it.each([
+    ['#/shop/12', '/shop/12', 'shopdetail'],
+    ['#/shop/%E7%83%AB', '/shop/烫', 'shopdetail'],
+    ['#/shop/%E0%A4%A', '', 'home'],
+    ['#/nowhere%', '', 'home'],
+    ['', '', 'home'],
+  ])('%j reads as %j and opens %s', (hash, address, screen) => {
+    window.history.replaceState(null, '', hash || '#')
+    const history = createWebHistory()
+    expect(history.initial()).toBe(address)
+    const nav = createNavigator(history)
+    nav.start()
+    expect(nav.current()?.route.name).toBe(screen)
+  })
+})
