@@ -181,3 +181,42 @@ describe('shop pictures', () => {
     await page.context().close()
   })
 })
+
+describe('a chosen city', () => {
+  const env = useJourneys()
+
+  it('asks the lists around its centre with "正在查看：北京", keeps it after a reload, and goes back to 附近', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/home')
+    const points: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/api/shop/list')) points.push(new URL(request.url()).searchParams.get('p')!)
+    })
+    const cityButton = page.getByRole('button', { name: '选择城市' })
+    await expect.poll(() => cityButton.textContent()).toBe('上海')
+    await cityButton.click()
+    await page.getByRole('button', { name: '北京' }).click()
+    const line = page.locator('[data-test="city-line"]')
+    await expect.poll(() => line.textContent()).toContain('正在查看：北京')
+    await expect.poll(() => points.at(-1)).toBe('(116.397477,39.908692)')
+    await expect.poll(() => cityButton.textContent()).toBe('北京')
+    // Every seeded shop is in Shanghai, some 1,070 km from Beijing's centre.
+    await expect.poll(() => page.locator('.home__distance').first().textContent()).toMatch(/^1\d{3}km$/)
+
+    await page.reload()
+    await expect.poll(() => line.textContent()).toContain('正在查看：北京')
+    await expect.poll(() => cityButton.textContent()).toBe('北京')
+    expect(points.at(-1)).toBe('(116.397477,39.908692)')
+
+    await page.locator('.tab-bar__item', { hasText: '发现' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/discover')
+    await expect.poll(() => line.textContent()).toContain('正在查看：北京')
+
+    await line.getByRole('button', { name: '返回附近' }).click()
+    await expect.poll(() => line.count()).toBe(0)
+    await expect.poll(() => points.at(-1)).toBe('(121.434547,31.202167)')
+    await expect.poll(() => page.locator('[data-test="distance"]').first().textContent()).toMatch(/^\d+m$|^\d\.\dkm$/)
+    await page.goBack()
+    await expect.poll(() => cityButton.textContent()).toBe('上海')
+    await page.context().close()
+  })
+})

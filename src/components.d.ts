@@ -17,6 +17,7 @@ declare module 'vue' {
     BillLines: typeof import('./components/BillLines.vue')['default']
     BillPages: typeof import('./components/BillPages.vue')['default']
     CategoryBar: typeof import('./components/CategoryBar.vue')['default']
+    CityLine: typeof import('./components/CityLine.vue')['default']
     CodeField: typeof import('./components/CodeField.vue')['default']
     DialogStack: typeof import('./components/DialogStack.vue')['default']
     FormPage: typeof import('./components/FormPage.vue')['default']

@@ -6,6 +6,7 @@ import { createAuthService } from '../services/auth'
 import { createCatalogue, type Catalogue } from '../services/catalogue'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
+import { cityAt, createCityChoice } from '../services/cityChoice'
 import { createPositionKeeper, POSITION_KEY } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
@@ -56,8 +57,15 @@ export function createAppContext(platform: Platform, settings: Settings) {
   nav.onChangeStart(() => {
     screenUse.touched = false
   })
+  const keeper = createPositionKeeper(platform.store, () => platform.geolocation)
+  const city = createCityChoice(platform.store)
   const catalogue = createCatalogue(caller, {
-    position: createPositionKeeper(platform.store, () => platform.geolocation),
+    position: {
+      point: () => city.point(keeper.point()),
+      // While another city is viewed, the phone's own position asks no list again.
+      locate: (asked, moved, failed) =>
+        keeper.locate(asked, (point) => void (city.viewing(keeper.point()) || moved(point)), failed),
+    },
     mayAskAgain: () => {
       const entry = nav.current()
       return () => nav.current() === entry && !screenUse.touched
@@ -103,6 +111,8 @@ export function createAppContext(platform: Platform, settings: Settings) {
     }),
   )
 
+  const GlobalVar = reactive<GlobalVar>({ cucity: city.chosen() ?? settings.startCity })
+
   const share = createShareSheet({
     popups,
     platform,
@@ -130,7 +140,21 @@ export function createAppContext(platform: Platform, settings: Settings) {
     auth,
     nav,
     signInReturn,
-    GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),
+    GlobalVar,
+    city: {
+      /** The chosen city the lists are asked around now; null while they are asked around the phone. */
+      viewing: (): string | null => city.viewing(keeper.point()),
+      /** Chooses a city: its name on the bar, kept on the device. */
+      choose(name: string): void {
+        city.choose(name)
+        GlobalVar.cucity = name
+      },
+      /** Back to "附近": the lists around the phone, under the name of the city it is in. */
+      nearby(): void {
+        city.forget()
+        GlobalVar.cucity = cityAt(keeper.point()) ?? settings.startCity
+      },
+    },
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
     share,

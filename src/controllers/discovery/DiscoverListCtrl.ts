@@ -96,6 +96,7 @@ export function DiscoverListCtrl(ctx: AppContext, params: RouteParams, screen: S
     /** "继续查找": the search looks through the next pages. */
     searchOn,
     refresh: paging.refresh,
+    nearby: paging.nearby,
     openShop: (shop: ShopRecord) => ctx.nav.open('shopdetail', { shopid: shop.sid, sname: shop.sname }),
   }
 }

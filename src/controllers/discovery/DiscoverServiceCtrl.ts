@@ -88,6 +88,7 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
     back: () => ctx.nav.leave(),
     more: () => paging?.more(),
     refresh: () => paging?.refresh(),
+    nearby: () => paging?.nearby(),
     showdistance: () => {
       state.selected = 0
       sortBy('distance')

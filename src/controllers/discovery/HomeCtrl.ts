@@ -3,6 +3,7 @@ import { afterPaint } from '../../app/afterPaint'
 import type { AppContext } from '../../app/context'
 import { formAddress } from '../../services/address'
 import { discountLabel } from '../../services/amounts'
+import { distanceText } from '../../services/distance'
 import { BANNER_LIST } from '../../services/firstScreen'
 import { pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
@@ -80,6 +81,7 @@ export function HomeCtrl(ctx: AppContext) {
     state,
     more: paging.more,
     refresh: paging.refresh,
+    nearby: paging.nearby,
     /** "重试": the shops and the banners asked again. */
     retry: (): void => {
       paging.retry()
@@ -93,6 +95,8 @@ export function HomeCtrl(ctx: AppContext) {
     /** What a shop picture that fails to arrive gives way to. */
     defaultPicture: pictureAddress(imgBase, undefined, 'defaultshop.png'),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
+    /** "800m", "1.2km": how far the shop is from the point the list was asked around. */
+    distance: (shop: ShopRecord): string => distanceText(shop.distance),
     /** The first shop picture has loaded or failed: the rest follows once the frame showing it is painted. */
     firstPictureDone: (): void => afterPaint(release),
     /** The banner screen gets a copy of the record, so it makes no request of its own. */

@@ -17,6 +17,8 @@ export interface PagedShops extends LoadFailure {
   moreFailed: boolean
   /** A pull to refresh is waiting for its first page. */
   refreshing: boolean
+  /** The chosen city the list is asked around ("正在查看：北京"); null for the shops near the phone. */
+  viewing: string | null
 }
 
 export const pagedShopsState = (): PagedShops => ({
@@ -27,6 +29,7 @@ export const pagedShopsState = (): PagedShops => ({
   moreFailed: false,
   refreshing: false,
   failed: false,
+  viewing: null,
 })
 
 export interface PagingRules {
@@ -59,6 +62,7 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
   let longest = SHOP_PAGE_SIZE
   // Later pages follow a first page that arrived; a failed first page is asked again only anew.
   let started = false
+  state.viewing = ctx.city.viewing()
 
   const pages = ctx.api.Shop.pages(query, {
     page(records, fresh) {
@@ -87,6 +91,15 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
     },
   })
 
+  /** "重试" after a failed first page, or the list asked anew around another point: it is loading again. */
+  function retry(): void {
+    state.viewing = ctx.city.viewing()
+    state.failed = false
+    state.loaded = false
+    state.loading = false
+    pages.again()
+  }
+
   return {
     /** Asks the next page unless one is on its way or the list is complete. */
     more(): void {
@@ -97,17 +110,17 @@ export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQ
     },
     /** Asks the first page again; its answer replaces the list. */
     refresh(): void {
+      state.viewing = ctx.city.viewing()
       state.failed = false
       state.refreshing = true
       state.loading = false
       pages.again()
     },
-    /** "重试" after a failed first page: the list is loading again. */
-    retry(): void {
-      state.failed = false
-      state.loaded = false
-      state.loading = false
-      pages.again()
+    retry,
+    /** "返回附近": the chosen city is forgotten and the list asked around the phone again. */
+    nearby(): void {
+      ctx.city.nearby()
+      retry()
     },
     /** A newer answer of the first page the worker reports: asked again while the list is untouched. */
     renew: (changed: string): boolean => pages.renew(changed),
