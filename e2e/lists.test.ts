@@ -220,3 +220,36 @@ describe('a chosen city', () => {
     await page.context().close()
   })
 })
+
+/** A finger drawn down from near the top of the screen, as a pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const touch = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 195, y }]
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+  for (let y = 220; y <= 420; y += 20)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+describe('pull to refresh', () => {
+  const env = useJourneys()
+
+  it.each([
+    ['home', '/home', '/api/shop/list', '.home__shop', false],
+    ['the discovery list', '/discover', '/api/shop/list', '.shop-card', false],
+    ['the order list', '/orderList', '/api/trans/list/', '[data-test="order"]', true],
+    ['the favourites', '/collection', '/api/favor/list', '[data-testid="favourite"]', true],
+  ])('asks %s again and shows the list answered', async (_name, address, request, row, signIn) => {
+    const { page } = await openPhone(env.browser, env.server.url, address, { signIn })
+    const asked: string[] = []
+    page.on('request', (r) => void (r.url().includes(request) && asked.push(r.url())))
+    await expect.poll(() => page.locator(row).count()).toBeGreaterThan(0)
+    const before = asked.length
+    await pullDown(page)
+    await expect.poll(() => asked.length).toBe(before + 1)
+    await expect.poll(() => page.locator('.van-pull-refresh__head').textContent()).not.toContain('加载中')
+    await expect.poll(() => page.locator(row).count()).toBeGreaterThan(0)
+    await page.context().close()
+  })
+})
