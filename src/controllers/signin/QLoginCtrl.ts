@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { mobileValue } from '../../services/format'
-import { INVALID_MOBILE, SIGN_IN_FAILED, WRONG_CREDENTIALS } from './texts'
+import { INVALID_MOBILE, SIGN_IN_FAILED, WRONG_CODE } from './texts'
 import { useSmsButton } from './smsButton'
 
 export interface QLoginState {
@@ -21,7 +21,8 @@ export function QLoginCtrl(ctx: AppContext) {
     ctx.auth.qlogin(
       { mobile: mobileValue(state.mobile) ?? undefined, validcode: state.validcode },
       () => ctx.signInReturn.finish(() => void ctx.nav.open('home', {}, { reload: true })),
-      () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED),
+      // The sign-in was refused for its code: no user name or password was typed here.
+      () => void ctx.popups.alert(WRONG_CODE, SIGN_IN_FAILED),
     )
   }
 
