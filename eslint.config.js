@@ -99,7 +99,7 @@ export default tseslint.config(
     files: ['scripts/**', 'bench/**', 'e2e/**', 'server/**', '*.config.*', 'eslint/**'],
     languageOptions: { globals: globals.node },
   },
-  { files: ['bench/probe.browser.js'], languageOptions: { globals: globals.browser } },
+  { files: ['bench/*.browser.js'], languageOptions: { globals: globals.browser } },
 
   // Screens are named after their layouts (`city.vue`), not after a component naming scheme.
   { files: ['src/templates/**/*.vue'], rules: { 'vue/multi-word-component-names': 'off' } },

@@ -29,6 +29,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // The scanner's decoder runs as a module worker.
+  worker: { format: 'es' },
   optimizeDeps: {
     include: ['vant', 'vant/es/toast/style', 'vant/es/dialog/style'],
   },

@@ -2,6 +2,10 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core'
 
 const PROBE = fileURLToPath(new URL('./probe.browser.js', import.meta.url))
+const WECHAT_BRIDGE = fileURLToPath(new URL('./wechat-bridge.browser.js', import.meta.url))
+/** WeChat's in-app browser on an iPhone, as its user agent reads. */
+const WECHAT_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/4G Language/zh_CN'
 
 /** A low-end phone on a weak mobile network. */
 export const THROTTLING = {
@@ -47,6 +51,10 @@ export interface ContextOptions {
   plan?: [string, WatchFor][]
   /** Paint and long-task entries; off where they would be counted as the app's memory. */
   timeline?: boolean
+  /** Inside WeChat, whose JS-SDK gives the position or refuses it. */
+  wechat?: LocationState
+  /** The camera allowed, and no native barcode detector (as on an iPhone): codes are read by jsQR. */
+  camera?: boolean
 }
 
 /** A fresh phone-sized context: touch, zh-CN, located in Shanghai unless refused, signed in when a session is given. */
@@ -58,11 +66,14 @@ export async function phoneContext(browser: Browser, options: ContextOptions = {
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    ...(options.wechat && { userAgent: WECHAT_USER_AGENT }),
     ...(options.location !== 'refused' && {
-      permissions: ['geolocation'],
       geolocation: { latitude: 31.202167, longitude: 121.434547 },
     }),
+    permissions: [...(options.location !== 'refused' ? ['geolocation'] : []), ...(options.camera ? ['camera'] : [])],
   })
+  if (options.camera)
+    await context.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
   if (options.session) {
     await context.addInitScript(
       ([token, info]) => {
@@ -79,6 +90,13 @@ export async function phoneContext(browser: Browser, options: ContextOptions = {
     )
   if (options.timeline === false)
     await context.addInitScript(() => ((window as unknown as { __benchNoTimeline: boolean }).__benchNoTimeline = true))
+  if (options.wechat) {
+    await context.addInitScript(
+      (location) => ((window as unknown as { __benchWechat: unknown }).__benchWechat = { location }),
+      options.wechat,
+    )
+    await context.addInitScript({ path: WECHAT_BRIDGE })
+  }
   await context.addInitScript({ path: PROBE })
   return context
 }
@@ -110,14 +128,18 @@ export interface BenchState {
   lcp: number | null
   lcpElement: string
   longTasks: { start: number; duration: number }[]
+  /** Each interaction's longest input-to-next-paint, by interaction id. */
+  interactions: Record<string, number>
   touch: number | null
   marks: Record<string, number>
 }
 
 export const readState = (page: Page): Promise<BenchState> =>
   page.evaluate(() => {
-    const { fcp, lcp, lcpElement, longTasks, touch, marks } = (window as unknown as { __bench: BenchState }).__bench
-    return { fcp, lcp, lcpElement, longTasks, touch, marks }
+    const { fcp, lcp, lcpElement, longTasks, interactions, touch, marks } = (
+      window as unknown as { __bench: BenchState }
+    ).__bench
+    return { fcp, lcp, lcpElement, longTasks, interactions, touch, marks }
   })
 
 export const startWatch = (page: Page, key: string, wanted: WatchFor): Promise<void> =>
@@ -237,4 +259,10 @@ export class RequestLog {
       await new Promise((r) => setTimeout(r, 50))
     }
   }
+}
+
+/** The slowest interaction of the page so far (its input to the next paint); null when none was timed. */
+export const slowestInteraction = (state: BenchState): number | null => {
+  const durations = Object.values(state.interactions)
+  return durations.length ? Math.max(...durations) : null
 }

@@ -1,11 +1,14 @@
 import { LOCATION_STATES, type LocationState } from './browser'
 import type { Figure } from './figures'
 import type { BillRun } from './measure/bills'
+import type { ScreenTime } from './measure/every-screen'
 import type { FirstScreenRun, LoadedFile } from './measure/first-screen'
 import type { MemoryRun } from './measure/memory'
+import type { ScanRun } from './measure/scanning'
 import type { SecondVisitRun } from './measure/second-visit'
 import type { TapRun } from './measure/taps'
-import { growthPercent, median } from './stats'
+import type { WechatRun } from './measure/wechat'
+import { growthPercent, median, percentile } from './stats'
 
 export interface Measured {
   firstScreen: Record<LocationState, FirstScreenRun[]>
@@ -13,12 +16,23 @@ export interface Measured {
   taps: TapRun[]
   bills: { lines: number; runs: BillRun[] }[]
   memory: MemoryRun
+  wechat: Record<LocationState, WechatRun[]>
+  scans: ScanRun[]
+  screens: ScreenTime[]
 }
 
 export const BUDGETS = {
   firstScreenJsGzipKB: 50,
   firstScreenCssGzipKB: 8,
-  homeLcpMs: 1000,
+  /** The pictures as the server sends them to this browser, which takes AVIF. */
+  homeLcpMs: 800,
+  wechatLcpMs: 1000,
+  wechatTapMs: 400,
+  interactionMs: 100,
+  /** No task of 50 ms or more: the browser reports none shorter. */
+  scanLongTaskMs: 0,
+  scanToPaymentMs: 1000,
+  everyScreenMs: 400,
   firstShopRowMs: 1000,
   shopTapMs: 400,
   secondVisitLcpMs: 500,
@@ -41,13 +55,19 @@ function timed(key: string, label: string, runs: (number | null)[], budget?: num
   }
 }
 
+/** Per-run sums of the files one run loaded: each run counts its own first screen. */
+function fileTotal(files: LoadedFile[], type: LoadedFile['type'] | 'any', size: 'raw' | 'gzip'): number {
+  return files.filter((x) => type === 'any' || x.type === type).reduce((a, x) => a + x[size], 0) / KB
+}
+
 function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Figure[] {
   const sample = runs[0]
-  const total = (files: LoadedFile[], type: LoadedFile['type'], size: 'raw' | 'gzip') =>
-    files.filter((x) => x.type === type).reduce((a, x) => a + x[size], 0) / KB
-  const sum = (type: LoadedFile['type'], size: 'raw' | 'gzip') => (sample ? total(sample.files, type, size) : null)
-  const count = (type: LoadedFile['type']) => sample?.files.filter((x) => x.type === type).length ?? 0
-  const later = sample?.later ?? []
+  const measured = runs.filter((r) => r.complete !== null)
+  const perRun = (value: (r: FirstScreenRun) => number) => median(measured.map(value))
+  const sizes = (type: LoadedFile['type'], size: 'raw' | 'gzip') => measured.map((r) => fileTotal(r.files, type, size))
+  const sum = (type: LoadedFile['type'], size: 'raw' | 'gzip') => median(sizes(type, size))
+  const count = (type: LoadedFile['type']) => perRun((r) => r.files.filter((x) => x.type === type).length) ?? 0
+  const laterCount = perRun((r) => r.later.length) ?? 0
   const kinds = sample
     ? Object.entries(sample.byType)
         .map(([t, n]) => `${n} ${t}`)
@@ -67,7 +87,7 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       label('Home largest contentful paint'),
       runs.map((r) => r.lcp),
       BUDGETS.homeLcpMs,
-      lcpOn,
+      [lcpOn, 'AVIF pictures'].filter(Boolean).join('; '),
     ),
     timed(
       key('firstRow'),
@@ -87,6 +107,7 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       label: label('First screen JS, gzip'),
       unit: 'KB',
       value: sum('script', 'gzip'),
+      runs: sizes('script', 'gzip'),
       budget: BUDGETS.firstScreenJsGzipKB,
       note: `${count('script')} files`,
     },
@@ -96,6 +117,7 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       label: label('First screen CSS, gzip'),
       unit: 'KB',
       value: sum('stylesheet', 'gzip'),
+      runs: sizes('stylesheet', 'gzip'),
       budget: BUDGETS.firstScreenCssGzipKB,
       note: `${count('stylesheet')} files`,
     },
@@ -111,14 +133,14 @@ function firstScreenFigures(location: LocationState, runs: FirstScreenRun[]): Fi
       key: key('apiRaw'),
       label: label('API answers on the first screen, raw'),
       unit: 'KB',
-      value: sample ? sample.apiBytes / KB : null,
+      value: perRun((r) => r.apiBytes / KB),
     },
     {
       key: key('laterJsGzip'),
       label: label('Loaded after home complete, gzip'),
       unit: 'KB',
-      value: sample ? total(later, 'script', 'gzip') + total(later, 'stylesheet', 'gzip') : null,
-      note: `${later.length} files of the next screens, styles included`,
+      value: perRun((r) => fileTotal(r.later, 'any', 'gzip')),
+      note: `${laterCount} files of the next screens, styles included`,
     },
   ]
 }
@@ -236,7 +258,92 @@ export function collectFigures(m: Measured): Figure[] {
       'Tap "my" tab → my page',
       m.taps.map((r) => r.my),
     ),
+    timed(
+      'tap.interaction',
+      'Interaction to next paint, slowest tap',
+      [...m.taps.map((r) => r.inp), ...LOCATION_STATES.flatMap((l) => m.wechat[l].map((r) => r.inp))],
+      BUDGETS.interactionMs,
+      'every tap of the tap and WeChat journeys',
+    ),
+    everyScreenFigure(m.screens),
+    ...LOCATION_STATES.flatMap((location) => wechatFigures(location, m.wechat[location])),
+    timed(
+      'scan.longestTask',
+      'Scanning without BarcodeDetector: longest task',
+      m.scans.map((r) => r.longestTask),
+      BUDGETS.scanLongTaskMs,
+      '0: none of 50 ms or more while frames are decoded',
+    ),
+    timed(
+      'scan.codeToPayment',
+      'Scanning: code in view → payment screen',
+      m.scans.map((r) => r.codeToPayment),
+      BUDGETS.scanToPaymentMs,
+    ),
+    timed(
+      'scan.tapToPayment',
+      'Scanning: tap 支付 → payment screen',
+      m.scans.map((r) => r.tapToPayment),
+    ),
     ...m.bills.flatMap(billFigures),
     ...memoryFigures(m.memory),
   ]
+}
+
+function wechatFigures(location: LocationState, runs: WechatRun[]): Figure[] {
+  const key = (name: string) => `wechat.${location}.${name}`
+  const label = (name: string) => `Inside WeChat, position ${location}: ${name}`
+  return [
+    timed(
+      key('lcp'),
+      label('home largest contentful paint'),
+      runs.map((r) => r.lcp),
+      BUDGETS.wechatLcpMs,
+    ),
+    timed(
+      key('shop'),
+      label('tap shop row → offers'),
+      runs.map((r) => r.shop),
+      BUDGETS.wechatTapMs,
+    ),
+    timed(
+      key('pay'),
+      label('tap 支付 → payment screen'),
+      runs.map((r) => r.pay),
+      BUDGETS.wechatTapMs,
+    ),
+    timed(
+      key('nextCode'),
+      label("next screens' code asked for"),
+      runs.map((r) => r.nextCode),
+      undefined,
+      "page time; the position's fallback is at 10 s",
+    ),
+  ]
+}
+
+/** The 95th percentile over every screen, the slowest five named; a screen that never showed counts as slowest. */
+export function everyScreenFigure(screens: ScreenTime[]): Figure {
+  const shown = screens.filter((s): s is { screen: string; ms: number } => s.ms !== null)
+  const missing = screens.filter((s) => s.ms === null).map((s) => s.screen)
+  const sorted = [...shown.map((s) => s.ms), ...missing.map(() => Infinity)].sort((a, b) => a - b)
+  const slowest = [...shown]
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 5)
+    .map((s) => `${s.screen} ${s.ms.toFixed(0)}`)
+  const p95 = percentile(sorted, 95)
+  return {
+    key: 'screens.p95',
+    label: 'Every screen: open → first answers shown, 95th percentile',
+    unit: 'ms',
+    value: p95,
+    budget: BUDGETS.everyScreenMs,
+    note: [
+      `${shown.length} screens`,
+      `slowest: ${slowest.join(', ')}`,
+      missing.length && `not shown: ${missing.join(', ')}`,
+    ]
+      .filter(Boolean)
+      .join('; '),
+  }
 }

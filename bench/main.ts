@@ -9,15 +9,18 @@ import { collectFigures, type Measured } from './collect'
 import { loadFixture } from './fixture'
 import { formatTable, verdict } from './figures'
 import { billRun, NO_BILLS } from './measure/bills'
+import { everyScreenRun, type ScreenTime } from './measure/every-screen'
 import { firstScreenRun, NO_FIRST_SCREEN, type FirstScreenRun } from './measure/first-screen'
 import { memoryRun, NO_MEMORY } from './measure/memory'
 import { repeat } from './measure/repeat'
+import { NO_SCAN, scanningBrowser, scanRun } from './measure/scanning'
 import { NO_SECOND_VISIT, secondVisitRun } from './measure/second-visit'
 import { NO_TAPS, tapRun } from './measure/taps'
+import { NO_WECHAT, wechatRun, type WechatRun } from './measure/wechat'
 import { startBenchServer } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-/** `BENCH_ONLY=first-screen,taps` measures those alone (a quick look while working); the others show n/a. */
+/** `BENCH_ONLY=first-screen,taps` (or wechat, scanning, screens, second-visit, bills, memory) measures those alone (a quick look while working); the others show n/a. */
 const ONLY = process.env.BENCH_ONLY?.split(',')
 const wanted = (measure: string) => !ONLY || ONLY.includes(measure)
 const RESULTS = fileURLToPath(new URL('./results.json', import.meta.url))
@@ -95,6 +98,34 @@ async function main(): Promise<number> {
           measured: shown((r) => [r.shop, r.pay, r.my]),
           onRun: each('taps'),
         })
+    const wechat = {} as Record<LocationState, WechatRun[]>
+    for (const location of LOCATION_STATES) {
+      wechat[location] = [NO_WECHAT]
+      if (!wanted('wechat')) continue
+      progress(`inside WeChat, position ${location}`)
+      wechat[location] = await repeat(
+        RUNS,
+        () => safely('inside WeChat', () => wechatRun(browser, f, location), NO_WECHAT),
+        { measured: shown((r) => [r.lcp, r.shop]), onRun: each(`inside WeChat, position ${location}`) },
+      )
+    }
+    progress('scanning with the camera')
+    let scans = [NO_SCAN]
+    if (wanted('scanning')) {
+      const camera = await scanningBrowser(f)
+      try {
+        scans = await repeat(RUNS, () => safely('scanning', () => scanRun(camera.browser, f), NO_SCAN), {
+          measured: shown((r) => [r.tapToPayment]),
+          onRun: each('scanning'),
+        })
+      } finally {
+        await camera.close()
+      }
+    }
+    progress('every screen')
+    const screens: ScreenTime[] = wanted('screens')
+      ? await safely('every screen', () => everyScreenRun(browser, f), [])
+      : []
     const bills: Measured['bills'] = []
     for (const { lines, member } of wanted('bills') ? f.billMembers : []) {
       progress(`bill history with ${lines} lines`)
@@ -107,7 +138,7 @@ async function main(): Promise<number> {
     progress('memory over screen changes')
     const memory = !wanted('memory') ? NO_MEMORY : await safely('memory', () => memoryRun(browser, f), NO_MEMORY)
 
-    const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory })
+    const figures = collectFigures({ firstScreen, secondVisit, taps, bills, memory, wechat, scans, screens })
     console.log(`\n${formatTable(figures)}\n`)
     const seconds = (Date.now() - started) / 1000
     console.log(
@@ -124,13 +155,11 @@ async function main(): Promise<number> {
           seconds,
           figures: figures.map((x) => ({ ...x, verdict: verdict(x) })),
           firstScreenFiles: Object.fromEntries(
-            LOCATION_STATES.map((l) => [
-              l,
-              { first: firstScreen[l][0]?.files ?? [], later: firstScreen[l][0]?.later ?? [] },
-            ]),
+            LOCATION_STATES.map((l) => [l, firstScreen[l].map((r) => ({ first: r.files, later: r.later }))]),
           ),
           lcpElement: Object.fromEntries(LOCATION_STATES.map((l) => [l, firstScreen[l].map((r) => r.lcpElement)])),
           memoryLoop: memory.loop,
+          screens,
         },
         null,
         2,

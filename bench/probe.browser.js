@@ -6,6 +6,8 @@
     lcp: null,
     lcpElement: '',
     longTasks: [],
+    // The longest input-to-next-paint of each interaction (tap, key), by its id.
+    interactions: {},
     touch: null,
     marks: {},
     watch,
@@ -31,6 +33,15 @@
         : ''
     })
     observe('longtask', (e) => bench.longTasks.push({ start: e.startTime, duration: e.duration }))
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          if (e.interactionId)
+            bench.interactions[e.interactionId] = Math.max(bench.interactions[e.interactionId] || 0, e.duration)
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+    } catch {
+      bench.eventUnsupported = true
+    }
   }
   addEventListener('touchstart', () => (bench.touch = performance.now()), { capture: true, passive: true })
 

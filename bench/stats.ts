@@ -18,3 +18,9 @@ export function growthPercent(before: number | null, after: number | null): numb
   if (before === null || after === null || before <= 0) return null
   return ((after - before) / before) * 100
 }
+
+/** The value below which `p` per cent of the sorted values lie (nearest rank); null when there are none. */
+export function percentile(sorted: readonly number[], p: number): number | null {
+  if (!sorted.length) return null
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!
+}

@@ -12,7 +12,7 @@ describe('everyone can use it: every screen under axe-core', () => {
     addresses = await screenAddresses(env.server.url)
   })
 
-  it('finds no serious or critical violation on any screen, signed in', async () => {
+  it('finds no violation of any impact on any screen, signed in', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
     await settle(page)
     const failures: Record<string, string[]> = {}
@@ -34,7 +34,7 @@ describe('everyone can use it: every screen under axe-core', () => {
     expect(failures).toEqual({})
   })
 
-  it('finds no serious or critical violation on the signed-out screens', async () => {
+  it('finds no violation of any impact on the signed-out screens', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home')
     const failures: Record<string, string[]> = {}
     for (const name of ['home', 'my', 'login', 'qlogin', 'reg', 'forget', 'setting']) {

@@ -82,13 +82,13 @@ describe('paying from a phone browser through the channel’s cashier', () => {
     await page.getByRole('radio', { name: row }).click()
     await page.locator('[data-test=pay]').click()
     await page.waitForURL(/\/dev\/cashier\//)
-    const cancelled = page.waitForResponse((r) => /\/api\/pay\/transcancel/.test(r.url()))
     await page.getByRole('button', { name: '取消', exact: true }).click()
 
     await page.waitForURL(/\?h5pay=\d+#\/paydetail\/3$/)
-    // The failure path: the app cancels the transaction and shows no popup; the bill stays entered.
-    expect((await cancelled).status()).toBe(200)
+    // The failure path: the server has it cancelled, no popup shows, and the screen is as it left.
     await expect.poll(() => page.locator('[data-test=money]').inputValue()).toBe('200')
+    await expect.poll(() => page.locator('[data-test=wallet]').getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => page.locator('[data-test=pay]').isEnabled()).toBe(true)
     expect(await page.locator('[data-test=balance]').textContent()).toBe('余额:￥50元')
     expect(await dialog(page, '支付完成').count()).toBe(0)
     const trid = new URL(page.url()).searchParams.get('h5pay')

@@ -88,6 +88,21 @@ describe('home in a phone browser', () => {
     await context.close()
   })
 
+  it('a stalled first shop picture holds the banners, icons and other pictures back no longer than a moment', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    // No shop picture ever answers, the first one included.
+    await context.route('**/img/shop/**', () => undefined)
+    const asked: string[] = []
+    context.on('request', (r) => r.resourceType() === 'image' && asked.push(new URL(r.url()).pathname))
+    const page = await context.newPage()
+    await page.goto(`${server.url}/#/home`)
+    await expect
+      .poll(() => asked.filter((p) => p.startsWith('/img/banner/')).length, { timeout: 15_000 })
+      .toBeGreaterThan(0)
+    await expect.poll(() => asked.filter((p) => p.startsWith('/img/logo/')).length).toBeGreaterThan(0)
+    await context.close()
+  })
+
   it('a city choice changes the city of the bar', async () => {
     const { page } = await phone(browser, server.url)
     await page.getByRole('button', { name: '选择城市' }).click()

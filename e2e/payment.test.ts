@@ -49,7 +49,8 @@ describe('paying a shop bill in the phone browser', () => {
 
     await page.locator('[data-test=wallet]').click()
     await page.getByRole('radio', { name: '支付宝支付' }).click()
-    expect(await page.locator('[data-test=saving]').textContent()).toBe('325.00元')
+    // The discount and the coupon; wallet money is no saving.
+    expect(await page.locator('[data-test=saving]').textContent()).toBe('125.00元')
     expect(await page.locator('[data-test=due]').textContent()).toBe('75.00元')
 
     await page.locator('[data-test=pay]').click()

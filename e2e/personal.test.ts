@@ -44,9 +44,9 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => name.inputValue()).not.toBe('')
     await name.fill('青禾新昵称一二三四五六七八九十甲乙')
     expect(await name.inputValue()).toHaveLength(16)
-    await page.getByRole('checkbox', { name: '男' }).click()
-    await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
-    expect(await page.getByRole('checkbox', { name: '女' }).getAttribute('aria-checked')).toBe('false')
+    await page.getByRole('radio', { name: '男' }).click()
+    await expect.poll(() => page.getByRole('radio', { name: '男' }).getAttribute('aria-checked')).toBe('true')
+    expect(await page.getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('false')
 
     await page.goBack()
     await expect
@@ -54,7 +54,7 @@ describe('the personal centre in the browser', () => {
       .toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
     await enterProfile(page)
     await expect.poll(() => name.inputValue()).toBe('青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16))
-    await expect.poll(() => page.getByRole('checkbox', { name: '男' }).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => page.getByRole('radio', { name: '男' }).getAttribute('aria-checked')).toBe('true')
     const info = await api<{ uname: string; gender: string }>(signedIn, `/user/info/${signedIn.user.uid}`)
     expect(info).toMatchObject({ uname: '青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16), gender: '0' })
   })
@@ -172,16 +172,35 @@ describe('the personal centre in the browser', () => {
     }
   })
 
-  it('signs out from the settings into the home screen', async () => {
-    const { page } = await signedInPage(env.browser, env.server.url, '/setting')
+  it('signs out from the settings into the home screen, ending the session and leaving nothing of the customer', async () => {
+    const { page, user } = await signedInPage(env.browser, env.server.url, '/setting')
+    const token = await page.evaluate(() => {
+      localStorage.setItem('MessageTime', '2016/3/7 9:5:30')
+      return localStorage.getItem('logintoken')
+    })
     await page.getByRole('button', { name: '退出' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
-    expect(await page.evaluate(() => [localStorage.getItem('logintoken'), localStorage.getItem('userinfo')])).toEqual([
+    // The position is the phone's: home, opened at once, asks for it anew.
+    const kept = ['logintoken', 'userinfo', 'MessageTime']
+    expect(await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), kept)).toEqual([
+      null,
       null,
       null,
     ])
+    const ended = () => fetch(`${env.server.url}/api/user/info/${user.uid}`, { headers: { 'x-auth-token': token! } })
+    await expect.poll(async () => (await ended()).status).toBe(401)
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
+  })
+
+  it('empties the stores of the service worker at 清理缓存', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/setting`)
+    await expect.poll(() => title(page)).toBe('设置')
+    await page.evaluate(async () => (await caches.open('qinghe-catalogue')).put('/api/city/all', new Response('[]')))
+    expect(await page.evaluate(() => caches.keys())).toEqual(['qinghe-catalogue'])
+    await page.getByRole('button', { name: '清理缓存' }).click()
+    await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('缓存清理完成')
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
   })
 
   it('shows the logo and the product name as pictures on the about page', async () => {

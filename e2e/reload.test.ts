@@ -163,13 +163,13 @@ describe('a slow list is loading, never empty, before its answer', () => {
     })
     await page.goto(`${env.server.url}/#${address}`)
     await expect.poll(() => asked).toBe(true)
-    await expect.poll(() => page.locator('[aria-busy=true]').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.van-skeleton').count()).toBeGreaterThan(0)
     expect(await page.getByText(notice).count()).toBe(0)
     release()
     // The answer then shows: the rows, or the notice when the list is empty.
     await expect
       .poll(async () => (await page.locator(row).count()) + (await page.getByText(notice).count()))
       .toBeGreaterThan(0)
-    expect(await page.locator('[data-test=list-loading]').count()).toBe(0)
+    expect(await page.locator('.van-skeleton').count()).toBe(0)
   })
 })

@@ -82,7 +82,7 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
   ])('renders the article at %s', async (address, heading) => {
     const { page } = await signedInPage(env.browser, env.server.url, address)
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(heading)
-    await expect.poll(() => page.locator('article h3').textContent()).toBe(heading)
+    await expect.poll(() => page.locator('article h2').textContent()).toBe(heading)
     expect(await page.locator('article p').count()).toBeGreaterThan(1)
   })
 

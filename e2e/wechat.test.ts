@@ -21,6 +21,21 @@ async function inWechat(address: string): Promise<{ page: Page }> {
 }
 
 describe('inside WeChat', () => {
+  it("takes home's position from WeChat once it is configured, not from the browser's refusal", async () => {
+    // The browser itself is refused the position: inside WeChat, WeChat's own answer counts.
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const lists: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/shop/list')) lists.push(decodeURIComponent(r.url()))
+    })
+    await page.goto(`${env.server.url}/?wx=1#/home`)
+    await expect.poll(() => lists.some((url) => url.includes('p=(121.4737,31.2304)'))).toBe(true)
+    await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
+    expect(await page.getByText('请打开定位设备').count()).toBe(0)
+    await context.close()
+  })
+
   it('pays by WeChat Pay through JSAPI and lists the order', async () => {
     const { page } = await inWechat(`/paydetail/${SHOP}`)
     await expect.poll(() => navTitle(page).textContent()).toBe('青丝美发')

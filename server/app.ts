@@ -10,6 +10,7 @@ import { commentRoutes } from './routes/comments'
 import { couponRoutes } from './routes/coupons'
 import { favorRoutes } from './routes/favors'
 import { messageRoutes } from './routes/messages'
+import { watchHolds } from './holds'
 import { payRoutes } from './routes/pay'
 import { payCodeRoutes } from './routes/paycodes'
 import { shopRoutes } from './routes/shops'
@@ -110,6 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   limitBodyTime(app, limits.bodyMs)
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => db.close())
+  watchHolds(ctx, app)
   const page = appPage(opts.distDir ?? 'dist')
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff')

@@ -13,8 +13,23 @@ export function payableTrans(ctx: Ctx, trid: number, uid: number): TransRow {
   return trans
 }
 
+/**
+ * Whether the request's Host names this server as the client reached it: the address and port of
+ * the connection (or localhost there). A Host header is the client's to write, so it is checked.
+ */
+export function ownHost(req: FastifyRequest): boolean {
+  const { localAddress, localPort } = req.socket
+  if (!localAddress || !localPort) return false
+  const address = localAddress.startsWith('::ffff:') ? localAddress.slice(7) : localAddress
+  const names = [address.includes(':') ? `[${address}]` : address, 'localhost']
+  const hosts = names.flatMap((name) => [`${name}:${localPort}`, ...(localPort === 80 ? [name] : [])])
+  return hosts.includes(req.host.toLowerCase())
+}
+
 /** An address of the app itself: a channel may send the customer back only there. */
 export function ownAddress(req: FastifyRequest, address: string): boolean {
+  // The URL parser drops line breaks and tabs; an address holding them is not the app's.
+  if (/\p{Cc}/u.test(address) || !ownHost(req)) return false
   try {
     const url = new URL(address)
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.host

@@ -53,8 +53,9 @@ export interface Limits {
   /** Accounts created (registration, a first social sign-in) from one address and from all, within the window. */
   accountsPerAddress: number
   accountsTotal: number
-  /** Uploads from all addresses within the window. */
+  /** Uploads from all addresses within the window, up to 1 MB each and larger ones. */
   uploadsTotal: number
+  largeUploadsTotal: number
   /** Free disk kept for payments and sessions: writes nobody needs for those are refused below it. */
   diskReserveBytes: number
 }
@@ -90,6 +91,7 @@ export const defaultLimits: Limits = {
   accountsPerAddress: 5,
   accountsTotal: 500,
   uploadsTotal: 200,
+  largeUploadsTotal: 20,
   diskReserveBytes: 256 * 1024 * 1024,
 }
 

@@ -21,6 +21,9 @@ function migrate(db: Db): void {
     db.exec('ALTER TABLE sessions ADD COLUMN used INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET used = created')
   }
   db.exec('CREATE INDEX IF NOT EXISTS sessions_used ON sessions(used)')
+  db.exec(
+    'INSERT INTO shop_points SELECT sid, lng, lng, lat, lat FROM shops WHERE sid NOT IN (SELECT sid FROM shop_points)',
+  )
 }
 
 export function isSeeded(db: Db): boolean {

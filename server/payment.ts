@@ -1,4 +1,5 @@
 import type { Ctx } from './context'
+import { COUPON_HELD, couponHeld, heldFen, release } from './holds'
 import { toFen, toYuan } from './money'
 import { USER_COUPON_SELECT } from './records'
 import type { ShopRow, TransRow, UserCouponRow, UserRow } from './rows'
@@ -36,10 +37,13 @@ export function settle(ctx: Ctx, trid: number, uid: number, channel: Channel): S
       const coupon = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(trans.ucid) as
         UserCouponRow | undefined
       if (!coupon || coupon.uid !== uid || !couponUsable(coupon, now)) return { ok: false, reason: '优惠券不可用' }
+      if (couponHeld(ctx, trans.ucid, trid)) return { ok: false, reason: COUPON_HELD }
     }
     const totalFen = paidFen(trans)
     const fromWallet = channel === 'wallet' ? totalFen : toFen(trans.bonusused)
-    if (toFen(payer.abalance) < fromWallet) return { ok: false, reason: '余额不足' }
+    // Money other transactions hold for a channel is not this payment's to spend.
+    if (toFen(payer.abalance) - heldFen(ctx, uid, trid) < fromWallet) return { ok: false, reason: '余额不足' }
+    release(ctx, trid)
 
     const balanceChange = ctx.db.prepare('UPDATE users SET abalance = ? WHERE uid = ?')
     balanceChange.run(toYuan(toFen(payer.abalance) - fromWallet), uid)

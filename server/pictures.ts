@@ -1,8 +1,8 @@
 /**
  * The development server's pictures: every path the seed names is drawn here, encoded as a JPEG
- * of a real photo's size and weight (or a crisp PNG for the defaults), and kept on disk so each
- * picture is drawn once per machine (the store bounded, the least recently used out). Any other
- * path is unknown.
+ * of a real photo's size and weight (or a crisp PNG for the defaults), and as AVIF and WebP for
+ * browsers that take them, each kept on disk so each picture is drawn once per machine and format
+ * (the store bounded, the least recently used out). Any other path is unknown.
  */
 import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
@@ -12,10 +12,11 @@ import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { bannerArt, galleryPhoto, logoMark, portrait, randomFrom, shopPhoto } from './picture-art'
 import { defaultBanner, defaultMaster, defaultShop, brandLogo } from './picture-defaults'
+import type { PhotoFormat } from './picture-format'
 import { SHOP_STYLES, type ShopStyle } from './picture-palettes'
 
 export interface Picture {
-  type: 'image/jpeg' | 'image/png'
+  type: `image/${PhotoFormat}` | 'image/png'
   bytes: Buffer
 }
 
@@ -93,6 +94,13 @@ const DEFAULTS: Record<string, () => string> = {
 }
 
 const SOURCES = ['picture-art.ts', 'picture-palettes.ts', 'picture-defaults.ts', 'pictures.ts']
+
+/** Each format at about the same look: AVIF and WebP keep the photo at a third to a half of the JPEG's weight. */
+const ENCODERS: Record<PhotoFormat, (picture: sharp.Sharp) => sharp.Sharp> = {
+  jpeg: (picture) => picture.jpeg({ quality: 82, progressive: true, chromaSubsampling: '4:2:0' }),
+  webp: (picture) => picture.webp({ quality: 70, effort: 4 }),
+  avif: (picture) => picture.avif({ quality: 56, effort: 4 }),
+}
 const here = fileURLToPath(new URL('.', import.meta.url))
 
 /** A drawing change gets a fresh cache directory, so no stale picture is ever served. */
@@ -146,15 +154,13 @@ function grainLayer(path: string, w: number, h: number, strength: number): Buffe
   return noise
 }
 
-async function drawPhoto(kind: Kind, m: RegExpExecArray, path: string): Promise<Buffer> {
+async function drawPhoto(kind: Kind, m: RegExpExecArray, path: string, format: PhotoFormat): Promise<Buffer> {
   const { width: w, height: h } = kind
   const art = Buffer.from(kind.draw(m, w, h, path))
-  return sharp(art)
-    .composite([
-      { input: grainLayer(path, w, h, kind.grain), raw: { width: w, height: h, channels: 1 }, blend: 'soft-light' },
-    ])
-    .jpeg({ quality: 82, progressive: true, chromaSubsampling: '4:2:0' })
-    .toBuffer()
+  const picture = sharp(art).composite([
+    { input: grainLayer(path, w, h, kind.grain), raw: { width: w, height: h, channels: 1 }, blend: 'soft-light' },
+  ])
+  return ENCODERS[format](picture).toBuffer()
 }
 
 const drawDefault = (draw: () => string): Promise<Buffer> =>
@@ -195,13 +201,18 @@ export function isPicture(path: string): boolean {
   return path in DEFAULTS || PHOTOS.some((kind) => kind.pattern.test(path))
 }
 
-/** The picture at `path` under the picture base, or undefined when no such picture exists. */
-export async function loadPicture(path: string): Promise<Picture | undefined> {
+/**
+ * The picture at `path` under the picture base, a photo in `format`, or undefined when no such
+ * picture exists. The defaults are PNG whatever the format.
+ */
+export async function loadPicture(path: string, format: PhotoFormat = 'jpeg'): Promise<Picture | undefined> {
   const draw = DEFAULTS[path]
   if (draw) return { type: 'image/png', bytes: await cached(path, () => drawDefault(draw)) }
   for (const kind of PHOTOS) {
     const m = kind.pattern.exec(path)
-    if (m) return { type: 'image/jpeg', bytes: await cached(path, () => drawPhoto(kind, m, path)) }
+    if (!m) continue
+    const stored = format === 'jpeg' ? path : `${path}.${format}`
+    return { type: `image/${format}`, bytes: await cached(stored, () => drawPhoto(kind, m, path, format)) }
   }
   return undefined
 }

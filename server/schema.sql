@@ -89,6 +89,20 @@ CREATE TABLE IF NOT EXISTS shops (
   shopstatus  TEXT NOT NULL DEFAULT 'o'
 );
 
+CREATE INDEX IF NOT EXISTS shops_status ON shops(shopstatus);
+-- Each shop's point, for the shops around a point: the list asks for a box, then measures exactly.
+CREATE VIRTUAL TABLE IF NOT EXISTS shop_points USING rtree(sid, minLng, maxLng, minLat, maxLat);
+CREATE TRIGGER IF NOT EXISTS shop_points_insert AFTER INSERT ON shops BEGIN
+  INSERT INTO shop_points VALUES (new.sid, new.lng, new.lng, new.lat, new.lat);
+END;
+CREATE TRIGGER IF NOT EXISTS shop_points_update AFTER UPDATE OF sid, lng, lat ON shops BEGIN
+  DELETE FROM shop_points WHERE sid = old.sid;
+  INSERT INTO shop_points VALUES (new.sid, new.lng, new.lng, new.lat, new.lat);
+END;
+CREATE TRIGGER IF NOT EXISTS shop_points_delete AFTER DELETE ON shops BEGIN
+  DELETE FROM shop_points WHERE sid = old.sid;
+END;
+
 CREATE TABLE IF NOT EXISTS offers (
   did        INTEGER PRIMARY KEY,
   sid        INTEGER NOT NULL REFERENCES shops(sid),
@@ -171,6 +185,16 @@ CREATE TABLE IF NOT EXISTS trans (
   ptime      INTEGER
 );
 CREATE INDEX IF NOT EXISTS trans_sourceid ON trans(sourceid);
+
+-- What a transaction handed to a channel holds until it is paid, cancelled or expired.
+CREATE TABLE IF NOT EXISTS holds (
+  trid       INTEGER PRIMARY KEY REFERENCES trans(trid),
+  uid        INTEGER NOT NULL REFERENCES users(uid),
+  ucid       INTEGER NOT NULL DEFAULT 0,
+  bonus_fen  INTEGER NOT NULL DEFAULT 0,
+  expires    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS holds_expires ON holds(expires);
 
 CREATE TABLE IF NOT EXISTS bills (
   bid       INTEGER PRIMARY KEY,

@@ -24,6 +24,7 @@ declare module 'vue' {
     ListEnd: typeof import('./components/ListEnd.vue')['default']
     ListFooter: typeof import('./components/ListFooter.vue')['default']
     ListLoading: typeof import('./components/ListLoading.vue')['default']
+    LiveAnnounce: typeof import('./components/LiveAnnounce.vue')['default']
     LoadFailed: typeof import('./components/LoadFailed.vue')['default']
     NavBar: typeof import('./components/NavBar.vue')['default']
     NavBarActions: typeof import('./components/NavBarActions.vue')['default']

@@ -7,7 +7,9 @@ import { loadBarActions } from './components/barParts'
 import { loadDialogStack, loadSheetHost } from './components/popupParts'
 import { readSettings, type Settings } from './constants/settings'
 import { createWebPlatform } from './platform/web'
+import type { Geolocation } from './platform/types'
 import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/web/select'
+import { positionAfterWechat } from './platform/web/wechat/position'
 import { createSessionStore } from './platform/web/store'
 import { currentAddress } from './platform/web/history'
 import { firstPositionAnswer, whenSettled } from './platform/web/settled'
@@ -24,13 +26,20 @@ const settings: Settings =
   switches.simulateNative === null ? built : { ...built, simulateNative: switches.simulateNative }
 // WeChat's facilities arrive once WeChat accepts the configuration: screens already open see them then.
 const platform = shallowReactive(createWebPlatform(settings))
+const inWechat = isWechatBrowser(navigator.userAgent) || switches.wechat
+// Inside WeChat the position comes from WeChat once it is configured; home asks at once and waits.
+let wechatPosition: (service: Geolocation | null) => void = () => undefined
+if (inWechat)
+  platform.geolocation = positionAfterWechat(new Promise((resolve) => (wechatPosition = resolve)), platform.geolocation)
 const positionAnswered = firstPositionAnswer(platform)
 const ctx = createAppContext(platform, settings)
 
 const onHome = startsOnHome(currentAddress())
 // Once the first screen is complete, the screens customers open next load in the background.
 const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
-const settled = whenSettled(onHome, onHome ? positionAnswered : Promise.resolve())
+// Inside WeChat the position follows WeChat's configuration and its own slow answer: the work after
+// home waits for home, not for the position.
+const settled = whenSettled(onHome, onHome && !inWechat ? positionAnswered : Promise.resolve())
 void settled.then(() => {
   prefetchLayouts(NEXT_SCREENS)
   void loadMoreIcons()
@@ -43,13 +52,15 @@ void settled.then(() => {
 // first; home uses none of them, so a start on home does not wait, and the payment bridge of a phone
 // browser loads once home is complete (the payment screen takes it up when it arrives).
 let bridges: Promise<void> = Promise.resolve()
-if (isWechatBrowser(navigator.userAgent) || switches.wechat)
+if (inWechat)
   void import('./platform/web/wechat/start')
     .then((m) => m.startWechat(platform, settings, ctx.popups, development && switches.wechat))
     // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
-    .then((signInReturned) => {
+    .then(({ signInReturned, geolocation }) => {
+      wechatPosition(geolocation)
       if (signInReturned) void import('./controllers/signin/social').then((m) => m.createSocialSignIn(ctx).wechat())
     })
+    .catch(() => wechatPosition(null))
 else if (settings.simulateNative) {
   bridges = import('./platform/web/simulators').then((m) => m.installSimulators(platform, settings, ctx.popups))
 } else {

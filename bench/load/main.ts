@@ -1,6 +1,11 @@
 // `npm run load`: bounded runs against fresh development servers on loopback. LOAD_ONLY (a comma
-// list of traffic, summary, idle, uploads, wechat, spraying) picks some of them.
+// list of traffic, summary, idle, descriptors, feedback, uploads, wechat, spraying, shoplist, catalogue) picks
+// some of them.
+import { runCatalogue } from './catalogue'
+import { runDescriptors } from './descriptors'
+import { runFeedback } from './feedback'
 import { runIdle } from './idle'
+import { runShopList } from './shop-list'
 import { runSpraying } from './spraying'
 import { runTraffic } from './traffic'
 import { runUploads } from './uploads'
@@ -11,9 +16,13 @@ const RUNS: Record<string, () => Promise<string[]>> = {
   traffic: runTraffic,
   summary: runWalletSummary,
   idle: runIdle,
+  descriptors: runDescriptors,
+  feedback: runFeedback,
   uploads: runUploads,
   wechat: runWechat,
   spraying: runSpraying,
+  shoplist: runShopList,
+  catalogue: runCatalogue,
 }
 
 const only = process.env.LOAD_ONLY?.split(',').map((name) => name.trim())

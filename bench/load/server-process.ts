@@ -11,6 +11,7 @@ import type { Limits } from '../../server/context'
 import { paidFen } from '../../server/payment'
 import type { TransRow } from '../../server/rows'
 import { createUser } from '../../server/users'
+import { writeManyShops } from './many-shops'
 
 export interface ServerSetup {
   /** Members created with `password` and `balance`, numbered from 13910000000. */
@@ -18,6 +19,8 @@ export interface ServerSetup {
   password: string
   balance: number
   limits?: Partial<Limits>
+  /** Shops written beside the seeded ones. */
+  shops?: number
 }
 
 export interface LoadUser {
@@ -67,6 +70,7 @@ async function serve(setup: ServerSetup): Promise<void> {
       users.push({ uid: row.uid, mobile })
     }
   })()
+  if (setup.shops) writeManyShops(ctx.db, setup.shops)
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   const send = (message: FromServer) => process.send!(message)
 

@@ -1,5 +1,15 @@
 import type { Browser, Page } from 'playwright-core'
-import { phoneContext, readState, RequestLog, startWatch, throttle, waitForMark, type WatchFor } from '../browser'
+import {
+  phoneContext,
+  readState,
+  RequestLog,
+  slowestInteraction,
+  startWatch,
+  throttle,
+  waitForMark,
+  type ContextOptions,
+  type WatchFor,
+} from '../browser'
 import type { Fixture } from '../fixture'
 import { homeRows, myPage, payShopName, shopOffers } from '../screens'
 
@@ -9,9 +19,13 @@ export interface TapRun {
   shop: number | null
   pay: number | null
   my: number | null
+  /** The slowest tap's input to next paint, over every tap of the run. */
+  inp: number | null
 }
 
-export const NO_TAPS: TapRun = { shop: null, pay: null, my: null }
+export const NO_TAPS: TapRun = { shop: null, pay: null, my: null, inp: null }
+
+const slower = (a: number | null, b: number | null): number | null => (a === null ? b : b === null ? a : Math.max(a, b))
 
 /** Taps and waits for `wanted`; the time from the touch to the frame that shows it. */
 export async function tapToContent(
@@ -31,19 +45,24 @@ export async function tapToContent(
   return shown === null || touch === null ? null : shown - touch
 }
 
-const screenText = (page: Page, text: string) => page.locator('.app-screen').getByText(text, { exact: true }).first()
+export const screenText = (page: Page, text: string) =>
+  page.locator('.app-screen').getByText(text, { exact: true }).first()
 
 export const tapShopRow = (page: Page, f: Fixture) => () => screenText(page, f.firstShop.sname).tap({ timeout: 5000 })
 export const tapMy = (page: Page) => () => page.getByText('我的', { exact: true }).last().tap({ timeout: 5000 })
 
-interface Home {
+export interface Home {
   page: Page
   log: RequestLog
   ready: boolean
 }
 
-async function openHome(browser: Browser, f: Fixture): Promise<Home> {
-  const context = await phoneContext(browser, { session: f.demo.session, plan: [['home', homeRows(f)]] })
+export async function openHome(browser: Browser, f: Fixture, options: ContextOptions = {}): Promise<Home> {
+  const context = await phoneContext(browser, {
+    session: f.demo.session,
+    ...options,
+    plan: [['home', homeRows(f)], ...(options.plan ?? [])],
+  })
   const page = await context.newPage()
   const log = new RequestLog(page)
   await throttle(page)
@@ -67,13 +86,17 @@ export async function tapRun(browser: Browser, f: Fixture): Promise<TapRun> {
           screenText(page, '支付').tap({ timeout: 5000 }),
         )
       }
+      result.inp = slowestInteraction(await readState(page))
     }
   } finally {
     await shopSide.page.context().close()
   }
   const mySide = await openHome(browser, f)
   try {
-    if (mySide.ready) result.my = await tapToContent(mySide.page, 'my', myPage(f), tapMy(mySide.page))
+    if (mySide.ready) {
+      result.my = await tapToContent(mySide.page, 'my', myPage(f), tapMy(mySide.page))
+      result.inp = slower(result.inp, slowestInteraction(await readState(mySide.page)))
+    }
   } finally {
     await mySide.page.context().close()
   }

@@ -9,7 +9,7 @@ interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[]
 }
 
-/** The rules that fail a screen: every serious or critical violation, and a viewport that blocks zoom. */
+/** The rules that fail a screen: every violation, whatever its impact. */
 export async function axeFailures(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the app's script policy does not apply to it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
@@ -20,9 +20,7 @@ export async function axeFailures(page: Page): Promise<string[]> {
         resultTypes: ['violations'],
       }) as Promise<AxeResult>,
   )
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'meta-viewport')
-    .map((v) => `${v.id} (${v.nodes.length}): ${v.nodes[0]?.target.join(' ')}`)
+  return result.violations.map((v) => `${v.id} ${v.impact} (${v.nodes.length}): ${v.nodes[0]?.target.join(' ')}`)
 }
 
 /**

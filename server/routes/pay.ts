@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import type { Ctx } from '../context'
 import { forbidden, notFound, SUCCESS } from '../errors'
+import { release } from '../holds'
 import { settle } from '../payment'
 import type { TransRow } from '../rows'
 import { bodyId, id, object } from '../schemas'
@@ -35,8 +36,10 @@ export function payRoutes(app: FastifyInstance, ctx: Ctx): void {
       const trans = ctx.db.prepare('SELECT * FROM trans WHERE trid = ?').get(req.query.trid) as TransRow | undefined
       if (!trans) throw notFound('订单')
       if (trans.sourceid !== user.uid) throw forbidden()
-      if (trans.tstatus === 'p') ctx.db.prepare("UPDATE trans SET tstatus = 'x' WHERE trid = ?").run(trans.trid)
-      else if (trans.tstatus !== 'x') return { resultCode: 'FAIL', resultMsg: '订单已支付' }
+      if (trans.tstatus === 'p') {
+        ctx.db.prepare("UPDATE trans SET tstatus = 'x' WHERE trid = ?").run(trans.trid)
+        release(ctx, trans.trid)
+      } else if (trans.tstatus !== 'x') return { resultCode: 'FAIL', resultMsg: '订单已支付' }
       return SUCCESS
     },
   )

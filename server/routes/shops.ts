@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { badRequest } from '../errors'
-import { haversine, parsePoint, type Point } from '../geo'
-import { masterRecord, offerRecord, shopBrief, shopOffers, shopRecord } from '../records'
+import { parsePoint, type Box, type Point } from '../geo'
+import { nearestShops, type ShopPoint } from '../nearest-shops'
+import { masterRecord, offerRecord, shopBrief, shopRecord } from '../records'
 import type { MasterRow, OfferRow, ShopRow } from '../rows'
 import { id, object, optionalId, params, text } from '../schemas'
 
@@ -24,18 +25,37 @@ interface ListQuery {
 }
 
 export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const matchingShops = ctx.db.prepare(
-    `SELECT s.* FROM shops s
-     WHERE s.shopstatus <> 'f' AND (
-       s.sname LIKE @pattern ESCAPE '\\'
+  const matches = `s.sname LIKE @pattern ESCAPE '\\'
        OR EXISTS (SELECT 1 FROM offers o JOIN categories c ON c.ctgid = o.cid
-                  WHERE o.sid = s.sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\')))`,
+                  WHERE o.sid = s.sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\'))`
+  const inBox = `s.sid IN (SELECT sid FROM shop_points
+       WHERE minLng <= @maxLng AND maxLng >= @minLng AND minLat <= @maxLat AND maxLat >= @minLat)`
+  // The search reads points only; the rows of the page shown are read once it is known.
+  const points = 's.sid, s.lng, s.lat'
+  const matchingShops = ctx.db.prepare(`SELECT ${points} FROM shops s WHERE s.shopstatus <> 'f' AND (${matches})`)
+  const matchingShopsIn = ctx.db.prepare(
+    `SELECT ${points} FROM shops s WHERE ${inBox} AND s.shopstatus <> 'f' AND (${matches})`,
   )
   const matchingOffers = ctx.db.prepare(
     `SELECT o.* FROM offers o JOIN categories c ON c.ctgid = o.cid
      WHERE o.sid = @sid AND (o.vname LIKE @pattern ESCAPE '\\' OR c.ctname LIKE @pattern ESCAPE '\\')`,
   )
-  const openShops = ctx.db.prepare("SELECT * FROM shops WHERE shopstatus <> 'f'")
+  const openShops = ctx.db.prepare(`SELECT ${points} FROM shops s WHERE s.shopstatus <> 'f'`)
+  const openShopsIn = ctx.db.prepare(`SELECT ${points} FROM shops s WHERE ${inBox} AND s.shopstatus <> 'f'`)
+  const pageShops = ctx.db.prepare('SELECT * FROM shops WHERE sid IN (SELECT value FROM json_each(?))')
+  // Counted from the table's size and the withdrawn few: both are read from indexes, not the rows.
+  const openCount = ctx.db
+    .prepare("SELECT (SELECT COUNT(*) FROM shops) - (SELECT COUNT(*) FROM shops WHERE shopstatus = 'f')")
+    .pluck()
+  // A page's offers in one query, in each shop's own order.
+  const pageOffers = ctx.db.prepare(
+    'SELECT * FROM offers WHERE sid IN (SELECT value FROM json_each(?)) ORDER BY sid, cid, price, did',
+  )
+  const offersOf = (sids: number[]): Map<number, OfferRow[]> => {
+    const bySid = new Map(sids.map((sid) => [sid, [] as OfferRow[]]))
+    for (const offer of pageOffers.all(JSON.stringify(sids)) as OfferRow[]) bySid.get(offer.sid)?.push(offer)
+    return bySid
+  }
 
   app.get<{ Querystring: ListQuery }>(
     '/shop/list',
@@ -49,13 +69,22 @@ export function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!point) throw badRequest('位置有误')
       const page = Number(req.query.page || 0)
       const keyword = (req.query.q ?? '').trim()
-      const rows = (keyword ? matchingShops.all({ pattern: containsPattern(keyword) }) : openShops.all()) as ShopRow[]
-      const measured = rows
-        .map((row) => ({ row, distance: Math.round(haversine(point, { lng: row.lng, lat: row.lat })) }))
-        .sort((a, b) => a.distance - b.distance || a.row.sid - b.row.sid)
-        .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
-      return measured.map(({ row, distance }) => {
-        const offers = shopOffers(ctx.db, row.sid)
+      const [everywhere, within] = keyword ? [matchingShops, matchingShopsIn] : [openShops, openShopsIn]
+      const pattern = keyword ? { pattern: containsPattern(keyword) } : {}
+      const rowsIn = (box: Box | null) =>
+        (box ? within.all({ ...pattern, ...box }) : everywhere.all(pattern)) as ShopPoint[]
+      // Counting the shops a keyword matches would be a search of its own.
+      const total = () => (keyword ? Infinity : (openCount.get() as number))
+      const measured = nearestShops(point, (page + 1) * PAGE_SIZE, rowsIn, total).slice(
+        page * PAGE_SIZE,
+        (page + 1) * PAGE_SIZE,
+      )
+      const sids = measured.map(({ shop }) => shop.sid)
+      const rows = new Map((pageShops.all(JSON.stringify(sids)) as ShopRow[]).map((row) => [row.sid, row]))
+      const offersBySid = offersOf(sids)
+      return measured.map(({ shop, distance }) => {
+        const row = rows.get(shop.sid)!
+        const offers = offersBySid.get(row.sid) ?? []
         const listed = { ...shopBrief(row), distance, dlowprice: lowestPrice(offers) }
         if (!keyword) return { ...listed, services: offers.map(listedOffer) }
         return {

@@ -4,15 +4,24 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 import { notFound } from '../errors'
+import { photoFormat } from '../picture-format'
 import { pictureNames } from '../picture-names'
 import { loadPicture } from '../pictures'
 
 const WEEK_S = 7 * 24 * 3600
 
-async function sendPicture(reply: FastifyReply, path: string, named: (path: string) => boolean): Promise<FastifyReply> {
-  const picture = named(path) ? await loadPicture(path) : undefined
+/** A photo goes in the lightest format the browser takes, at the same address: caches keep one per `Accept`. */
+async function sendPicture(
+  reply: FastifyReply,
+  path: string,
+  named: (path: string) => boolean,
+  accept: string | undefined,
+): Promise<FastifyReply> {
+  const picture = named(path) ? await loadPicture(path, photoFormat(accept)) : undefined
   if (!picture) throw notFound('图片')
-  return reply.type(picture.type).header('cache-control', `public, max-age=${WEEK_S}, immutable`).send(picture.bytes)
+  reply.type(picture.type).header('cache-control', `public, max-age=${WEEK_S}, immutable`)
+  if (picture.type !== 'image/png') reply.header('vary', 'Accept')
+  return reply.send(picture.bytes)
 }
 
 export async function staticRoutes(app: FastifyInstance, ctx: Ctx, distDir: string): Promise<void> {
@@ -29,8 +38,10 @@ export async function staticRoutes(app: FastifyInstance, ctx: Ctx, distDir: stri
   })
 
   const named = pictureNames(ctx.db)
-  app.get<{ Params: { '*': string } }>('/img/*', async (req, reply) => sendPicture(reply, req.params['*'], named))
-  app.get('/uploaded/logo.png', async (_req, reply) => sendPicture(reply, 'logo.png', named))
+  app.get<{ Params: { '*': string } }>('/img/*', async (req, reply) =>
+    sendPicture(reply, req.params['*'], named, req.headers.accept),
+  )
+  app.get('/uploaded/logo.png', async (req, reply) => sendPicture(reply, 'logo.png', named, req.headers.accept))
 
   if (existsSync(join(distDir, 'index.html'))) {
     // The build ships .br and .gz beside its text files.

@@ -3,6 +3,7 @@ import { requireSelf, requireUser } from '../auth'
 import type { Ctx } from '../context'
 import { ApiError, forbidden, notFound } from '../errors'
 import { MAX_YUAN, nearestFen, toFen, toYuan } from '../money'
+import { COUPON_HELD, couponHeld, heldFen } from '../holds'
 import { couponUsable } from '../payment'
 import { transRecord, transWithShop, USER_COUPON_SELECT, userRecord } from '../records'
 import type { OfferRow, ShopRow, TransRow, UserCouponRow } from '../rows'
@@ -77,19 +78,20 @@ export function transRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (offer.price > 0 && bill !== toFen(offer.price)) throw wrongAmount()
         if (offer.fdcount > 0) factor = offer.fdcount
       }
-      // Exact, in fen: the discounted part is rarely whole fen.
-      const discounted = omount * factor + bmount
+      // Exact, in fen, from the bill as sent: the client discounts what it was given, not a rounded amount.
+      const discounted = req.body.omount * 100 * factor + bmount
 
       let couponValue = 0
       if (ucid > 0) {
         const coupon = ctx.db.prepare(`${USER_COUPON_SELECT} WHERE uc.ucid = ?`).get(ucid) as UserCouponRow | undefined
         if (!coupon || coupon.uid !== user.uid) throw refused('优惠券不存在')
         if (!couponUsable(coupon, ctx.now())) throw refused('优惠券已使用或不在有效期')
+        if (couponHeld(ctx, ucid, null)) throw refused(COUPON_HELD)
         if (coupon.cptype === 'y' && toFen(coupon.limitmount) > Math.round(discounted))
           throw refused(`未满${coupon.limitmount}元，不能使用该优惠券`)
         couponValue = toFen(coupon.amount)
       }
-      if (bonusused > toFen(user.abalance)) throw refused('余额不足')
+      if (bonusused > toFen(user.abalance) - heldFen(ctx, user.uid, null)) throw refused('余额不足')
       // Wallet money plus what the channel collects settles the bill after discount and coupon, to the fen.
       const paid = bonusused + Math.max(0, amount + bmount)
       if (!nearestFen(paid, Math.max(0, discounted - couponValue))) throw wrongAmount()

@@ -7,6 +7,7 @@ import { imageType } from '../image-type'
 import { adoptStrayUploads, claimSpace, reserveUpload, sweepUploads, uploadDir } from '../uploads'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const LARGE_UPLOAD = 1024 * 1024
 
 const fail = (resultMsg: string) => ({ resultCode: 'FAIL', resultMsg })
 
@@ -29,8 +30,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     sweepUploads(ctx)
     if (ctx.freeBytes() < ctx.limits.diskReserveBytes) return reply.code(507).send(fail('图片存储已满,请稍后再试'))
     const id = reserveUpload(ctx, req.ip)
-    if (id === 'busy' || !ctx.writes.take('upload total', ctx.limits.uploadsTotal))
-      return reply.code(429).send(fail('上传过于频繁,请稍后再试'))
+    const busy = () => reply.code(429).send(fail('上传过于频繁,请稍后再试'))
+    if (id === 'busy') return busy()
     let bytes: Buffer | undefined
     try {
       for await (const part of req.parts()) {
@@ -45,6 +46,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!bytes || bytes.length === 0) return reply.code(400).send(fail('请上传图片'))
     const type = imageType(bytes)
     if (!type) return reply.code(400).send(fail('只能上传PNG、JPEG、GIF或WebP图片'))
+    // An avatar is at most 800 pixels wide: a flood of large pictures has a budget of its own, so it
+    // cannot use up what the customers' avatars need, nor fill the store before the sweep frees it.
+    const large = bytes.length > LARGE_UPLOAD
+    const { limits } = ctx
+    if (!ctx.writes.take(large ? 'large uploads' : 'uploads', large ? limits.largeUploadsTotal : limits.uploadsTotal))
+      return busy()
     const name = `${id}.${type.ext}`
     if (!claimSpace(ctx, id, name, bytes.length)) return reply.code(507).send(fail('图片存储已满,请稍后再试'))
     await writeFile(join(uploadDir(ctx), name), bytes, { flag: 'wx' })

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endOtherSessions, hashPassword, requireSelf } from '../auth'
 import type { Ctx } from '../context'
-import { notFound, refusal, SUCCESS } from '../errors'
+import { refusal, SUCCESS } from '../errors'
 import { nicknameRefusal } from '../nickname'
 import { userBrief, userRecord } from '../records'
 import type { UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
 import { checkCode, mobilePattern } from '../sms'
-import { PASSWORD_RULE, passwordPattern, userById, userByMobile } from '../users'
+import { PASSWORD_RULE, passwordPattern, userByMobile } from '../users'
 
 interface Change {
   uid?: number
@@ -127,8 +127,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   })
 
   app.get<{ Params: { uid: number } }>('/user/qrcode/:uid.png', { schema: params({ uid: id }) }, async (req, reply) => {
-    const user = userById(ctx, req.params.uid)
-    if (!user) throw notFound('用户')
+    // The picture names the invitation code: it is the user's own, like the code itself.
+    const user = requireSelf(ctx, req, req.params.uid)
     const link = `${req.protocol}://${req.host}/www/?code=${encodeURI(user.invite_code)}`
     const png = await QRCode.toBuffer(link, { type: 'png', width: 480, margin: 2 })
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { ownAddress } from '../channel-orders'
 import { TOKEN_LIFE_S, type ProviderTokens } from '../provider-tokens'
 import { object, text } from '../schemas'
 
@@ -45,7 +46,8 @@ export function wechatRoutes(app: FastifyInstance, tokens: ProviderTokens): void
       } catch {
         return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
       }
-      if (back.host !== req.host) return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
+      if (!ownAddress(req, req.query.redirect_uri) || back.host !== req.host)
+        return reply.code(400).send({ errcode: 10003, errmsg: 'redirect_uri invalid' })
       back.searchParams.set('code', 'devwechat')
       back.searchParams.set('state', req.query.state ?? '')
       return reply.redirect(back.href, 302)

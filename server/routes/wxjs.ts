@@ -4,6 +4,7 @@ import { requireUser } from '../auth'
 import { ownAddress, payableTrans } from '../channel-orders'
 import type { Ctx } from '../context'
 import { ApiError, badRequest, SUCCESS } from '../errors'
+import { hold, HOLD_TTL_MS } from '../holds'
 import { settle } from '../payment'
 import { id, object, text } from '../schemas'
 
@@ -22,8 +23,14 @@ export function jsSignature(ticket: string, nonceStr: string, timestamp: number,
 }
 
 export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  /** Prepay ids handed out, with the transaction each one pays. */
-  const prepaid = new Map<string, { trid: number; uid: number }>()
+  /** Prepay ids handed out, with the transaction each one pays and until when; forgotten once expired, oldest first. */
+  const prepaid = new Map<string, { trid: number; uid: number; expires: number }>()
+  const forgetExpired = () => {
+    for (const [pkg, { expires }] of prepaid) {
+      if (expires > ctx.now()) break
+      prepaid.delete(pkg)
+    }
+  }
 
   app.get<{ Querystring: { url: string } }>(
     '/wx/jsconfig',
@@ -48,8 +55,10 @@ export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = requireUser(ctx, req)
       const trans = payableTrans(ctx, req.body.trid, user.uid)
+      hold(ctx, trans)
       const pkg = `prepay_id=wxdev${nonce()}`
-      prepaid.set(pkg, { trid: trans.trid, uid: user.uid })
+      forgetExpired()
+      prepaid.set(pkg, { trid: trans.trid, uid: user.uid, expires: ctx.now() + HOLD_TTL_MS })
       return {
         appId: DEV_WECHAT_APP_ID,
         timeStamp: String(Math.floor(ctx.now() / 1000)),
@@ -67,8 +76,10 @@ export function wxjsRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ package: text(100) }, ['package']) } },
     async (req) => {
       const user = requireUser(ctx, req)
+      forgetExpired()
       const order = prepaid.get(req.body.package)
-      if (!order || order.uid !== user.uid) throw new ApiError(404, 'NOT_FOUND', '支付单不存在')
+      if (!order || order.uid !== user.uid || order.expires <= ctx.now())
+        throw new ApiError(404, 'NOT_FOUND', '支付单不存在')
       prepaid.delete(req.body.package)
       const outcome = settle(ctx, order.trid, user.uid, 'bridge')
       if (!outcome.ok) throw new ApiError(409, 'NOT_SETTLED', outcome.reason)

@@ -98,6 +98,14 @@ describe('nicknames', () => {
     ['an isolate', 'a\u2066b'],
     ['a lone zero-width space', '\u200B'],
     ['only invisible characters', '\u3000\u200B\u200D\uFEFF'],
+    ['a right-to-left mark', '\u200F小禾'],
+    ['a left-to-right mark', '小禾\u200E'],
+    ['a line separator', '小禾\u2028客服'],
+    ['a blank Braille pattern', '\u2800\u2800'],
+    ['a combining grapheme joiner alone', '\u034F'],
+    ['a lone surrogate', '小\uD800禾'],
+    ['a reserved word', '青禾官方客服'],
+    ['a reserved word in full-width letters spaced out', '悦颜 青禾'],
   ])('refuses %s in the contract’s form, and keeps the old name', async (_, uname) => {
     await rename('小禾')
     const res = await rename(uname)
@@ -106,8 +114,51 @@ describe('nicknames', () => {
     expect(await shown()).toBe('小禾')
   })
 
-  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann'])('accepts %s', async (uname) => {
+  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '青禾用户8000'])('accepts %s', async (uname) => {
     expect((await rename(uname)).body.resultCode).toBe('SUCCESS')
     expect(await shown()).toBe(uname)
   })
+})
+
+describe('return addresses', () => {
+  const trans = async () => {
+    const { discount } = (await api.get('/api/shop/get/3')).body
+    const bill = { destid: 3, amount: 1000 * discount, bmount: 0, omount: 1000, bonusused: 0, ucid: 0, did: 0 }
+    const created = await api.post('/api/trans/create', { sourceid: DEMO_ACCOUNT.uid, tstatus: 'p', ...bill }, demo)
+    return created.body.trid as number
+  }
+  const h5 = (trid: number, returnUrl: string, host?: string) =>
+    api.request('POST', '/api/pay/h5', {
+      from: '127.0.0.1',
+      token: demo,
+      json: { trid, channel: 'alipay', returnUrl },
+      headers: host ? { host } : {},
+    })
+
+  it('are refused when the Host header names another site', async () => {
+    const res = await h5(await trans(), 'http://evil.example/?h5pay=1', 'evil.example')
+    expect(res.status).toBe(400)
+  })
+
+  it.each(['\r\n', '\n', '\t'])('are refused when they hold %j', async (brk) => {
+    const own = new URL(api.url)
+    const res = await h5(await trans(), `${own.origin}/?h5pay=1${brk}Set-Cookie:x=y#/paydetail/3`)
+    expect(res.status).toBe(400)
+  })
+
+  it('are kept when they are the app’s own', async () => {
+    const res = await h5(await trans(), `${new URL(api.url).origin}/?h5pay=1#/paydetail/3`)
+    expect(res.body.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/dev\/cashier\//)
+  })
+
+  it.each(['javascript://HOST/%0aalert(1)', 'data://HOST/x', 'ftp://HOST/x'])(
+    'the WeChat stand-in does not send the browser to %s',
+    async (target) => {
+      const uri = target.replace('HOST', new URL(api.url).host)
+      const res = await api.request('GET', `/wx/connect/oauth2/authorize?redirect_uri=${encodeURIComponent(uri)}`, {
+        redirect: 'manual',
+      })
+      expect(res.status).toBe(400)
+    },
+  )
 })

@@ -91,6 +91,17 @@ describe('uploads from many addresses', () => {
   })
 })
 
+describe('large uploads from many addresses', () => {
+  it('use up a budget of their own, and the customers’ avatars still go through', async () => {
+    const s = await server({ largeUploadsTotal: 3 })
+    const large = Buffer.concat([await QRCode.toBuffer('large'), Buffer.alloc(1024 * 1024 + 1)])
+    const flood = []
+    for (let i = 1; i <= 11; i++) flood.push((await upload(s, `127.0.9.${i}`, large)).status)
+    expect(flood.filter((status) => status === 200)).toHaveLength(3)
+    expect((await upload(s, '127.0.9.20', await QRCode.toBuffer('avatar'))).body.resultCode).toBe('SUCCESS')
+  })
+})
+
 describe('throwaway accounts', () => {
   const qqAccount = async (s: TestApi, from: string, code: string) => {
     const proof = (await s.get(`/api/dev/oauth/qq/token?code=${code}`)).body

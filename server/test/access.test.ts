@@ -19,6 +19,7 @@ const owned: [string, string, unknown?][] = [
   ['GET', `/api/user/info/${demo}`],
   ['GET', `/api/user/resumecode/${demo}`],
   ['GET', `/api/user/postshare/${demo}`],
+  ['GET', `/api/user/qrcode/${demo}.png`],
   ['GET', `/api/trans/list/${demo}`],
   ['GET', `/api/trans/get/${demoOrder}`],
   ['GET', `/api/account/get/${demo}`],
@@ -115,7 +116,6 @@ describe('requests sent while signed out', () => {
     '/api/article/by/A',
     '/api/faq/list',
     '/api/record/all',
-    `/api/user/qrcode/${demo}.png`,
   ])('the catalogue request GET %s answers 200 without a session', async (path) => {
     expect((await api.get(path)).status).toBe(200)
   })

@@ -93,12 +93,12 @@ describe('sharing and invitations', () => {
   it('answers the invitation code and a QR picture of the invitation link', async () => {
     const code = (await api.get(`/api/user/resumecode/${uid}`, demo)).body.resultMsg
     expect(code).toMatch(/^QH\w+$/)
-    const res = await fetch(`${api.url}/api/user/qrcode/${uid}.png`)
+    const res = await fetch(`${api.url}/api/user/qrcode/${uid}.png`, { headers: { 'x-auth-token': demo } })
     expect(res.headers.get('content-type')).toBe('image/png')
     const bytes = Buffer.from(await res.arrayBuffer())
     const expected = await QRCode.toBuffer(`${api.url}/www/?code=${code}`, { type: 'png', width: 480, margin: 2 })
     expect(bytes.equals(expected)).toBe(true)
-    expect((await api.get('/api/user/qrcode/999.png')).status).toBe(404)
+    expect((await api.get('/api/user/qrcode/999.png', demo)).status).toBe(403)
   })
 
   it('lists the friends the user invited', async () => {

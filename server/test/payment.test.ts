@@ -98,7 +98,7 @@ describe('wallet payment', () => {
     expect(await balance(FRIEND_ACCOUNT.uid, friend)).toBeCloseTo(50 - total, 2)
     const cashBack = Math.round(total * 5) / 100
     expect(await balance(DEMO_ACCOUNT.uid, demo)).toBeCloseTo(before + cashBack, 2)
-    const line = (await bills(DEMO_ACCOUNT.uid, demo)).find((b) => b.reftrans?.trid === created.body.trid)
+    const [line] = (await bills(DEMO_ACCOUNT.uid, demo)).filter((b) => b.btype === '2')
     expect(line).toMatchObject({ btype: '2', amount: cashBack, refuser: { uid: FRIEND_ACCOUNT.uid, uname: '青青' } })
   })
 

@@ -4,6 +4,7 @@ import type { Settings } from '../constants/settings'
 import type { AccountApi } from '../services/account'
 import { createAuthService } from '../services/auth'
 import { createCatalogue, type Catalogue } from '../services/catalogue'
+import { createEarlyAnswers } from '../services/earlyAnswers'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
 import { cityAt, createCityChoice } from '../services/cityChoice'
@@ -16,6 +17,7 @@ import { loginGuard } from './guard'
 import { createNavigator } from './navigator'
 import { onDemand } from './onDemand'
 import { createPopups } from './popups'
+import { screenRequests } from './screenRequests'
 import { createShareSheet } from './shareSheet'
 import { createSignInReturn } from './signInReturn'
 
@@ -35,7 +37,8 @@ export interface GlobalVar {
 export function createAppContext(platform: Platform, settings: Settings) {
   const events = createEvents()
   const popups = createPopups()
-  const http = new Http(platform.fetch)
+  const early = createEarlyAnswers(platform.fetch)
+  const http = new Http(early.fetch)
 
   // 1. Request hooks, the route table and its fallback.
   http.addHooks({
@@ -129,6 +132,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     if (!dismissPopup()) nav.back()
   })
   platform.history.onAddress((address) => nav.open(address))
+  nav.onChangeStart(screenRequests(http, early, settings.ApiUrlBase))
 
   return {
     settings,

@@ -1,5 +1,6 @@
 // Everything outside the app. Each facility may be absent (null): absent is a
 // real state with its own behaviour, never a crash.
+import type { ChannelKey } from '../constants/payChannels'
 import type { FetchLike } from '../services/http'
 
 export interface KeyValueStore {
@@ -136,21 +137,40 @@ export interface MapBridge {
   baidumap(position: MapPosition): void
 }
 
+/** What the payment screen keeps of itself for a trip to a channel's own page, restored on the way back. */
+export interface PayTrip {
+  /** The screen's shop: the return address opens its payment screen. */
+  shopid: string | number
+  /** The screen's fields as they were when the payment left. */
+  screen: Record<string, unknown>
+}
+
 /** A payment handed to a channel's own page, waiting for the page to come back. */
 export interface PendingPayment {
   /** The transaction as handed over, with `apibase`. */
   trans: Record<string, unknown>
-  /** 1 Alipay, 2 WeChat Pay. */
-  channel: 1 | 2
+  channel: ChannelKey
+  /** The shop of the screen that handed it over, when it was kept. */
+  shopid?: string | number
+  /** The screen's fields as they were when the payment left, when they were kept. */
+  screen?: Record<string, unknown>
 }
 
-/** Starts the payment of a transaction; exactly one of the callbacks reports its outcome. */
-export type PayStart = (trans: object, ok: (value?: unknown) => void, fail: (value?: unknown) => void) => void
+/**
+ * Why a payment did not report success: the customer's own cancel; a failure the channel reports;
+ * an outcome the component cannot know (the server must be asked); a channel page that could not be
+ * opened (nothing was handed over).
+ */
+export type PayFailure = 'cancel' | 'failed' | 'unknown' | 'unreachable'
+
+/**
+ * Starts the payment of a transaction; exactly one of the callbacks reports its outcome, except for a
+ * channel that leaves for its own page, which reports on the page it comes back to.
+ */
+export type PayStart = (trans: object, ok: () => void, fail: (why: PayFailure) => void, trip?: PayTrip) => void
 
 /** Each channel is there only where the bridge can take it (inside WeChat, for one, Alipay is not). */
-export interface PayBridge {
-  alipay?: PayStart
-  wxpay?: PayStart
+export type PayBridge = Partial<Record<ChannelKey, PayStart>> & {
   /**
    * Channels that leave the app for their own page (phone-browser payment) report on the page
    * they come back to: the payment not reported yet, if any.
@@ -201,10 +221,19 @@ export interface CacheStores {
   clear(): Promise<void>
 }
 
+/** Pictures only the signed-in customer may load: asked for with the session header, shown from the page's memory. */
+export interface PrivatePictures {
+  /** Resolves with an address the page can show; rejects when the picture did not arrive. */
+  load(url: string, token: string | null): Promise<string>
+  /** Frees what an address from `load` holds. */
+  release(address: string): void
+}
+
 export interface Platform {
   fetch: FetchLike
   store: KeyValueStore
   caches: CacheStores | null
+  privatePictures: PrivatePictures | null
   geolocation: Geolocation | null
   dialler: Dialler | null
   scanner: Scanner | null
@@ -222,6 +251,8 @@ export interface Platform {
   clipboard: Clipboard | null
   history: HistoryMirror
   focus: PageFocus | null
+  /** The reader asked for less motion (no carousel moving by itself). */
+  reducedMotion(): boolean
   /** Opens an outside address (a web page in a new tab). */
   openExternal(url: string): void
   /** Runs `ready` once the platform's facilities can be used. */

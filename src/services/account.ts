@@ -146,8 +146,9 @@ export function createAccountApi(caller: Caller) {
   const Pay = {
     acpay: (trans: TransRecord, ok?: Success<ResultRecord>, fail?: Failure) =>
       caller.record<ResultRecord>(ops.acpay, trans as Params, ok, fail),
-    cancel: (trid: Id | undefined) => {
-      caller.record<ResultRecord>(ops.cancel, undefined, undefined, undefined, trid === undefined ? '' : String(trid))
+    /** Its answer tells whether the transaction is cancelled ("SUCCESS") or was paid first. */
+    cancel: (trid: Id | undefined, ok?: Success<ResultRecord>, fail?: Failure) => {
+      caller.record<ResultRecord>(ops.cancel, undefined, ok, fail, trid === undefined ? '' : String(trid))
     },
   }
 
@@ -226,7 +227,7 @@ export function createAccountApi(caller: Caller) {
 
 export type AccountApi = ReturnType<typeof createAccountApi>
 
-/** The invitation QR picture: a plain picture load. */
+/** The invitation QR picture's address; the picture is the signed-in user's own. */
 export function invitationQrAddress(base: string, uid: unknown): string {
   return `${base}/user/qrcode/${String(uid ?? '')}.png`
 }

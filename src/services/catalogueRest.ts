@@ -2,6 +2,7 @@
 import { get, type Caller, type Failure, type Success } from './resource'
 import { formAddress, type Params } from './address'
 import { isSameAddress } from './sameAddress'
+import { CATEGORIES_IN_SHOP, SHOP_GET } from './shopAddresses'
 import type {
   ArticleRecord,
   CategoryRecord,
@@ -14,11 +15,11 @@ import type {
 } from './records'
 
 const ops = {
-  shopGet: get('/shop/get/:shopid', 'record'),
+  shopGet: get(SHOP_GET, 'record'),
   crew: get('/master/list/:shopid', 'list'),
   masters: get('/master/list/:sid', 'list'),
   masterComments: get('/comment/barberlist', 'list'),
-  categoriesInShop: get('/category/list/:shopid', 'list'),
+  categoriesInShop: get(CATEGORIES_IN_SHOP, 'list'),
   category: get('/category/:cid', 'record'),
   service: get('/discount/service?did=:did', 'record'),
   services: get('/discount/list', 'list'),

@@ -12,6 +12,16 @@ export function avatarAddress(imgBase: string, avatar: unknown): string {
   return text.startsWith('http') ? text : imgBase + text
 }
 
+/**
+ * Another user's avatar in the customer's own lists: an address on another host would tell that
+ * host whenever the customer looks, so only pictures under the picture base are shown.
+ */
+export function othersAvatarAddress(imgBase: string, avatar: unknown): string {
+  if (present(avatar) && /^[a-z][a-z0-9+.-]*:|^\/\//i.test(String(avatar)) && !String(avatar).startsWith(imgBase))
+    return headDefault
+  return avatarAddress(imgBase, avatar)
+}
+
 /** The avatar of a user who reviewed a stylist. */
 export function reviewerAvatarAddress(imgBase: string, avatar: unknown): string {
   return present(avatar) ? imgBase + String(avatar) : headImg

@@ -16,7 +16,7 @@ async function show(user: Reply) {
   const host = document.body.appendChild(document.createElement('div'))
   const screen = await mountScreen(app.ctx, 'editprofile', {}, host)
   await settle()
-  const controls = [...host.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, [role=checkbox]')]
+  const controls = [...host.querySelectorAll<HTMLInputElement | HTMLButtonElement>('input, [role=radio]')]
   controls.push(host.querySelector<HTMLButtonElement>('[aria-label=更换头像]')!)
   return { host, screen, disabled: controls.map((c) => c.disabled) }
 }
@@ -25,7 +25,7 @@ describe('the profile editor', () => {
   it('keeps the name, gender and avatar disabled and says so when the user cannot be loaded', async () => {
     const { host, screen, disabled } = await show({ status: 500 })
     expect(disabled).toEqual([true, true, true, true])
-    expect(host.querySelector('[role=alert]')?.textContent).toBe('资料加载失败，请返回后重试')
+    expect(host.querySelector('[data-test=load-failed]')?.textContent?.replace(/\s/g, '')).toBe('加载失败重试')
     expect(screen.errors).toEqual([])
   })
 
@@ -33,6 +33,6 @@ describe('the profile editor', () => {
     const { host, disabled } = await show({ body: { uid: 7, uname: '青禾', gender: '1' } })
     expect(disabled).toEqual([false, false, false, false])
     expect(host.querySelector<HTMLInputElement>('input[name=uname]')!.value).toBe('青禾')
-    expect(host.querySelector('[role=alert]')).toBeNull()
+    expect(host.querySelector('[data-test=load-failed]')).toBeNull()
   })
 })

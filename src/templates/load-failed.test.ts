@@ -40,6 +40,9 @@ const SCREENS: [string, Record<string, unknown>, Record<string, unknown>][] = [
   ['coupon-userule', {}, { 'GET /article/by/B': { aContent: '<p>规则</p>' } }],
   ['user-agreement', {}, { 'GET /article/by/U': { aContent: '<p>协议</p>' } }],
   ['share', {}, { 'GET /user/resumecode/7': { resultMsg: 'QH7' }, 'GET /user/info/7': { sharecount: 1 } }],
+  ['paydetail', { shopid: 3 }, { 'GET /shop/get/3': SHOP, 'GET /account/get/7': { abalance: 5 } }],
+  ['editprofile', {}, { 'GET /user/info/7': { uid: 7, uname: '小青' } }],
+  ['my', {}, { 'GET /user/info/7': { uid: 7, uname: '小青' } }],
   ['my-friends', {}, { 'GET /friend/get/7': [{ user: { uname: '小王' } }] }],
   ['categoryDetail', {}, { 'GET /category/1': { ctgid: 1, ctname: '洗剪吹' } }],
 ]

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../platform/fake/harness'
 import { mountScreen } from '../platform/fake/mount'
+import type { ChannelKey } from '../constants/payChannels'
 import type { PayBridge } from '../platform/types'
 
 afterEach(() => {
@@ -17,7 +18,7 @@ async function show(pay: PayBridge | null) {
   const host = document.body.appendChild(document.createElement('div'))
   const screen = await mountScreen(app.ctx, 'paydetail', { shopid: 3 }, host)
   await settle()
-  const row = (n: 1 | 2) => host.querySelector<HTMLButtonElement>(`[data-test=channel-${n}]`)!
+  const row = (n: ChannelKey) => host.querySelector<HTMLButtonElement>(`[data-test=channel-${n}]`)!
   return { screen, row }
 }
 
@@ -30,7 +31,7 @@ describe('the channel rows', () => {
     ['both channels', { alipay: pass, wxpay: pass }, [false, false]],
   ] as const)('with %s', async (_label, pay, greyed) => {
     const { screen, row } = await show(pay)
-    for (const [i, n] of ([1, 2] as const).entries()) {
+    for (const [i, n] of (['alipay', 'wxpay'] as const).entries()) {
       expect(row(n).disabled).toBe(greyed[i])
       expect(row(n).textContent?.includes('请在青禾App中使用')).toBe(greyed[i])
       row(n).click()

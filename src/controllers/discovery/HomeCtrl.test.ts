@@ -42,15 +42,16 @@ describe('home', () => {
       expect(sids(app)).toEqual([1, 2, 3, 4])
     })
 
-    it('follow a slow first picture after a second at the latest', async () => {
+    it('and every other picture follow a stalled first picture after a second at the latest', async () => {
       vi.useFakeTimers()
       const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
       await settle()
       vi.advanceTimersByTime(999)
       expect(sids(app)).toEqual([1, 2])
+      expect(app.page.state.firstPictureDone).toBe(false)
       vi.advanceTimersByTime(1)
       expect(sids(app)).toEqual([1, 2, 3, 4])
-      expect(app.page.state.firstPictureDone).toBe(false)
+      expect(app.page.state.firstPictureDone).toBe(true)
     })
   })
 

@@ -26,8 +26,8 @@ export interface HomeState extends PagedShops {
 
 /** Rows drawn while the first screen paints: the phone's screen holds the first one and a half. */
 const FIRST_ROWS = 2
-/** The rows below follow the first picture, and a slow picture holds them back no longer than this. */
-const MORE_ROWS_MS = 1000
+/** The rest of home follows the first picture, and a stalled picture holds it back no longer than this. */
+const FIRST_PICTURE_WAIT_MS = 1000
 
 export function HomeCtrl(ctx: AppContext) {
   const imgBase = ctx.settings.ImgBase
@@ -57,7 +57,7 @@ export function HomeCtrl(ctx: AppContext) {
       arrived: (fresh, size) => {
         if (!fresh || state.allRows) return
         if (!size) release()
-        else setTimeout(() => (state.allRows = true), MORE_ROWS_MS)
+        else setTimeout(release, FIRST_PICTURE_WAIT_MS)
       },
       failed: (fresh) => fresh && release(),
     },

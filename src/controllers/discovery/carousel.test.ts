@@ -49,6 +49,30 @@ describe('banner carousel', () => {
     expect(indexes(carousel, 2, 1000)).toEqual([0, 1])
   })
 
+  it('stops on its pause button, whatever touch or focus do, and moves again on a second press', () => {
+    const carousel = createCarousel(3, true)
+    carousel.start()
+    carousel.toggle()
+    expect(carousel.state).toMatchObject({ paused: true, stopped: true })
+    carousel.hold('focus')
+    carousel.release('focus')
+    expect(indexes(carousel, 3)).toEqual([0, 0, 0])
+    carousel.toggle()
+    expect(carousel.state).toMatchObject({ paused: false, stopped: false })
+    expect(indexes(carousel, 2)).toEqual([1, 2])
+  })
+
+  it('does not move by itself under reduced motion until its button asks it to', () => {
+    const carousel = createCarousel(3, true, { still: true })
+    carousel.start()
+    expect(carousel.state).toMatchObject({ paused: true, stopped: true })
+    expect(indexes(carousel, 3)).toEqual([0, 0, 0])
+    carousel.next()
+    expect(indexes(carousel, 2)).toEqual([1, 1])
+    carousel.toggle()
+    expect(indexes(carousel, 1)).toEqual([2])
+  })
+
   it('loads the first picture at once and the next one halfway through its slide', () => {
     const carousel = createCarousel(3, true)
     carousel.start()

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 /** The banner carousel advances by itself every 2000 ms. */
 export const CAROUSEL_INTERVAL_MS = 2000
 
-/** What holds the carousel still: a finger on it, or the keyboard focus in it. */
-export type Hold = 'touch' | 'focus'
+/** What holds the carousel still: a finger on it, the keyboard focus in it, or its pause button. */
+export type Hold = 'touch' | 'focus' | 'pause'
 
 export interface CarouselState {
   index: number
@@ -15,6 +15,8 @@ export interface CarouselState {
   /** Slides whose picture may be loaded: the current one, and the next halfway through its time. */
   wanted: boolean[]
   paused: boolean
+  /** Held by the pause button (from the start under reduced motion): the button offers to play. */
+  stopped: boolean
 }
 
 /**
@@ -22,15 +24,20 @@ export interface CarouselState {
  * first when it loops; still while touched or focused. Only the first slide's picture loads with
  * the screen, the next one's halfway through a slide's time.
  */
-export function createCarousel(count: number, loop: boolean, interval = CAROUSEL_INTERVAL_MS) {
+export function createCarousel(
+  count: number,
+  loop: boolean,
+  { interval = CAROUSEL_INTERVAL_MS, still = false }: { interval?: number; still?: boolean } = {},
+) {
   const state = reactive<CarouselState>({
     index: 0,
     previous: -1,
     direction: 1,
     wanted: Array.from({ length: count }, (_, i) => i === 0),
-    paused: false,
+    paused: still,
+    stopped: still,
   })
-  const holds = new Set<Hold>()
+  const holds = new Set<Hold>(still ? ['pause'] : [])
   let tick: ReturnType<typeof setTimeout> | undefined
   let prepare: ReturnType<typeof setTimeout> | undefined
 
@@ -54,20 +61,31 @@ export function createCarousel(count: number, loop: boolean, interval = CAROUSEL
     schedule()
   }
 
+  function hold(reason: Hold): void {
+    holds.add(reason)
+    state.paused = true
+    state.stopped = holds.has('pause')
+    schedule()
+  }
+
+  function release(reason: Hold): void {
+    holds.delete(reason)
+    state.paused = holds.size > 0
+    state.stopped = holds.has('pause')
+    schedule()
+  }
+
   return {
     state,
     next: () => show(state.index + 1),
     back: () => show(state.index - 1),
     goTo: (to: number) => to !== state.index && show(to),
-    hold(reason: Hold): void {
-      holds.add(reason)
-      state.paused = true
-      schedule()
-    },
-    release(reason: Hold): void {
-      holds.delete(reason)
-      state.paused = holds.size > 0
-      schedule()
+    hold,
+    release,
+    /** The pause button: stops the carousel, or lets it move again. */
+    toggle(): void {
+      if (holds.has('pause')) release('pause')
+      else hold('pause')
     },
     start: schedule,
     stop(): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
 import type { PayBridge, PayStart } from '../../platform/types'
+import type { ChannelKey } from '../../constants/payChannels'
 import type { UserCouponRecord } from '../../services/records'
 import { PayDetailCtrl } from './PayDetailCtrl'
 import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
@@ -51,6 +52,10 @@ async function open(setup: Setup = {}) {
   let trid = 10
   app.server.on('POST /trans/create', (req: SeenRequest) => ({ body: { ...(req.body as object), trid: ++trid } }))
   app.server.on('POST /pay/transcancel', { resultCode: 'SUCCESS' })
+  // A channel's success is confirmed by the server: it has the transaction paid once the bridge says so.
+  for (let id = 11; id < 20; id++) {
+    app.server.on(`GET /trans/get/${id}`, () => ({ body: { trid: id, tstatus: outcome === 'success' ? 'c' : 'p' } }))
+  }
   app.server.on('GET /ucoupon/list/7', setup.coupons ?? [])
   const back = vi.spyOn(app.ctx.nav, 'back').mockImplementation(() => {})
   const openRoute = vi.spyOn(app.ctx.nav, 'open').mockImplementation(() => true)
@@ -82,7 +87,7 @@ describe('the worked results', () => {
     N: number | ''
     U?: UserCouponRecord
     B?: number
-    row: 0 | 1 | 2
+    row: ChannelKey | null
     D?: number
     sent: Record<string, number> | null
     alert?: string
@@ -95,7 +100,7 @@ describe('the worked results', () => {
     {
       M: 100,
       N: '',
-      row: 1,
+      row: 'alipay',
       sent: { amount: 80, bmount: 0, omount: 100, bonusused: 0 },
       lines: ['20.00元', '80.00元'],
       takes: 'alipay',
@@ -103,7 +108,7 @@ describe('the worked results', () => {
     {
       M: 100,
       N: 20,
-      row: 1,
+      row: 'alipay',
       sent: { amount: 64, bmount: 20, omount: 80, bonusused: 0 },
       lines: ['16.00元', '84.00元'],
       takes: 'alipay',
@@ -112,7 +117,7 @@ describe('the worked results', () => {
       M: 100,
       N: 20,
       U: yCoupon(10, 50),
-      row: 2,
+      row: 'wxpay',
       sent: { amount: 54, bmount: 20, omount: 80, bonusused: 0 },
       lines: ['26.00元', '74.00元'],
       takes: 'wxpay',
@@ -122,9 +127,10 @@ describe('the worked results', () => {
       N: 20,
       U: yCoupon(10, 50),
       B: 30,
-      row: 1,
+      row: 'alipay',
       sent: { amount: 24, bmount: 20, bonusused: 30 },
-      lines: ['56.00元', '44.00元'],
+      // Wallet money is no saving: the discount 16 and the coupon 10.
+      lines: ['26.00元', '44.00元'],
       takes: 'alipay',
       collects: 44,
     },
@@ -133,9 +139,9 @@ describe('the worked results', () => {
       N: 20,
       U: voucher(10),
       B: 60,
-      row: 1,
+      row: 'alipay',
       sent: { amount: -6, bmount: 20, omount: 80, bonusused: 60 },
-      lines: ['86.00元', '14.00元'],
+      lines: ['26.00元', '14.00元'],
       takes: 'alipay',
       collects: 14,
     },
@@ -144,26 +150,26 @@ describe('the worked results', () => {
       N: 20,
       U: yCoupon(10, 50),
       B: 30,
-      row: 0,
+      row: null,
       sent: null,
       alert: '您的钱包余额不足哦',
-      lines: ['56.00元', '44.00元'],
+      lines: ['26.00元', '44.00元'],
     },
     {
       M: 100,
       N: 20,
       U: yCoupon(10, 50),
       B: 500,
-      row: 0,
+      row: null,
       sent: { amount: -20, bmount: 20, bonusused: 74 },
-      lines: ['100元', '0元'],
+      lines: ['26.00元', '0元'],
       takes: 'wallet',
     },
     {
       M: 100,
       N: 0,
       U: voucher(90),
-      row: 1,
+      row: 'alipay',
       sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 },
       lines: ['100元', '0元'],
       takes: 'alipay',
@@ -172,7 +178,7 @@ describe('the worked results', () => {
       M: 88.8,
       N: 0,
       D: 0.85,
-      row: 1,
+      row: 'alipay',
       sent: { amount: 75.47999999999999, bmount: 0, omount: 88.8, bonusused: 0 },
       lines: ['13.32元', '75.48元'],
       takes: 'alipay',
@@ -182,7 +188,7 @@ describe('the worked results', () => {
       N: 0,
       U: voucher(90),
       B: 30,
-      row: 1,
+      row: 'alipay',
       sent: { amount: 0, bmount: 0, omount: 100, bonusused: 0 },
       lines: ['100元', '0元'],
       takes: 'wallet',
@@ -230,7 +236,7 @@ describe('the worked results', () => {
     app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
     app.pay()
     await settle()
-    expect(app.state.paymethod).toBe(0)
+    expect(app.state.paymethod).toBe('wallet')
     expect(app.server.sent('/pay/acpay', 'POST')).toHaveLength(1)
   })
 })
@@ -239,7 +245,7 @@ describe('the transaction', () => {
   it('sends the whole body and hands the created record with the API base to the marked channel', async () => {
     const app = await open()
     app.state.money = 88.8
-    app.select(2)
+    app.select('wxpay')
     app.pay()
     await settle()
     expect(app.created()).toEqual([
@@ -263,7 +269,7 @@ describe('the transaction', () => {
   it('shows the success popup whose buttons go back or to the order list', async () => {
     const app = await open()
     app.state.money = 100
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     const popup = app.popups.dialogs[0]!
@@ -279,7 +285,7 @@ describe('the transaction', () => {
   it('goes back one screen from the success popup\'s "取消"', async () => {
     const app = await open()
     app.state.money = 100
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     app.popups.dialogs[0]!.buttons[0]!.onTap!()
@@ -299,7 +305,7 @@ describe('the checks of "确认支付", in their order', () => {
     const app = await open({ shop: { dlowprice: lowprice } })
     app.state.money = M
     app.state.nocount = N
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.dialog()).toEqual([[undefined, text]])
@@ -327,10 +333,24 @@ describe('the checks of "确认支付", in their order', () => {
     const broken = app.screen(PayDetailCtrl, { shopid: 4 }, 'paydetail')
     await settle()
     broken.state.money = 100
-    broken.select(1)
+    broken.select('alipay')
     broken.pay()
     await settle()
     expect([broken.state.shopFailed, app.created()]).toEqual([true, []])
+  })
+
+  it('asks for the shop again on 重试, keeping the amount typed, and then takes payment', async () => {
+    const app = await open({ shop: {} })
+    app.server.once('GET /shop/get/4', { status: 500 })
+    app.server.on('GET /shop/get/4', { body: { sid: 4, sname: '四店', discount: 0.8, dlowprice: 0 } })
+    const page = app.screen(PayDetailCtrl, { shopid: 4 }, 'paydetail')
+    await settle()
+    page.state.money = 100
+    expect(page.state.shopFailed).toBe(true)
+    page.retry()
+    await settle()
+    expect(page.state).toMatchObject({ shopFailed: false, ready: true, money: 100 })
+    expect(app.server.sent('/shop/get/4')).toHaveLength(2)
   })
 
   it.each([[0], [undefined], ['']])('opened with shop id %j asks nothing and says what is missing', async (shopid) => {
@@ -356,7 +376,7 @@ describe('the checks of "确认支付", in their order', () => {
     app.server.on('GET /shop/get/3', { delay: 1000, body: {} })
     const late = app.screen(PayDetailCtrl, { shopid: 3 }, 'paydetail')
     late.state.money = 100
-    late.select(1)
+    late.select('alipay')
     expect(late.saving.value).toBe('100.00元')
     late.pay()
     await settle()
@@ -368,7 +388,7 @@ describe('opening', () => {
   it('from a service page keeps the price, applies its own discount and sends its offer id', async () => {
     const app = await open({ params: { price: 128, fdcount: 0.7, did: 9 } })
     expect([app.state.money, app.state.readonly, app.state.discount]).toEqual([128, true, 0.7])
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.created()[0]).toMatchObject({ omount: 128, did: 9, amount: 128 * 0.7 })
@@ -410,7 +430,7 @@ describe('the no-discount line', () => {
     app.state.nocount = 20
     app.nodiscount()
     expect([app.state.isdiscount, app.state.nocount]).toEqual([false, ''])
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.created()[0]).toMatchObject({ bmount: 0, omount: 100 })
@@ -426,7 +446,7 @@ describe('the coupon the transaction carries', () => {
     app.state.money = 300
     await app.pickCoupon()
     app.state.money = money
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.created()[0]).toMatchObject(sent)
@@ -446,7 +466,7 @@ describe('the wallet', () => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
     app.state.money = 100
-    app.select(1)
+    app.select('alipay')
     app.usewallet(true)
     app.pay()
     await settle()
@@ -477,23 +497,24 @@ describe('the wallet', () => {
     expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { trid: number }).trid)).toEqual([11, 12])
   })
 
-  it('says "支付失败" and cancels when the wallet request fails', async () => {
+  it('asks the server when the wallet request fails, and says "支付失败" once it has the payment cancelled', async () => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { status: 500 })
+    app.server.on('GET /trans/get/11', { status: 404 })
     app.state.money = 100
     app.usewallet(true)
     app.pay()
     await settle()
-    expect(app.popups.dialogs.map((d) => d.title)).toEqual(['支付失败'])
-    expect(app.cancels()).toEqual(['/pay/transcancel?trid=11'])
+    expect(app.dialog()).toEqual([['支付失败', '网络异常，支付未完成']])
+    expect(app.server.sent('/trans/get/11')).toHaveLength(1)
     expect(app.state.trans).toBeNull()
   })
 })
 
 describe('the channel of a new transaction after a failed one', () => {
   it.each([
-    ['Alipay marked', 1, { alipay: 1, acpay: 1 }, ['支付完成', '您可至我的订单查看详情哦']],
-    ['no row marked', 0, { alipay: 0, acpay: 1 }, ['青禾提示', '请选择支付方式']],
+    ['Alipay marked', 'alipay', { alipay: 1, acpay: 1 }, ['支付完成', '您可至我的订单查看详情哦']],
+    ['no row marked', null, { alipay: 0, acpay: 1 }, ['青禾提示', '请选择支付方式']],
   ] as const)('follows the switched-off wallet, %s', async (_label, row, handed, then) => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'FAIL', resultMsg: '余额不足' })
@@ -512,11 +533,12 @@ describe('the channel of a new transaction after a failed one', () => {
 })
 
 describe('a transaction kept from an earlier tap', () => {
-  const kept = { trid: 20, amount: 24, bmount: 20, bonusused: 30, apibase: '/api' }
+  // The bill of 100 at 0.8 without coupon or wallet, as the server created it.
+  const kept = { trid: 20, amount: 80, bmount: 0, omount: 100, bonusused: 0, ucid: 0, did: 0, apibase: '/api' }
 
   it.each([
-    [1, 'alipay'],
-    [2, 'wxpay'],
+    ['alipay', 'alipay'],
+    ['wxpay', 'wxpay'],
   ] as const)('goes to the row marked now (%s) when the wallet does not cover it', async (row, channel) => {
     const app = await open({ bridge: 'pending' })
     app.state.money = 100
@@ -528,15 +550,15 @@ describe('a transaction kept from an earlier tap', () => {
     expect([app.created(), app.server.sent('/pay/acpay', 'POST')]).toEqual([[], []])
   })
 
-  it.each([1, 2] as const)('stays with the wallet that covers it whole, row %s marked', async (row) => {
+  it.each(['alipay', 'wxpay'] as const)('stays with the wallet that covers it whole, row %s marked', async (row) => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
+    app.server.on('GET /trans/get/11', { body: { trid: 11, tstatus: 'p' } })
     app.state.money = 100
     app.usewallet(true)
     app.pay()
     await settle()
     app.select(row)
-    app.usewallet(false)
     app.pay()
     await settle()
     expect(app.calls).toEqual([])
@@ -548,7 +570,7 @@ describe('the payment bridge', () => {
   it('cancels a failed payment without a popup and starts afresh on the next tap', async () => {
     const app = await open({ bridge: 'failure' })
     app.state.money = 100
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.cancels()).toEqual(['/pay/transcancel?trid=11'])
@@ -561,36 +583,36 @@ describe('the payment bridge', () => {
     expect(app.popups.dialogs[0]!.title).toBe('支付完成')
   })
 
-  it('hands a still open wallet transaction to the wallet again, without creating another or a popup', async () => {
+  it('hands a still open wallet transaction of the same bill to the wallet again, and shows how it ends', async () => {
     const app = await open({ abalance: 500 })
     app.server.on('POST /pay/acpay', { resultCode: 'PENDING' })
+    app.server.on('GET /trans/get/11', { body: { trid: 11, tstatus: 'p' } })
     app.state.money = 100
     app.usewallet(true)
     app.pay()
     await settle()
     app.server.on('POST /pay/acpay', { resultCode: 'SUCCESS' })
-    app.state.money = 999
     app.pay()
     await settle()
     expect(app.created()).toHaveLength(1)
     expect(app.server.sent('/pay/acpay', 'POST').map((r) => (r.body as { omount: number }).omount)).toEqual([100, 100])
-    expect(app.popups.dialogs).toEqual([])
+    expect(app.popups.dialogs.map((d) => d.title)).toEqual(['支付结果确认中', '支付完成'])
   })
 })
 
 describe('a channel the payment component cannot take', () => {
   it.each([
-    ['no payment component', null, [], { 1: false, 2: false }],
-    ['a component without Alipay', 'success', ['wxpay'], { 1: false, 2: true }],
-    ['a component without WeChat Pay', 'success', ['alipay'], { 1: true, 2: false }],
+    ['no payment component', null, [], { alipay: false, wxpay: false }],
+    ['a component without Alipay', 'success', ['wxpay'], { alipay: false, wxpay: true }],
+    ['a component without WeChat Pay', 'success', ['alipay'], { alipay: true, wxpay: false }],
   ] as const)('cannot be marked with %s, and nothing is created for it', async (_label, bridge, channels, rows) => {
     const app = await open({ bridge, channels: [...channels] })
     expect(app.state.channels).toEqual(rows)
     app.state.money = 100
-    for (const row of [1, 2] as const) {
+    for (const row of ['alipay', 'wxpay'] as const) {
       if (rows[row]) continue
       app.select(row)
-      expect([app.state.selected, app.state.paymethod]).toEqual([0, 3])
+      expect([app.state.selected, app.state.paymethod]).toEqual([null, null])
       app.pay()
       await settle()
     }
@@ -606,7 +628,7 @@ describe('a channel the payment component cannot take', () => {
   it('takes the channel the component can take', async () => {
     const app = await open({ channels: ['wxpay'] })
     app.state.money = 100
-    app.select(2)
+    app.select('wxpay')
     app.pay()
     await settle()
     expect(app.calls.map((c) => c.channel)).toEqual(['wxpay'])
@@ -628,7 +650,7 @@ describe('a channel the payment component cannot take', () => {
     const app = await open({ bridge: null, abalance: 30 })
     app.state.money = 100
     app.usewallet(true)
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.dialog()).toEqual([['青禾提示', '您的钱包余额不足哦']])
@@ -652,7 +674,7 @@ describe('a second tap while a payment is under way', () => {
     }))
     app.server.on('POST /pay/acpay', { delay: row.wallet, body: { resultCode: 'SUCCESS' } })
     app.state.money = 100
-    if (row.wallet === undefined) app.select(1)
+    if (row.wallet === undefined) app.select('alipay')
     else app.usewallet(true)
     app.pay()
     await settle()
@@ -667,7 +689,7 @@ describe('a second tap while a payment is under way', () => {
     const app = await open()
     app.server.on('POST /trans/create', { delay: 500, body: { trid: 11 } })
     app.state.money = 100
-    app.select(1)
+    app.select('alipay')
     app.pay()
     app.leave()
     await vi.advanceTimersByTimeAsync(500)
@@ -678,7 +700,7 @@ describe('a second tap while a payment is under way', () => {
     const app = await open()
     app.server.once('POST /trans/create', { status: 500 })
     app.state.money = 100
-    app.select(1)
+    app.select('alipay')
     app.pay()
     await settle()
     expect(app.state.isclicked).toBe(false)

@@ -4,6 +4,8 @@ import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import { useTimers } from '../../app/timers'
+import type { ChannelKey } from '../../constants/payChannels'
+import type { NewTrans } from '../../services/account'
 import type { AccountRecord, Id, ShopRecord, TransRecord } from '../../services/records'
 import { numberOf as entryValue } from '../../services/values'
 import { numberOr } from '../../services/readings'
@@ -12,14 +14,17 @@ import {
   channelFor,
   checkAmounts,
   dueLine,
+  sameBill,
   savingLine,
   settle,
+  twoDecimals,
   type Amounts,
   type MarkedRow,
   type PayMethod,
 } from './payAmounts'
-import { channelsOf, handOver, type ChannelRow, type ChannelRows, type Outcome } from './payChannels'
-import { resumeReturnedPayment } from './payReturn'
+import { channelsOf, handOver, type ChannelRows } from './payChannels'
+import { NOT_STARTED, usePayOutcome } from './payOutcome'
+import { resumeReturnedPayment, tripOf } from './payReturn'
 import { hasId, MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
 
 export interface PayDetailState extends CouponFields {
@@ -28,14 +33,19 @@ export interface PayDetailState extends CouponFields {
   readonly: boolean
   isdiscount: boolean
   lowprice: number
+  /** The offer paid for, 0 when the payment was not started from one. */
+  did: Id
+  /** The offer's own discount factor, which replaces the shop's; null for none. */
+  fdcount: number | null
   data: AccountRecord
   iswallet: boolean
   balance: number
   paymethod: PayMethod
-  /** The marked channel row: 1 Alipay, 2 WeChat Pay, 0 none. */
+  /** The marked channel row, null for none. */
   selected: MarkedRow
   /** The channel rows the payment bridge can take; the others cannot be marked. */
   channels: ChannelRows
+  /** The transaction this screen keeps until it is paid or the server has it cancelled. */
   trans: TransRecord | null
   /** The shop has arrived, so the discount and lowest price are known. */
   ready: boolean
@@ -56,12 +66,18 @@ function given(value: number | undefined): number | null {
   return value !== undefined && value !== 0 ? value : null
 }
 
+/** The refusal text of a failed request, when the server gave one. */
+function refusalText(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null
+  const text = (data as { errorMsg?: unknown }).errorMsg
+  return typeof text === 'string' && text !== '' ? text : null
+}
+
 /** The payment screen: amounts, coupon, wallet and channel, then the transaction. */
 export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen: Screen) {
   const timers = useTimers()
   const params = readParams(routeParams, PARAMS)
   const price = given(params.price)
-  const fdcount = given(params.fdcount)
 
   const state = reactive<PayDetailState>({
     shopid: params.shopid ?? 0,
@@ -72,6 +88,8 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     isdiscount: false,
     discount: 0,
     lowprice: 0,
+    did: params.did ?? 0,
+    fdcount: given(params.fdcount),
     ucid: 0,
     ucmount: 0,
     ucmounttext: '',
@@ -79,8 +97,8 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     data: {},
     iswallet: false,
     balance: 0,
-    paymethod: 3,
-    selected: 0,
+    paymethod: null,
+    selected: null,
     channels: channelsOf(ctx.platform.pay),
     uid: ctx.uid(),
     trans: null,
@@ -103,7 +121,7 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
         state.lowprice = numberOr(shop.dlowprice, 0)
         ctx.paydetail.sid = shop.sid
         // A shop without a readable discount is charged in full rather than for nothing.
-        state.discount = fdcount ?? numberOr(shop.discount, 1)
+        state.discount = state.fdcount ?? numberOr(shop.discount, 1)
         state.ready = true
         if (typeof shop.sname === 'string') screen.setTitle(shop.sname)
         if (shop.shopstatus === 'f') {
@@ -125,8 +143,20 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     (notice) => notice && screen.linkBar({ withdrawn: true }),
     { immediate: true, flush: 'sync' },
   )
+  // The bill takes at most two decimals: a third is never typed.
+  for (const field of ['money', 'nocount'] as const) {
+    watch(
+      () => state[field],
+      (value) => {
+        const cut = twoDecimals(value)
+        if (cut !== value) state[field] = cut
+      },
+      { flush: 'sync' },
+    )
+  }
 
   const coupon = useCouponPicker(ctx, state)
+  const outcome = usePayOutcome(ctx, state, timers)
 
   const amounts = (): Amounts => ({
     M: entryValue(state.money),
@@ -148,53 +178,45 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
     state.balance = on ? numberOr(state.data.abalance, 0) : 0
   }
 
-  function select(method: ChannelRow): void {
+  function select(method: ChannelKey): void {
     if (!state.channels[method]) return
     state.paymethod = method
     state.selected = method
   }
 
   /** The marked row, when its channel can take a payment. */
-  const marked = (): MarkedRow => (state.selected !== 0 && state.channels[state.selected] ? state.selected : 0)
+  const marked = (): MarkedRow => (state.selected !== null && state.channels[state.selected] ? state.selected : null)
 
-  function settled(): void {
-    state.isclicked = false
+  function give(trans: TransRecord, method: PayMethod): void {
+    state.isclicked = true
+    handOver(ctx, trans, method, tripOf(state), (result) => outcome.handed(trans, result))
   }
 
-  function succeeded(): void {
-    settled()
-    state.paid = true
-    if (!timers.active) return
-    void ctx.popups.withButtons('您可至我的订单查看详情哦', '支付完成', [
-      { text: '取消', onTap: () => ctx.nav.back() },
-      { text: '查看', bold: true, onTap: () => ctx.nav.open('orderList') },
-    ])
+  /** Creates the bill's transaction and hands it to the channel chosen for it. */
+  function create(body: NewTrans, method: PayMethod): void {
+    state.isclicked = true
+    ctx.api.Trans.add(
+      body,
+      (created) => {
+        const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
+        state.trans = trans
+        // Nothing is handed to a channel from a screen the user has already left.
+        if (!timers.active) return
+        give(trans, method)
+      },
+      (response) => {
+        state.isclicked = false
+        if (timers.active) void ctx.popups.alert(refusalText(response.data) ?? NOT_STARTED, '支付未完成')
+      },
+    )
   }
-
-  /** The payment failed or was abandoned: cancel it, and never hand it to a channel again. */
-  function failed(trans: TransRecord, reason?: string): void {
-    settled()
-    if (reason !== undefined) void ctx.popups.alert(reason, '支付失败')
-    ctx.api.Pay.cancel(trans.trid)
-    if (state.trans && toRaw(state.trans) === trans) state.trans = null
-  }
-
-  /** The first hand-over of a transaction: its outcome is shown. */
-  const firstOutcome = (trans: TransRecord): Outcome => ({
-    paid: succeeded,
-    failed: (reason) => failed(trans, reason),
-    unsettled: settled,
-  })
-
-  /** A transaction kept from an earlier tap goes again to the channel that takes it now; nothing is shown. */
-  const quietOutcome: Outcome = { paid: settled, failed: settled, unsettled: settled }
 
   // WeChat's bridge arrives once WeChat has accepted the page; a payment may be back from a channel's page.
   watch(
     () => ctx.platform.pay,
     (bridge) => (state.channels = channelsOf(bridge)),
   )
-  resumeReturnedPayment(ctx, state, timers, { succeeded, failed: (trans) => failed(trans) })
+  resumeReturnedPayment(ctx, state, timers, outcome)
 
   function pay(): void {
     if (!state.ready || state.isclicked || state.paid) return
@@ -210,17 +232,9 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
       void ctx.popups.alert('请填写正确的消费金额')
       return
     }
-    if (state.trans) {
-      const kept = toRaw(state.trans)
-      state.paymethod = channelFor(kept, state.iswallet, marked())
-      if (state.paymethod === 3) return
-      state.isclicked = true
-      handOver(ctx, kept, state.paymethod, quietOutcome)
-      return
-    }
 
     const split = settle(M, N, state.discount, state.ucmount, state.balance, state.iswallet)
-    const body = {
+    const body: NewTrans = {
       sourceid: state.uid,
       destid: state.shopid,
       amount: split.amount,
@@ -228,28 +242,40 @@ export function PayDetailCtrl(ctx: AppContext, routeParams: RouteParams, screen:
       omount: M - N,
       bonusused: split.bonusused,
       ucid: state.ucid,
-      did: params.did,
+      did: state.did,
     }
-    state.paymethod = channelFor(body, state.iswallet, marked())
-    if (state.paymethod === 3) {
+    const kept = state.trans ? toRaw(state.trans) : null
+    // The same bill goes on with its own transaction, to the channel its own amounts call for.
+    const method = channelFor(kept && sameBill(kept, body) ? kept : body, state.iswallet, marked())
+    state.paymethod = method
+    if (method === null) {
       if (state.iswallet) void ctx.popups.alert('您的钱包余额不足哦', '青禾提示')
       else void ctx.popups.alert('请选择支付方式', '青禾提示')
       return
     }
-    state.isclicked = true
-    const method = state.paymethod
-    ctx.api.Trans.add(
-      body,
-      (created) => {
-        const trans: TransRecord = { ...created, apibase: ctx.settings.ApiUrlBase }
-        state.trans = trans
-        // Nothing is handed to a channel from a screen the user has already left.
-        if (!timers.active) return
-        handOver(ctx, trans, method, firstOutcome(trans))
-      },
-      settled,
-    )
+    if (!kept) return create(body, method)
+    if (sameBill(kept, body)) return give(kept, method)
+    // Another bill: the kept transaction is cancelled first, and the new one created only once it is.
+    outcome.cancel(kept, { cancelled: () => create(body, method) })
   }
 
-  return { state, saving, due, nodiscount, usewallet, showCoupon: coupon.ask, select, pay, back: () => ctx.nav.leave() }
+  /** Asks for the shop and the wallet again after the shop failed to arrive; the amounts typed stay. */
+  function retry(): void {
+    if (!state.shopFailed) return
+    state.shopFailed = false
+    load()
+  }
+
+  return {
+    state,
+    saving,
+    due,
+    nodiscount,
+    usewallet,
+    showCoupon: coupon.ask,
+    select,
+    pay,
+    retry,
+    back: () => ctx.nav.leave(),
+  }
 }

@@ -3,7 +3,7 @@ import { effectScope, reactive } from 'vue'
 import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { UserCouponRecord } from '../../services/records'
-import { useCouponPicker, type CouponFields } from './couponPicker'
+import { bestCoupon, COUPON_DROPPED, useCouponPicker, type CouponFields } from './couponPicker'
 
 afterEach(() => vi.useRealTimers())
 
@@ -116,6 +116,50 @@ describe('the sheet', () => {
     expect(p.chosen()).toEqual([0, 0, ''])
   })
 
+  it.each([
+    ['Escape or the back key', (p: ReturnType<typeof picker>) => p.ctx.dismissPopup()],
+    ['a tap outside', (p: ReturnType<typeof picker>) => p.ctx.popups.leaveSheet()],
+  ])('keeps the chosen coupon when it is left by %s', async (_label, leave) => {
+    const p = picker([yCoupon(10, 50)], { money: 100 })
+    await p.pick()
+    p.ask()
+    await settle()
+    expect(leave(p)).toBe(true)
+    expect([...p.chosen(), p.sheet()]).toEqual([5, 10, '满50元减10元', null])
+  })
+
+  it('starts its 8000 ms again on every key press, touch or focus change inside', async () => {
+    vi.useFakeTimers()
+    const p = picker([yCoupon(10, 50)], { money: 100 })
+    p.ask()
+    await vi.advanceTimersByTimeAsync(7000)
+    p.ctx.popups.sheetInUse()
+    await vi.advanceTimersByTimeAsync(7999)
+    expect(p.sheet()).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.sheet()).toBeNull()
+  })
+
+  it.each([
+    ['an answer', [yCoupon(10, 50)]],
+    ['a failure', { status: 500 }],
+  ] as const)('is busy until %s comes', async (_label, reply) => {
+    const p = picker(reply as UserCouponRecord[] | Reply, { money: 100 })
+    p.ask()
+    expect(p.sheet()?.busy).toBe(true)
+    await settle()
+    expect(p.sheet()?.busy).toBe(false)
+  })
+
+  it('marks the coupon that saves the most, and any row may still be chosen', async () => {
+    const p = picker([voucher(20, 1), yCoupon(50, 200, 2), yCoupon(30, 100, 3)], { money: 300 })
+    p.ask()
+    await settle()
+    expect(p.sheet()!.buttons.map((b) => b.mark)).toEqual([undefined, '最优惠', undefined])
+    p.ctx.popups.tapSheet(2)
+    expect(p.chosen()).toEqual([3, 30, '满100元减30元'])
+  })
+
   it('closes with the screen', () => {
     const p = picker([], { money: 100 })
     p.ask()
@@ -135,5 +179,19 @@ describe('a chosen coupon when the amounts change', () => {
     await p.pick()
     p.state.money = money
     expect(p.chosen()).toEqual(chosen)
+    const dropped = chosen[0] === 0
+    expect(p.ctx.popups.state.announcements.some((m) => m.text === COUPON_DROPPED)).toBe(dropped)
+  })
+})
+
+describe('the coupon that saves the most', () => {
+  it.each([
+    ['the largest amount', [voucher(20), voucher(50), voucher(30)], 100, 1],
+    ['the first of two that each take the whole bill', [voucher(60), voucher(90), voucher(80)], 50, 0],
+    ['the first of equals', [voucher(20), voucher(20)], 100, 0],
+    ['none among coupons worth nothing', [voucher(0), { ucid: 9 }], 100, -1],
+    ['none in an empty list', [], 100, -1],
+  ] as const)('is %s', (_label, coupons, due, best) => {
+    expect(bestCoupon([...coupons], due)).toBe(best)
   })
 })

@@ -1,14 +1,30 @@
 // The payment screen's coupon picker: ask for the usable coupons, show them in a sheet that closes
-// itself, choose one or clear the choice, and drop a spend-and-save coupon the amounts no longer reach.
+// itself, mark the one that saves the most, choose one or clear the choice, and drop a spend-and-save
+// coupon the amounts no longer reach.
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import type { SheetHandle } from '../../app/popups'
 import type { Id, UserCouponRecord } from '../../services/records'
 import { numberOf as entryValue } from '../../services/values'
 import { numberOr } from '../../services/readings'
-import { couponLimit, couponText, type AmountEntry } from './payAmounts'
+import { couponLimit, couponText, fen, type AmountEntry } from './payAmounts'
 
 const COUPON_POPUP_MS = 8000
+/** The line under the coupon that takes the most off the bill. */
+export const BEST_COUPON_MARK = '最优惠'
+/** What screen readers hear when the amounts no longer reach the chosen coupon's threshold. */
+export const COUPON_DROPPED = '消费金额未满优惠券的使用条件，已取消该优惠券'
+
+/** The coupon that takes the most off a bill of `due` yuan (a coupon takes at most the bill); the first of equals. */
+export function bestCoupon(coupons: UserCouponRecord[], due: number): number {
+  let best = -1
+  let most = 0
+  coupons.forEach((coupon, index) => {
+    const saves = Math.min(numberOr(coupon.coupon?.amount, 0), due)
+    if (saves > most) [best, most] = [index, saves]
+  })
+  return best
+}
 
 /** The fields of the screen's state the picker reads and writes. */
 export interface CouponFields {
@@ -49,7 +65,10 @@ export function useCouponPicker(ctx: AppContext, state: CouponFields) {
   watch(
     limit,
     (reach) => {
-      if (chosenLimit !== null && chosenLimit > reach) clear()
+      // At the fen: a limit that computes to 49.99999999999999 reaches a threshold of 50.
+      if (chosenLimit === null || fen(chosenLimit) <= fen(reach)) return
+      clear()
+      ctx.popups.announce(COUPON_DROPPED)
     },
     { flush: 'sync' },
   )
@@ -65,9 +84,11 @@ export function useCouponPicker(ctx: AppContext, state: CouponFields) {
       return
     }
     if (N === null) state.nocount = 0
+    const due = limit()
     const handle = ctx.popups.actionSheet({
       buttons: [],
       cancelText: '取消',
+      busy: true,
       timeout: COUPON_POPUP_MS,
       onButton: (index) => {
         choose(state.coupons[index])
@@ -76,10 +97,22 @@ export function useCouponPicker(ctx: AppContext, state: CouponFields) {
       onCancel: clear,
     })
     sheet = handle
-    state.coupons = ctx.api.Ucoupon.usable(state.uid, limit(), (list) => {
-      handle.sheet.title = list.length > 0 ? '请选择优惠券' : '您暂无可用优惠券'
-      handle.sheet.buttons = list.map((coupon) => ({ text: couponText(coupon.coupon) }))
-    })
+    state.coupons = ctx.api.Ucoupon.usable(
+      state.uid,
+      due,
+      (list) => {
+        const best = bestCoupon(list, due)
+        handle.sheet.title = list.length > 0 ? '请选择优惠券' : '您暂无可用优惠券'
+        handle.sheet.buttons = list.map((coupon, index) => ({
+          text: couponText(coupon.coupon),
+          ...(index === best && { mark: BEST_COUPON_MARK }),
+        }))
+        handle.sheet.busy = false
+      },
+      () => {
+        handle.sheet.busy = false
+      },
+    )
   }
 
   return { ask }

@@ -1,51 +1,69 @@
 // The channel rows the payment bridge can take, and the one hand-over of a transaction to a channel.
 import type { AppContext } from '../../app/context'
-import type { PayBridge } from '../../platform/types'
-import type { TransRecord } from '../../services/records'
+import { PAY_CHANNELS, type ChannelKey } from '../../constants/payChannels'
+import type { PayBridge, PayFailure, PayTrip } from '../../platform/types'
+import type { ResultRecord, TransRecord } from '../../services/records'
 import type { PayMethod } from './payAmounts'
 
-/** The channel rows: 1 Alipay, 2 WeChat Pay. */
-export type ChannelRow = 1 | 2
-
-export type ChannelRows = Record<ChannelRow, boolean>
-
-const MEMBER = { 1: 'alipay', 2: 'wxpay' } as const
+export type ChannelRows = Record<ChannelKey, boolean>
 
 /** The rows a bridge can take; without a bridge, none. */
 export function channelsOf(bridge: PayBridge | null): ChannelRows {
-  return { 1: typeof bridge?.alipay === 'function', 2: typeof bridge?.wxpay === 'function' }
+  return Object.fromEntries(
+    PAY_CHANNELS.map((channel) => [channel.key, typeof bridge?.[channel.key] === 'function']),
+  ) as ChannelRows
 }
 
-/** How a hand-over ended. */
-export interface Outcome {
-  paid(): void
-  /** The payment failed or was abandoned; `reason` is the wallet's text for the user, absent for a channel. */
-  failed(reason?: string): void
-  /** Nothing the screen can act on: an answer neither paid nor failed, or no channel to take it. */
-  unsettled(): void
+/** How a hand-over ended, as far as the screen can tell from what came back. */
+export type Handed =
+  /** The server paid it from the wallet. */
+  | { kind: 'paid' }
+  /** The server refused the wallet payment, saying why. */
+  | { kind: 'refused'; reason: string }
+  /** The wallet payment's answer never came or cannot be read: the server may have paid it. */
+  | { kind: 'lost' }
+  /** The channel reports success: the server is asked before anything is shown. */
+  | { kind: 'reported' }
+  | { kind: 'failed'; why: PayFailure }
+  /** No channel could take it. */
+  | { kind: 'untaken' }
+
+function walletAnswer(answer: ResultRecord): Handed {
+  if (answer.resultCode === 'SUCCESS') return { kind: 'paid' }
+  if (answer.resultCode === 'FAIL') return { kind: 'refused', reason: String(answer.resultMsg ?? '') }
+  return { kind: 'lost' }
 }
 
-/** Hands the transaction to the wallet (0) or to a channel of the bridge (1, 2); 3 takes nothing. */
-export function handOver(ctx: AppContext, trans: TransRecord, method: PayMethod, outcome: Outcome): void {
-  if (method === 0) {
+/** Hands the transaction to the wallet or to a channel of the bridge; `trip` is kept by a channel that leaves the app. */
+export function handOver(
+  ctx: AppContext,
+  trans: TransRecord,
+  method: PayMethod,
+  trip: PayTrip,
+  done: (handed: Handed) => void,
+): void {
+  if (method === 'wallet') {
     ctx.api.Pay.acpay(
       trans,
-      (answer) => {
-        if (answer.resultCode === 'SUCCESS') outcome.paid()
-        else if (answer.resultCode === 'FAIL') outcome.failed(String(answer.resultMsg ?? ''))
-        else outcome.unsettled()
-      },
-      () => outcome.failed('网络异常，支付未完成'),
+      (answer) => done(walletAnswer(answer)),
+      () => done({ kind: 'lost' }),
     )
     return
   }
   const bridge = ctx.platform.pay
-  const start = method === 3 ? undefined : bridge?.[MEMBER[method]]
-  if (typeof start !== 'function') return outcome.unsettled()
+  const start = method === null ? undefined : bridge?.[method]
+  if (typeof start !== 'function') return done({ kind: 'untaken' })
+  let reported = false
+  const once = (handed: Handed): void => {
+    if (reported) return
+    reported = true
+    done(handed)
+  }
   start.call(
     bridge,
     trans,
-    () => outcome.paid(),
-    () => outcome.failed(),
+    () => once({ kind: 'reported' }),
+    (why) => once({ kind: 'failed', why }),
+    trip,
   )
 }

@@ -3,6 +3,7 @@ import { createTestApp, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { PayBridge, PendingPayment } from '../../platform/types'
 import { PayDetailCtrl } from './PayDetailCtrl'
+import { CHECKING_TITLE } from './payOutcome'
 import { RETURN_POLL_MS, RETURN_TIMEOUT_MS } from './payReturn'
 
 beforeEach(() => vi.useFakeTimers())
@@ -10,7 +11,27 @@ afterEach(() => vi.useRealTimers())
 
 const KEPT: PendingPayment = {
   trans: { trid: 41, destid: 3, amount: 54, bmount: 20, omount: 80, bonusused: 0, apibase: '/api' },
-  channel: 2,
+  channel: 'wxpay',
+}
+
+/** A service offer taken to the cashier: price 178 at the offer's own 0.7 (the shop's is 0.8), a voucher and the wallet. */
+const OFFER_TRIP: PendingPayment = {
+  trans: { trid: 41, destid: 3, amount: 74.6, bmount: 0, omount: 178, bonusused: 30, ucid: 5, did: 8, apibase: '/api' },
+  channel: 'alipay',
+  screen: {
+    money: 178,
+    nocount: '',
+    isdiscount: false,
+    readonly: true,
+    did: 8,
+    fdcount: 0.7,
+    ucid: 5,
+    ucmount: 20,
+    ucmounttext: '20元代金券',
+    iswallet: true,
+    balance: 30,
+    selected: 'alipay',
+  },
 }
 
 /** The payment screen of shop 3 opened at the return address, the server answering `answers` in turn. */
@@ -53,7 +74,13 @@ const status = (tstatus: string): Reply => ({ body: { trid: 41, tstatus } })
 describe('coming back from the channel’s page', () => {
   it('reopens the kept transaction: its bill, its no-discount part and its channel', async () => {
     const screen = await returned([])
-    expect(screen.state).toMatchObject({ money: 100, nocount: 20, isdiscount: true, selected: 2, paymethod: 2 })
+    expect(screen.state).toMatchObject({
+      money: 100,
+      nocount: 20,
+      isdiscount: true,
+      selected: 'wxpay',
+      paymethod: 'wxpay',
+    })
     expect(screen.state.trans).toMatchObject({ trid: 41 })
     expect(screen.ctx.popups.state.toast?.text).toBe('正在确认支付结果…')
     await screen.wait(RETURN_POLL_MS * 4)
@@ -78,27 +105,33 @@ describe('coming back from the channel’s page', () => {
   it.each([
     ['cancelled at the cashier (the server no longer has it)', [{ status: 404 }]],
     ['refused by the channel', [status('x')]],
-  ])('%s: the transaction is cancelled, no popup', async (_case, answers) => {
+  ])('%s: the failure path without a popup, and the next tap starts afresh', async (_case, answers) => {
     const screen = await returned(answers)
     await screen.wait(RETURN_POLL_MS * 3)
     expect(screen.titles()).toEqual([])
-    expect(screen.cancels()).toEqual(['/pay/transcancel?trid=41'])
+    // The server has it cancelled already: nothing is left to cancel.
+    expect(screen.cancels()).toEqual([])
     expect(screen.settled).toHaveBeenCalledTimes(1)
     expect(screen.state.isclicked).toBe(false)
+    screen.server.on('POST /trans/create', { body: { trid: 42 } })
+    screen.pay()
+    await settle()
+    expect(screen.server.sent('/trans/create')).toHaveLength(1)
   })
 
-  it('still unpaid when the time is up: the failure path, and no more asking', async () => {
+  it('still unpaid when the time is up: stops asking, keeps the payment pending and says so', async () => {
     const screen = await returned([])
-    await screen.wait(RETURN_TIMEOUT_MS - RETURN_POLL_MS)
-    expect(screen.cancels()).toEqual([])
-    await screen.wait(RETURN_POLL_MS)
-    expect(screen.cancels()).toEqual(['/pay/transcancel?trid=41'])
+    await screen.wait(RETURN_TIMEOUT_MS + RETURN_POLL_MS)
     const asked = screen.asked()
     // Asked at once and every 2 s until 20 s have passed.
     expect(asked).toBe(RETURN_TIMEOUT_MS / RETURN_POLL_MS + 1)
     await screen.wait(RETURN_TIMEOUT_MS)
     expect(screen.asked()).toBe(asked)
-    expect(screen.titles()).toEqual([])
+    // The cashier may still take the money: nothing is cancelled and the payment stays pending.
+    expect(screen.cancels()).toEqual([])
+    expect(screen.settled).not.toHaveBeenCalled()
+    expect(screen.titles()).toEqual([CHECKING_TITLE])
+    expect(screen.state.isclicked).toBe(false)
   })
 
   it('takes no tap on 确认支付 while it asks, and hands nothing to the channel again', async () => {
@@ -126,5 +159,37 @@ describe('coming back from the channel’s page', () => {
     await screen.wait(RETURN_POLL_MS * 2)
     expect(screen.asked()).toBe(0)
     expect(screen.state).toMatchObject({ money: '', trans: null, isclicked: false })
+  })
+})
+
+describe('the screen that comes back from the cashier', () => {
+  it('is the one that left: the offer, its discount, the locked bill, the coupon, the wallet and the row', async () => {
+    const screen = await returned([{ status: 404 }], OFFER_TRIP)
+    await screen.wait(RETURN_POLL_MS)
+    expect(screen.state).toMatchObject({
+      money: 178,
+      readonly: true,
+      did: 8,
+      discount: 0.7,
+      ucid: 5,
+      ucmounttext: '20元代金券',
+      iswallet: true,
+      balance: 30,
+      selected: 'alipay',
+    })
+    // Cancelled at the cashier: the retry bills the offer again, not the shop's discount.
+    screen.server.on('POST /trans/create', { body: { trid: 42 } })
+    screen.pay()
+    await settle()
+    const sent = screen.server.sent('/trans/create')[0]!.body as Record<'amount' | 'bmount' | 'bonusused', number>
+    expect(sent).toMatchObject({ omount: 178, did: 8, ucid: 5, bonusused: 30 })
+    expect(sent.amount + sent.bmount + sent.bonusused).toBeCloseTo(104.6, 9)
+  })
+
+  it('keeps the route’s shop when the transaction does not name it', async () => {
+    const { destid: _gone, ...trans } = OFFER_TRIP.trans
+    const screen = await returned([status('c')], { ...OFFER_TRIP, trans, shopid: 3 })
+    await screen.wait(RETURN_POLL_MS)
+    expect(screen.titles()).toEqual(['支付完成'])
   })
 })

@@ -4,6 +4,7 @@ import { avatarAddress } from '../../services/pictures'
 import { isRefusal } from '../../services/refusal'
 import { useAvatarChange } from './avatarChange'
 import { textOf } from '../../services/text'
+import { askWithRetry } from '../loadFailure'
 
 export const NAME_MAX = 16
 
@@ -42,24 +43,22 @@ export function EditProfileCtrl(ctx: AppContext) {
     failed: false,
   })
 
-  ctx.api.UserInfo.all(
-    uid,
-    (user) => {
-      // An empty answer is no user record: editing stays off rather than sending blanks.
-      if (Object.keys(user).length === 0) {
-        state.failed = true
-        return
-      }
-      state.gender = genderOf(user.gender)
-      state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
-      state.uname = textOf(user.uname)
-      state.mobile = textOf(user.mobile)
-      state.loaded = true
-    },
-    () => {
-      state.failed = true
-    },
-  )
+  // Editing waits for the record, so asking again replaces nothing the user typed.
+  const retry = askWithRetry(state, (failed) => {
+    ctx.api.UserInfo.all(
+      uid,
+      (user) => {
+        // An empty answer is no user record: editing stays off rather than sending blanks.
+        if (Object.keys(user).length === 0) return failed()
+        state.gender = genderOf(user.gender)
+        state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
+        state.uname = textOf(user.uname)
+        state.mobile = textOf(user.mobile)
+        state.loaded = true
+      },
+      failed,
+    )
+  })
 
   const avatar = useAvatarChange(ctx, {
     progress: (fraction) => (state.progress = fraction),
@@ -91,6 +90,7 @@ export function EditProfileCtrl(ctx: AppContext) {
 
   return {
     state,
+    retry,
     changeAvatar: () => {
       if (state.loaded) avatar.start()
     },

@@ -3,8 +3,9 @@ import type { AppContext } from '../../app/context'
 import { avatarAddress } from '../../services/pictures'
 import { textOf } from '../../services/text'
 import { checkNewMessages } from '../core/newMessages'
+import { askWithRetry, type LoadFailure } from '../loadFailure'
 
-export interface MyState {
+export interface MyState extends LoadFailure {
   signedIn: boolean
   /** The default head picture until the signed-in user arrives. */
   avatar: string
@@ -25,18 +26,26 @@ export function MyCtrl(ctx: AppContext) {
     avatar: avatarAddress(ctx.settings.ImgBase, undefined),
     name: '',
     dot: false,
+    failed: false,
   })
 
-  ctx.api.UserInfo.all(uid, (user) => {
-    // Signed out, the header keeps its signed-out form whatever the server answers.
-    if (!signedIn) return
-    state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
-    state.name = textOf(user.uname)
+  const retry = askWithRetry(state, (failed) => {
+    ctx.api.UserInfo.all(
+      uid,
+      (user) => {
+        // Signed out, the header keeps its signed-out form whatever the server answers.
+        if (!signedIn) return
+        state.avatar = avatarAddress(ctx.settings.ImgBase, user.avatar)
+        state.name = textOf(user.uname)
+      },
+      () => void (signedIn && failed()),
+    )
   })
   checkNewMessages(ctx, uid, (dot) => (state.dot = dot))
 
   return {
     state,
+    retry,
     back: () => ctx.nav.back(),
     tapAvatar: () => ctx.nav.open(signedIn ? 'editprofile' : 'login'),
     open: (entry: MyEntry) => ctx.nav.open(entry),

@@ -33,16 +33,38 @@ function enter(options: { user?: unknown; code?: unknown; withoutSocial?: true; 
 }
 
 describe('ShareCtrl', () => {
-  it('shows the counts, the code and the QR picture of the uid', async () => {
-    const { share } = enter()
-    expect(share.state).toMatchObject({
-      shareCount: '',
-      invitedCount: '',
-      code: '',
-      qrPicture: '/api/user/qrcode/7.png',
-    })
+  it('shows the counts, the code and the QR picture of the uid, asked for with the session', async () => {
+    const { app, share } = enter()
+    expect(share.state).toMatchObject({ shareCount: '', invitedCount: '', code: '', qrPicture: '' })
     await settle()
-    expect(share.state).toMatchObject({ shareCount: '4', invitedCount: '2', code: 'QH7' })
+    expect(share.state).toMatchObject({
+      shareCount: '4',
+      invitedCount: '2',
+      code: 'QH7',
+      qrPicture: 'blob:/api/user/qrcode/7.png',
+    })
+    expect(app.facilities.privatePictures).toEqual([{ url: '/api/user/qrcode/7.png', token: app.ctx.http.token }])
+    expect(app.ctx.http.token).toBeTruthy()
+  })
+
+  it('releases the QR picture when the page is left, also one that arrives after', async () => {
+    const shown = enter()
+    await settle()
+    shown.share.leave()
+    expect(shown.app.facilities.releasedPictures).toEqual(['blob:/api/user/qrcode/7.png'])
+    const late = enter()
+    late.share.leave()
+    await settle()
+    expect(late.share.state.qrPicture).toBe('')
+    expect(late.app.facilities.releasedPictures).toEqual(['blob:/api/user/qrcode/7.png'])
+  })
+
+  it('shows no QR picture when it does not arrive', async () => {
+    const app = createTestApp({ user: { uid: 7 } })
+    app.facilities.privatePicturesFail = true
+    const share = app.screen(ShareCtrl, {}, 'share')
+    await settle()
+    expect(share.state.qrPicture).toBe('')
   })
 
   it('raises the shown count by one for each counted share, until the page is entered again', async () => {

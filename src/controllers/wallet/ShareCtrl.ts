@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
 import type { ShareWay } from '../../app/shareSheet'
@@ -12,6 +12,7 @@ export interface ShareState extends LoadFailure {
   invitedCount: string
   /** The invitation code as received; empty until it arrives. */
   code: string
+  /** Empty until the picture has arrived: it is the customer's own, asked for with the session. */
   qrPicture: string
   /** How an invitation goes out on this phone: the four targets, the browser's share, or its link copied. */
   way: ShareWay
@@ -23,17 +24,44 @@ export const PROMOTION = [
   '乐享一年免费「 发型定制 」 还不赶快行动~',
 ] as const
 
+/**
+ * The invitation QR picture names the customer's invitation code, so the server gives it only to
+ * their session; it is fetched with the session header and released when the screen is left.
+ * Without that facility the picture is a plain load.
+ */
+function loadQrPicture(ctx: AppContext, uid: unknown, show: (address: string) => void): void {
+  const url = invitationQrAddress(ctx.settings.ApiUrlBase, uid)
+  const pictures = ctx.platform.privatePictures
+  if (!pictures) return show(url)
+  let left = false
+  let loaded = ''
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      left = true
+      if (loaded) pictures.release(loaded)
+    })
+  pictures.load(url, ctx.http.token).then(
+    (address) => {
+      if (left) return pictures.release(address)
+      loaded = address
+      show(address)
+    },
+    (error: unknown) => ctx.platform.log('invitation QR picture not loaded', error),
+  )
+}
+
 export function ShareCtrl(ctx: AppContext) {
   const uid = ctx.uid()
   const state = reactive<ShareState>({
     shareCount: '',
     invitedCount: '',
     code: '',
-    qrPicture: invitationQrAddress(ctx.settings.ApiUrlBase, uid),
+    qrPicture: '',
     way: ctx.share.way(),
     failed: false,
   })
   ctx.share.preload()
+  loadQrPicture(ctx, uid, (address) => (state.qrPicture = address))
 
   const retry = askWithRetry(state, (failed) => {
     ctx.api.UserInfo.all(

@@ -86,8 +86,17 @@ describe('bill lines', () => {
       name: '小青',
       date: '2016.03.07',
     })
-    expect(billLine(referral, 'wallet', IMG).picture).toBe('http://cdn.test/a.png')
+    expect(billLine({ ...referral, refuser: { avatar: 'https://img.test/a.png' } }, 'wallet', IMG).picture).toBe(
+      'https://img.test/a.png',
+    )
   })
+
+  it.each(['http://cdn.test/a.png', 'https://tracker.test/p.gif?who=me', '//tracker.test/p.gif', 'data:image/gif,x'])(
+    'shows the default head picture, not the friend’s outside avatar %s',
+    (avatar) => {
+      expect(billLine({ ...referral, refuser: { avatar } }, 'history', IMG).picture).toBe(headDefault)
+    },
+  )
 
   it.each([
     ['no counterpart', {}],
@@ -114,7 +123,7 @@ describe('bill lines', () => {
       headDefault,
     ],
     ['spending without its shop names the counterpart', spending, '小青', 'https://img.test/u/1.png'],
-    ['a referral names the friend', referral, '阿禾', 'http://cdn.test/a.png'],
+    ['a referral names the friend, with no picture from elsewhere', referral, '阿禾', headDefault],
     ['a line of an unknown kind with nobody names its kind', { btype: '9', amount: 2 }, '其他 · 9', headDefault],
     [
       'a line with neither shop nor counterpart',

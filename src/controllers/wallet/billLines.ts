@@ -2,7 +2,7 @@
 import { formatDotDate } from '../../services/format'
 import headDefault from '../../assets/img/head-default.png'
 import { present } from '../../services/pictureAddress'
-import { avatarAddress, pictureAddress } from '../../services/pictures'
+import { othersAvatarAddress, pictureAddress } from '../../services/pictures'
 import { textOf } from '../../services/text'
 import { numberOf } from '../../services/values'
 import type { BillRecord } from '../../services/records'
@@ -58,11 +58,11 @@ function walletParty(bill: BillRecord, imgBase: string): { name: string; picture
   if (shopName)
     return { name: shopName, picture: present(shop.sico) ? pictureAddress(imgBase, shop.sico) : headDefault }
   const uname = textOf(refuser.uname).trim()
-  if (uname) return { name: uname, picture: avatarAddress(imgBase, refuser.avatar) }
+  if (uname) return { name: uname, picture: othersAvatarAddress(imgBase, refuser.avatar) }
   const kind = textOf(bill.btype).trim()
   return {
     name: kind && !Object.hasOwn(KINDS, kind) ? `其他 · ${kind}` : '其他',
-    picture: avatarAddress(imgBase, refuser.avatar),
+    picture: othersAvatarAddress(imgBase, refuser.avatar),
   }
 }
 
@@ -83,7 +83,7 @@ export function billLine(bill: BillRecord, view: BillView, imgBase: string, key 
       ? walletParty(bill, imgBase)
       : {
           name: typeof refuser.uname === 'string' ? refuser.uname : '',
-          picture: avatarAddress(imgBase, refuser.avatar),
+          picture: othersAvatarAddress(imgBase, refuser.avatar),
         }
   return {
     key,

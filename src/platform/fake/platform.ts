@@ -59,6 +59,11 @@ export interface FakeFacilities {
   pushInits: number
   /** How often the service worker's stores were emptied. */
   cacheClears: number
+  /** Private pictures asked for, with the session token they went with, and those released. */
+  privatePictures: { url: string; token: string | null }[]
+  releasedPictures: string[]
+  /** Set to make private pictures fail to arrive. */
+  privatePicturesFail: boolean
   logs: unknown[][]
   /** Set what the next scan delivers. */
   scanResult: { text: string } | { error: string }
@@ -92,6 +97,9 @@ export function createFakePlatform(
     pushCalls: [],
     pushInits: 0,
     cacheClears: 0,
+    privatePictures: [],
+    releasedPictures: [],
+    privatePicturesFail: false,
     logs: [],
     scanResult: { text: '' },
     scans: 0,
@@ -148,6 +156,13 @@ export function createFakePlatform(
     fetch,
     store,
     caches: { clear: () => Promise.resolve(void facilities.cacheClears++) },
+    privatePictures: {
+      load(url, token) {
+        facilities.privatePictures.push({ url, token })
+        return facilities.privatePicturesFail ? Promise.reject(new Error('404')) : Promise.resolve(`blob:${url}`)
+      },
+      release: (address) => void facilities.releasedPictures.push(address),
+    },
     geolocation,
     dialler,
     scanner,
@@ -172,6 +187,7 @@ export function createFakePlatform(
         return Promise.resolve()
       },
     },
+    reducedMotion: () => false,
     openExternal: (url) => void facilities.opened.push(url),
     onReady: (ready) => void readyListeners.push(ready),
     log: (...values) => void facilities.logs.push(values),

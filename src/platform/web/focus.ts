@@ -1,8 +1,17 @@
 // Where keyboard and screen-reader focus goes: screen changes and popups.
 import type { PageFocus, PopupFocus } from '../types'
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+/** What Tab stops at: an element taken out of the Tab order (`tabindex="-1"`) is none. */
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+]
+  .map((selector) => `${selector}:not([tabindex="-1"])`)
+  .join(', ')
 /** Frames to wait for a lazily loaded screen or popup to appear. */
 const MAX_FRAMES = 120
 
@@ -50,14 +59,18 @@ function whenPresent(find: () => HTMLElement | null, then: (element: HTMLElement
   return () => cancelAnimationFrame(handle)
 }
 
-function holdPopups(onEscape: () => void): PopupFocus {
+function holdPopups(onEscape: () => void, onOrphaned: () => void): PopupFocus {
   let opener: HTMLElement | null = null
   let cancel = () => {}
 
   const enter = (popup: HTMLElement) => {
     nameFromTitle(popup)
-    if (popup.contains(document.activeElement)) return
-    ;(focusables(popup)[0] ?? popup).focus({ preventScroll: true })
+    // A popup whose lines are on their way holds focus itself, so that it lands on the first line, not
+    // on what stands after the lines.
+    const waiting = popup.getAttribute('aria-busy') === 'true'
+    const active = document.activeElement
+    if (popup.contains(active) && (active !== popup || waiting)) return
+    ;((!waiting && focusables(popup)[0]) || popup).focus({ preventScroll: true })
   }
 
   const onKey = (event: KeyboardEvent) => {
@@ -90,13 +103,22 @@ function holdPopups(onEscape: () => void): PopupFocus {
       cancel()
       if (open) {
         const active = document.activeElement
-        if (!opener && active instanceof HTMLElement && !active.closest('[aria-modal="true"]')) opener = active
+        // A popup shown as its screen goes (the review's success) has no opener: the body is none.
+        if (
+          !opener &&
+          active instanceof HTMLElement &&
+          active !== document.body &&
+          !active.closest('[aria-modal="true"]')
+        )
+          opener = active
         cancel = whenPresent(topPopup, enter)
         return
       }
       const back = opener
       opener = null
       if (back?.isConnected) back.focus({ preventScroll: true })
+      // The opener went with its screen, or there was none: the screen now shown takes focus.
+      else onOrphaned()
     },
     stop() {
       cancel()
@@ -108,19 +130,32 @@ function holdPopups(onEscape: () => void): PopupFocus {
 
 export function createWebFocus(): PageFocus {
   let cancel = () => {}
+  /** The frame of the screens, as the last screen change gave it. */
+  let frame: HTMLElement | null = null
+
+  const heading = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('h1, h2')].find(visible) ?? null
+  const focusOn = (element: HTMLElement) => {
+    if (!element.hasAttribute('tabindex')) element.tabIndex = -1
+    element.focus({ preventScroll: true })
+  }
+
   return {
     setTitle: (title) => void (document.title = title),
     focusHeading(root) {
+      frame = root
       cancel()
       cancel = whenPresent(
-        () => [...root.querySelectorAll<HTMLElement>('h1, h2')].find(visible) ?? null,
-        (heading) => {
-          if (topPopup()) return
-          if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1
-          heading.focus({ preventScroll: true })
+        () => heading(root),
+        (found) => {
+          if (!topPopup()) focusOn(found)
         },
       )
     },
-    holdPopups,
+    holdPopups: (onEscape) =>
+      holdPopups(onEscape, () => {
+        // Before any screen change the page's own heading stands for the frame's.
+        const found = heading(frame ?? document.body)
+        if (found) focusOn(found)
+      }),
   }
 }

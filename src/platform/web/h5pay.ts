@@ -1,9 +1,10 @@
 // Payment in a phone browser outside WeChat: the merchant's server gives the channel's
 // cashier address, the page goes there, and the channel sends the customer back to the
 // app's return address, where the payment screen asks the server how it ended.
+import { isChannelKey, PAY_CHANNELS, type ChannelKey } from '../../constants/payChannels'
 import type { FetchLike } from '../../services/http'
-import type { KeyValueStore, PayBridge, PendingPayment } from '../types'
-import { postJson, textMember } from './post'
+import type { KeyValueStore, PayBridge, PayStart, PayTrip, PendingPayment } from '../types'
+import { HttpError, postJson, textMember } from './post'
 
 export const PENDING_KEY = 'qinghe.h5pay'
 /** The query member of the return address that names the transaction. */
@@ -23,47 +24,57 @@ export interface H5PayDeps {
   now(): number
 }
 
-const CHANNELS = { 1: 'alipay', 2: 'wxpay' } as const
+type Kept = PendingPayment & { started: number }
 
-function readPending(session: KeyValueStore): (PendingPayment & { started: number }) | null {
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+function readPending(session: KeyValueStore): Kept | null {
   const text = session.get(PENDING_KEY)
   if (text === null) return null
   try {
-    const value = JSON.parse(text) as Partial<PendingPayment & { started: number }>
-    const trans = value.trans
-    if (typeof trans !== 'object' || trans === null || (value.channel !== 1 && value.channel !== 2)) return null
-    if (typeof value.started !== 'number') return null
-    return { trans, channel: value.channel, started: value.started }
+    const value = JSON.parse(text) as Partial<Record<keyof Kept, unknown>>
+    const { trans, channel, started, shopid, screen } = value
+    if (!isRecord(trans) || !isChannelKey(channel) || typeof started !== 'number') return null
+    return {
+      trans,
+      channel,
+      started,
+      ...(typeof shopid === 'string' || typeof shopid === 'number' ? { shopid } : {}),
+      ...(isRecord(screen) ? { screen } : {}),
+    }
   } catch {
     return null
   }
 }
 
 export function createH5PayBridge(deps: H5PayDeps): PayBridge {
-  function start(channel: 1 | 2, trans: object, fail: (value?: unknown) => void): void {
-    const record = trans as Record<string, unknown>
-    const trid = record.trid
-    const shopid = record.destid
-    const returnUrl = `${deps.appAddress}?${RETURN_MARK}=${encodeURIComponent(String(trid))}#/paydetail/${encodeURIComponent(String(shopid))}`
-    postJson(
-      deps.fetch,
-      `${String(record.apibase ?? '')}/pay/h5`,
-      { trid, channel: CHANNELS[channel], returnUrl },
-      deps.store.get('logintoken'),
-    )
-      .then((answer) => {
-        const url = textMember(answer, 'url')
-        if (!url || !/^https?:\/\//i.test(url)) return fail('no-cashier')
-        deps.session.set(PENDING_KEY, JSON.stringify({ trans: record, channel, started: deps.now() }))
-        // The outcome is reported on the page the channel sends the customer back to.
-        deps.go(url)
-      })
-      .catch((error: unknown) => fail(error))
-  }
+  const start =
+    (channel: ChannelKey): PayStart =>
+    (trans, _ok, fail, trip?: PayTrip) => {
+      const record = trans as Record<string, unknown>
+      const trid = record.trid
+      // The return address opens the screen's own shop: the transaction need not repeat it.
+      const shopid = trip?.shopid ?? record.destid
+      const returnUrl = `${deps.appAddress}?${RETURN_MARK}=${encodeURIComponent(String(trid))}#/paydetail/${encodeURIComponent(String(shopid))}`
+      postJson(
+        deps.fetch,
+        `${String(record.apibase ?? '')}/pay/h5`,
+        { trid, channel, returnUrl },
+        deps.store.get('logintoken'),
+      )
+        .then((answer) => {
+          const url = textMember(answer, 'url')
+          if (!url || !/^https?:\/\//i.test(url)) return fail('unreachable')
+          const kept: Kept = { trans: record, channel, started: deps.now(), ...trip }
+          deps.session.set(PENDING_KEY, JSON.stringify(kept))
+          // The outcome is reported on the page the channel sends the customer back to.
+          deps.go(url)
+        })
+        // A transaction the server no longer takes may have been paid or cancelled meanwhile: it is asked.
+        .catch((error: unknown) => fail(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'))
+    }
 
-  return {
-    alipay: (trans, _ok, fail) => start(1, trans, fail),
-    wxpay: (trans, _ok, fail) => start(2, trans, fail),
+  const bridge: PayBridge = {
     pending() {
       const pending = readPending(deps.session)
       if (!pending || deps.now() - pending.started > PENDING_MAX_AGE_MS) {
@@ -72,8 +83,12 @@ export function createH5PayBridge(deps: H5PayDeps): PayBridge {
       }
       // Loaded at another transaction's return address: this pending payment is not the one coming back.
       if (deps.returnedTrid !== null && deps.returnedTrid !== String(pending.trans.trid)) return null
-      return { trans: pending.trans, channel: pending.channel }
+      const { started: _started, ...payment } = pending
+      return payment
     },
     settled: () => deps.session.remove(PENDING_KEY),
   }
+  // Every channel of the table goes through the cashier: a new channel needs no change here.
+  for (const channel of PAY_CHANNELS) bridge[channel.key] = start(channel.key)
+  return bridge
 }

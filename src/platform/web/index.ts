@@ -5,6 +5,7 @@ import { takeFirstAnswer } from './firstAnswers'
 import { createWebClipboard, createWebShare } from './sharing'
 import { createWebHistory } from './history'
 import { createWebPicker } from './picker'
+import { createPrivatePictures } from './privatePictures'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -23,6 +24,7 @@ export function createWebPlatform(_settings: Settings): Platform {
               caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
           }
         : null,
+    privatePictures: createPrivatePictures(),
     geolocation:
       'geolocation' in navigator
         ? {
@@ -57,6 +59,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     clipboard: createWebClipboard(),
     history: createWebHistory(),
     focus: createWebFocus(),
+    reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })

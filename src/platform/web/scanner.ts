@@ -12,8 +12,11 @@ export function createWebScanner(): Scanner {
       // One scanner at a time: a second tap while it opens is ignored.
       if (open) return
       open = true
+      // Focus goes back where it was; a scan that opens the payment screen moves it on from there.
+      const opener = document.activeElement
       const finish = (outcome: ScanOutcome) => {
         open = false
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
         if ('text' in outcome) ok(outcome.text)
         else fail(outcome.error)
       }

@@ -1,19 +1,21 @@
 // Development stand-ins for the native components a browser lacks: each shows
 // what the app handed over and lets the tester choose the outcome.
+import { PAY_CHANNELS } from '../../constants/payChannels'
 import type { Settings } from '../../constants/settings'
-import type { KeyValueStore, PayBridge, Platform, SocialAccount, SocialBridge, TesterPopups, WeiboSdk } from '../types'
+import type { FetchLike } from '../../services/http'
+import type {
+  KeyValueStore,
+  PayBridge,
+  PayStart,
+  Platform,
+  SocialAccount,
+  SocialBridge,
+  TesterPopups,
+  WeiboSdk,
+} from '../types'
+import { testerChoice, type TesterChoice } from './testerChoice'
 
-type Choose = (title: string, text: string) => Promise<boolean>
-
-function chooser(popups: TesterPopups): Choose {
-  return (title, text) =>
-    new Promise((resolve) => {
-      void popups.withButtons(text, `模拟 · ${title}`, [
-        { text: '失败', onTap: () => resolve(false) },
-        { text: '成功', bold: true, onTap: () => resolve(true) },
-      ])
-    })
-}
+type Choose = TesterChoice
 
 function describe(value: unknown): string {
   return JSON.stringify(value, null, 1)
@@ -71,35 +73,48 @@ export function createWeiboSimulator(settings: Settings, choose: Choose, fetcher
   }
 }
 
-/** A channel payment the tester confirms; a success is booked through the development server. */
-export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher: typeof fetch): PayBridge {
-  function pay(channel: string, trans: object, ok: () => void, fail: (reason?: unknown) => void): void {
-    const record = trans as { trid?: unknown; amount?: unknown; bmount?: unknown; apibase?: unknown }
-    const due = Number(record.amount ?? 0) + Number(record.bmount ?? 0)
-    void choose(channel, `订单号 ${String(record.trid)}\n应付 ¥${due.toFixed(2)}`).then((yes) => {
-      if (!yes) return fail('cancel')
-      const token = store.get('logintoken')
-      fetcher(`${String(record.apibase ?? '')}/dev/pay/confirm`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': token } : {}) },
-        body: JSON.stringify({ trid: record.trid }),
-      })
-        .then(async (response) => {
-          const answer = (await response.json().catch(() => ({}))) as { resultCode?: unknown }
-          if (response.ok && answer.resultCode === 'SUCCESS') ok()
-          else fail(response.status)
+/**
+ * A channel payment the tester confirms; a success is booked through the development server. The
+ * booking's answer lost or unreadable leaves the outcome unknown: the app asks the server.
+ */
+export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher: FetchLike): PayBridge {
+  const pay =
+    (name: string): PayStart =>
+    (trans, ok, fail) => {
+      const record = trans as { trid?: unknown; amount?: unknown; bmount?: unknown; apibase?: unknown }
+      const due = Number(record.amount ?? 0) + Number(record.bmount ?? 0)
+      void choose(name, `订单号 ${String(record.trid)}\n应付 ¥${due.toFixed(2)}`).then((yes) => {
+        if (yes === null) return fail('cancel')
+        if (!yes) return fail('failed')
+        const token = store.get('logintoken')
+        fetcher(`${String(record.apibase ?? '')}/dev/pay/confirm`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': token } : {}) },
+          body: JSON.stringify({ trid: record.trid }),
         })
-        .catch(fail)
-    })
-  }
-  return {
-    alipay: (trans, ok, fail) => pay('支付宝', trans, ok, fail),
-    wxpay: (trans, ok, fail) => pay('微信支付', trans, ok, fail),
+          .then(async (response) => {
+            const answer = readAnswer(await response.text())
+            if (response.status >= 200 && response.status < 300 && answer?.resultCode === 'SUCCESS') ok()
+            else if (response.status === 409) fail('failed')
+            else fail('unknown')
+          })
+          .catch(() => fail('unknown'))
+      })
+    }
+  return Object.fromEntries(PAY_CHANNELS.map((channel) => [channel.key, pay(channel.name)]))
+}
+
+function readAnswer(text: string): { resultCode?: unknown } | null {
+  try {
+    const value = JSON.parse(text) as unknown
+    return typeof value === 'object' && value !== null ? value : null
+  } catch {
+    return null
   }
 }
 
 export function installSimulators(platform: Platform, settings: Settings, popups: TesterPopups): void {
-  const choose = chooser(popups)
+  const choose = testerChoice(popups)
   const fetcher = window.fetch.bind(window)
   platform.social = createSocialSimulator(settings, choose, fetcher)
   platform.weibo = createWeiboSimulator(settings, choose, fetcher)

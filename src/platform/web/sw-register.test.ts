@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { namedAddresses } from './settledReport'
+import { onCatalogueChange } from './sw-register'
 
 const ORIGIN = 'https://app.test'
 const FIXED_SHOPS = `${ORIGIN}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`
@@ -35,5 +36,25 @@ describe('what a settled page names to the worker', () => {
   it('names only pictures while signed in: the worker keeps no answer of a signed-in visit', () => {
     localStorage.setItem('logintoken', 'secret')
     expect(namedAddresses(LOADED, ORIGIN)).toEqual([`${ORIGIN}/img/shop/hair/1.jpg`, `${ORIGIN}/img/logo/hair/1.jpg`])
+  })
+})
+
+describe("the worker's word that a catalogue answer changed", () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('hands on the address of each changed answer at once, and nothing else the worker says', () => {
+    const worker = new EventTarget()
+    vi.stubGlobal('navigator', { serviceWorker: worker })
+    const changed: string[] = []
+    onCatalogueChange((address) => changed.push(address))
+    const say = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }))
+    say({ type: 'catalogue-changed', url: FIXED_SHOPS })
+    say({ type: 'catalogue-changed', url: `${ORIGIN}/api/banner/list` })
+    say({ type: 'catalogue-changed' })
+    say({ type: 'catalogue-changed', url: 7 })
+    say({ type: 'shell-stored', url: FIXED_SHOPS })
+    say('catalogue-changed')
+    say(null)
+    expect(changed).toEqual([FIXED_SHOPS, `${ORIGIN}/api/banner/list`])
   })
 })

@@ -1,8 +1,8 @@
 // The facilities WeChat's browser offers a configured page, each reporting exactly once per call.
 import type { Settings } from '../../../constants/settings'
 import type { FetchLike } from '../../../services/http'
-import type { Geolocation, KeyValueStore, MapBridge, PayBridge, Scanner, SocialBridge } from '../../types'
-import { postJson, textMember } from '../post'
+import type { Geolocation, KeyValueStore, MapBridge, PayBridge, PayFailure, Scanner, SocialBridge } from '../../types'
+import { HttpError, postJson, textMember } from '../post'
 import { bd09ToGcj02 } from './coords'
 import type { WxError, WxSdk } from './sdk'
 
@@ -67,11 +67,12 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
   let signInCode =
     deps.returned.code && expectedState !== null && deps.returned.state === expectedState ? deps.returned.code : null
 
-  // Alipay does not run inside WeChat: its channel is absent.
+  // Alipay does not run inside WeChat: its channel is absent. WeChat's success on the page is no
+  // proof of payment: the payment screen asks the server before it says so.
   const pay: PayBridge = {
     wxpay(trans, ok, fail) {
       const report = oneReport()
-      const failed = (why: unknown): void => report(() => fail(why))
+      const failed = (why: PayFailure): void => report(() => fail(why))
       const record = trans as { trid?: unknown; apibase?: unknown }
       postJson(
         deps.fetch,
@@ -85,7 +86,7 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
           const pkg = textMember(answer, 'package')
           const signType = textMember(answer, 'signType')
           const paySign = textMember(answer, 'paySign')
-          if (!timeStamp || !nonceStr || !pkg || !signType || !paySign) return failed('bad-parameters')
+          if (!timeStamp || !nonceStr || !pkg || !signType || !paySign) return failed('unreachable')
           sdk.chooseWXPay({
             timestamp: Number(timeStamp),
             nonceStr,
@@ -93,11 +94,14 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
             signType,
             paySign,
             success: () => report(() => ok()),
-            fail: (error) => failed(reason(error)),
-            cancel: (error) => failed(reason(error)),
+            fail: () => failed('failed'),
+            cancel: () => failed('cancel'),
           })
         })
-        .catch((error: unknown) => failed(error))
+        // A transaction the server no longer takes may have been paid or cancelled meanwhile: it is asked.
+        .catch((error: unknown) =>
+          failed(error instanceof HttpError && error.status === 409 ? 'unknown' : 'unreachable'),
+        )
     },
   }
 

@@ -2,7 +2,8 @@
 // become dialogs the tester answers; a paid JSAPI order is settled through the development server.
 import type { FetchLike } from '../../../services/http'
 import type { KeyValueStore, TesterPopups } from '../../types'
-import { postJson } from '../post'
+import { HttpError, postJson } from '../post'
+import { testerChoice } from '../testerChoice'
 import type { WxCallbacks, WxConfig, WxError, WxSdk } from './sdk'
 import './simulated.css'
 
@@ -14,15 +15,6 @@ export interface SimulatedWxDeps {
 }
 
 type ShareHandler = WxCallbacks
-
-function choose(popups: TesterPopups, title: string, text: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    void popups.withButtons(text, `模拟 · ${title}`, [
-      { text: '取消', onTap: () => resolve(false) },
-      { text: '成功', bold: true, onTap: () => resolve(true) },
-    ])
-  })
-}
 
 /** WeChat's top-right menu, which alone can send a share. */
 function createMenu(share: (target: 'chat' | 'moments') => void): void {
@@ -50,6 +42,7 @@ function createMenu(share: (target: 'chat' | 'moments') => void): void {
 }
 
 export function createSimulatedWx(deps: SimulatedWxDeps): WxSdk {
+  const choose = testerChoice(deps.popups)
   let config: WxConfig | null = null
   const ready: (() => void)[] = []
   const errors: ((error: WxError) => void)[] = []
@@ -68,8 +61,9 @@ export function createSimulatedWx(deps: SimulatedWxDeps): WxSdk {
     ready: (run) => void ready.push(run),
     error: (failed) => void errors.push(failed),
     chooseWXPay(params) {
-      void choose(deps.popups, '微信支付', `${params.package}\n签名方式 ${params.signType}`).then((yes) => {
+      void choose('微信支付', `${params.package}\n签名方式 ${params.signType}`, '取消').then((yes) => {
         if (!yes) return params.cancel?.({ errMsg: 'chooseWXPay:cancel' })
+        // WeChat has collected; its notice to the merchant's server is what the development server books.
         postJson(
           deps.fetch,
           `${deps.apiBase}/dev/pay/wxjsapi`,
@@ -77,7 +71,11 @@ export function createSimulatedWx(deps: SimulatedWxDeps): WxSdk {
           deps.store.get('logintoken'),
         ).then(
           () => params.success?.({ errMsg: 'chooseWXPay:ok' }),
-          () => params.fail?.({ errMsg: 'chooseWXPay:fail' }),
+          // A refused notice fails the payment; a notice whose answer is lost does not undo it.
+          (error: unknown) =>
+            error instanceof HttpError
+              ? params.fail?.({ errMsg: 'chooseWXPay:fail' })
+              : params.success?.({ errMsg: 'chooseWXPay:ok' }),
         )
       })
     },

@@ -1,15 +1,22 @@
 // WeChat's browser, or its development stand-in: the WeChat platform is set up. Loaded only inside WeChat.
 import type { Settings } from '../../../constants/settings'
-import type { Platform, TesterPopups } from '../../types'
+import type { Geolocation, Platform, TesterPopups } from '../../types'
 import { installWechatPlatform } from './index'
 
-/** Sets the WeChat platform up; true when the page is the return from WeChat's authorisation. */
+export interface WechatStart {
+  /** The page is the return from WeChat's authorisation. */
+  signInReturned: boolean
+  /** WeChat's position service; null when WeChat refused the configuration. */
+  geolocation: Geolocation | null
+}
+
+/** Sets the WeChat platform up. */
 export async function startWechat(
   platform: Platform,
   settings: Settings,
   popups: TesterPopups,
   simulated: boolean,
-): Promise<boolean> {
+): Promise<WechatStart> {
   const facilities = await installWechatPlatform(
     platform,
     settings,
@@ -28,5 +35,5 @@ export async function startWechat(
         }
       : { sdk: () => import('./sdk').then((m) => m.loadWechatSdk()) },
   )
-  return facilities?.signInReturned === true
+  return { signInReturned: facilities?.signInReturned === true, geolocation: facilities?.geolocation ?? null }
 }

@@ -108,6 +108,12 @@ function outcomes() {
   return { seen, ok: (v?: unknown) => void seen.push(`ok:${String(v ?? '')}`), fail: () => void seen.push('fail') }
 }
 
+/** A payment's outcomes, its failure with the reason given. */
+function payOutcomes() {
+  const seen: string[] = []
+  return { seen, ok: () => void seen.push('ok:'), fail: (why: unknown) => void seen.push(`fail:${String(why)}`) }
+}
+
 describe('configuration', () => {
   let server: FakeServer
   beforeEach(() => {
@@ -197,13 +203,13 @@ describe('PayBridge.wxpay', () => {
     [
       'cancelled',
       (p: Call['params']) => (p.cancel?.({ errMsg: 'chooseWXPay:cancel' }), p.success?.(undefined)),
-      ['fail'],
+      ['fail:cancel'],
     ],
-    ['failed', (p: Call['params']) => (p.fail?.({ errMsg: 'chooseWXPay:fail' }), p.cancel?.({})), ['fail']],
+    ['failed', (p: Call['params']) => (p.fail?.({ errMsg: 'chooseWXPay:fail' }), p.cancel?.({})), ['fail:failed']],
   ])('reports exactly once when %s', async (_case, answer, expected) => {
     const { wx, server, made } = facilities()
     server.on('POST /pay/wxjsapi', JSAPI)
-    const { seen, ok, fail } = outcomes()
+    const { seen, ok, fail } = payOutcomes()
     made.pay.wxpay!(TRANS, ok, fail)
     await flush()
     answer(wx.last('chooseWXPay'))
@@ -211,16 +217,21 @@ describe('PayBridge.wxpay', () => {
   })
 
   it.each([
-    ['refused by the server', { status: 409, body: { errorCode: 'NOT_PAYABLE' } }],
-    ['answered without a signature', { body: { ...JSAPI, paySign: '' } }],
-    ['not answered', { status: 0 }],
-  ])('fails once without starting WeChat Pay when %s', async (_case, reply) => {
+    [
+      'refused as no longer payable: the outcome is asked',
+      { status: 409, body: { errorCode: 'NOT_PAYABLE' } },
+      'unknown',
+    ],
+    ['answered without a signature', { body: { ...JSAPI, paySign: '' } }, 'unreachable'],
+    ['answered with a server error', { status: 502 }, 'unreachable'],
+    ['not answered', { status: 0 }, 'unreachable'],
+  ])('fails once without starting WeChat Pay when %s', async (_case, reply, why) => {
     const { wx, server, made } = facilities()
     server.on('POST /pay/wxjsapi', reply)
-    const { seen, ok, fail } = outcomes()
+    const { seen, ok, fail } = payOutcomes()
     made.pay.wxpay!(TRANS, ok, fail)
     await flush()
-    expect(seen).toEqual(['fail'])
+    expect(seen).toEqual([`fail:${why}`])
     expect(wx.calls.some((c) => c.name === 'chooseWXPay')).toBe(false)
   })
 })

@@ -1,0 +1,12 @@
+import type { PrivatePictures } from '../types'
+
+export function createPrivatePictures(): PrivatePictures {
+  return {
+    async load(url, token) {
+      const response = await window.fetch(url, { headers: token ? { 'X-Auth-Token': token } : {} })
+      if (!response.ok) throw new Error(`picture answered ${response.status}`)
+      return URL.createObjectURL(await response.blob())
+    },
+    release: (address) => URL.revokeObjectURL(address),
+  }
+}
