@@ -21,10 +21,8 @@ describe('scan-to-pay', () => {
   })
 
   it.each([
-    ['{}', 0],
-    ['42', 0],
-    ['"x"', 0],
     ['{"sid":"8"}', '8'],
+    ['{"sid":12}', 12],
   ])('the JSON value %s opens paydetail with shopid %j', (text, shopid) => {
     const app = setup()
     app.facilities.scanResult = { text }
@@ -35,11 +33,23 @@ describe('scan-to-pay', () => {
 
   it.each([
     ['a web address', 'https://example.com/pay?sid=12'],
-    ['an empty text (cancelled)', ''],
     ['JSON null', 'null'],
-  ])('%s opens nothing', (_what, text) => {
+    ['a record without sid', '{}'],
+    ['a sid of 0', '{"sid":0}'],
+    ['a number', '42'],
+    ['a text', '"x"'],
+    ['a list', '[{"sid":3}]'],
+  ])("%s opens nothing and says it is not a shop's payment code", (_what, text) => {
     const app = setup()
     app.facilities.scanResult = { text }
+    app.tab.scan()
+    expect(current(app).route.name).toBe('home')
+    expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'system', text: '这不是青禾门店的付款码' }])
+  })
+
+  it('a cancelled scan (an empty text) opens nothing and says nothing', () => {
+    const app = setup()
+    app.facilities.scanResult = { text: '' }
     app.tab.scan()
     expect(current(app).route.name).toBe('home')
     expect(app.ctx.popups.state.dialogs).toEqual([])
