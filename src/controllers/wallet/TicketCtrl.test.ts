@@ -79,4 +79,16 @@ describe('TicketCtrl', () => {
     await settle()
     expect(tickets.state.cards).toEqual([])
   })
+
+  it('"去使用" scans a shop\'s payment code and opens the payment screen of that shop', async () => {
+    const app = createTestApp({ user: { uid: 7 } })
+    app.server.on('GET /ucoupon/list/7', { body: [] })
+    app.ctx.nav.start()
+    app.ctx.nav.open('ticket')
+    const tickets = app.screen(TicketCtrl, {}, 'ticket')
+    app.facilities.scanResult = { text: '{"sid":12}' }
+    tickets.use()
+    expect(app.facilities.scans).toBe(1)
+    expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'paydetail' }, params: { shopid: 12 } })
+  })
 })
