@@ -51,7 +51,8 @@ describe('signing in, registering and resetting a password in the browser', () =
     expect(await token(page)).toBeNull()
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
-    await button(page, '登录/注册').click()
+    // The words themselves lead to sign-in, not only the picture above them.
+    await page.getByTestId('my-name').click()
     await expect.poll(() => hash(page)).toBe('#/login')
     await signInWithPassword(page, mobile, 'spring2026')
     await expect.poll(() => hash(page)).toBe('#/my')
