@@ -47,6 +47,7 @@ describe('signing in, registering and resetting a password in the browser', () =
     await page.getByTestId('my-setting').click()
     await expect.poll(() => title(page)).toBe('设置')
     await button(page, '退出').click()
+    await button(page, '确定').click()
     await expect.poll(() => hash(page)).toBe('#/home')
     expect(await token(page)).toBeNull()
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()

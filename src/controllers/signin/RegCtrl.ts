@@ -36,5 +36,12 @@ export function RegCtrl(ctx: AppContext) {
     })
   }
 
-  return { state, sms: sms.button, sendCode: () => sms.tap(state.mobile), reg }
+  return {
+    state,
+    sms: sms.button,
+    sendCode: () => sms.tap(state.mobile),
+    reg,
+    /** "《用户协议》": the agreement the registration is an acceptance of. */
+    openAgreement: () => ctx.nav.open('user-agreement'),
+  }
 }
