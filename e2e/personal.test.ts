@@ -242,7 +242,7 @@ describe('settings, about and registration links', () => {
   it('registration says 注册即表示同意《用户协议》 and its link opens the agreement signed out', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/reg')
     await expect
-      .poll(() => page.locator('[data-test="reg-agreement"]').textContent())
+      .poll(async () => (await page.locator('[data-test="reg-agreement"]').textContent())?.trim())
       .toBe('注册即表示同意《用户协议》')
     await page.getByRole('button', { name: '《用户协议》' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user-agreement')
