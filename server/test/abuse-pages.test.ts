@@ -114,6 +114,13 @@ describe('nicknames', () => {
     expect(await shown()).toBe('小禾')
   })
 
+  it('takes 16 characters, as the profile field does, and refuses 17 with a message that names 16', async () => {
+    expect((await rename('青'.repeat(16))).body.resultCode).toBe('SUCCESS')
+    const res = await rename('青'.repeat(17))
+    expect(res.body).toMatchObject({ errorCode: 'BAD_NAME', errorMsg: '昵称需为1到16个字' })
+    expect(await shown()).toBe('青'.repeat(16))
+  })
+
   it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '青禾用户8000'])('accepts %s', async (uname) => {
     expect((await rename(uname)).body.resultCode).toBe('SUCCESS')
     expect(await shown()).toBe(uname)
