@@ -11,6 +11,13 @@ const TESTS = ['**/*.test.ts', 'src/platform/fake/**']
 /** The browser globals the app reaches only through the web platform. */
 const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'history']
 
+/** Node's globals: the app runs in a browser, where they do not exist. */
+const NODE_GLOBALS = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require']
+const nodeGlobal = (name) => ({
+  name,
+  message: `${name} is Node's; the app runs in a browser (settings come from import.meta.env).`,
+})
+
 const banned = (group, why) => ({ group, message: why })
 
 const NO_SERVER = banned(['**/server/**'], 'The app talks to the server over HTTP only; it never imports server code.')
@@ -36,7 +43,18 @@ const layer = (files, patterns) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'src/components.d.ts', 'public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'coverage/**',
+      'src/components.d.ts',
+      'public/**',
+      'reports/**',
+      '.stryker-tmp/**',
+    ],
+  },
 
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -115,8 +133,14 @@ export default tseslint.config(
           name,
           message: `${name} belongs to src/platform/web; receive it through the app context.`,
         })),
+        ...NODE_GLOBALS.map(nodeGlobal),
       ],
     },
+  },
+  {
+    files: ['src/platform/web/**', 'src/main.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-globals': ['error', ...NODE_GLOBALS.map(nodeGlobal)] },
   },
 
   // App components are imported where they are used; only Vant's are registered for every template.

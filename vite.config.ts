@@ -7,7 +7,8 @@ import { compileHint } from './scripts/compile-hint.ts'
 import { cspPlugin } from './scripts/csp-plugin.ts'
 import { inlineBoot } from './scripts/inline-boot.ts'
 import { noIconFont } from './scripts/no-icon-font.ts'
-import { precompress } from './bench/plugins/precompress.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const devServer = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080'
 
@@ -20,6 +21,7 @@ export default defineConfig({
     compileHint(),
     inlineBoot('src/boot.ts'),
     cspPlugin(),
+    serviceWorker(),
     precompress(),
     buildInfoPlugin(),
   ],
@@ -57,7 +59,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['vant'] } },
-    testTimeout: 20000,
+    // A bound for a stuck test, not a speed check: a machine loaded by other work runs the large-list cases slowly.
+    testTimeout: 60000,
     // A report to look at (npm run coverage), not a gate.
     coverage: {
       provider: 'v8',

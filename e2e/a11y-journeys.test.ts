@@ -125,7 +125,7 @@ describe('everyone can use it: Escape', () => {
     await expectFocusOn(page, '支付')
   })
 
-  it('closes the coupon picker and keeps the chosen coupon; only 取消 clears it', async () => {
+  it('closes the coupon picker by Escape, the back key or a tap outside and keeps the coupon; only 取消 clears it', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/paydetail/3', { signIn: true })
     await expect.poll(() => page.locator('[data-test=balance]').textContent()).toMatch(/\d/)
     await typeIn(page, 'money', '400')
@@ -138,11 +138,15 @@ describe('everyone can use it: Escape', () => {
     await expect.poll(() => coupon.textContent()).toContain('满200元减30元')
     const due = await page.locator('[data-test=due]').textContent()
 
-    for (const leave of ['Escape', 'overlay'] as const) {
+    const leaves = {
+      Escape: () => page.keyboard.press('Escape'),
+      'the back key': () => page.goBack(),
+      'a tap outside': () => page.locator('.van-overlay').last().dispatchEvent('click'),
+    }
+    for (const leave of Object.values(leaves)) {
       await page.keyboard.press('Enter')
       await expectFocusOn(page, /^button.*元/)
-      if (leave === 'Escape') await page.keyboard.press('Escape')
-      else await page.locator('.van-overlay').last().dispatchEvent('click')
+      await leave()
       await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0)
       expect(await coupon.textContent()).toContain('满200元减30元')
       expect(await page.locator('[data-test=due]').textContent()).toBe(due)

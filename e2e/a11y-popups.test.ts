@@ -49,8 +49,17 @@ describe('everyone can use it: every popup state under axe-core, answers slowed'
     await expect.poll(() => sheet.getAttribute('aria-busy')).toBe('true')
     await page.locator('.app-loading').waitFor({ state: 'visible' })
     await check('coupon picker, answer on its way')
+    // Focus waits on the picker itself, then goes to its first row, not to 取消 after the rows.
+    expect(await sheet.evaluate((element) => element === document.activeElement)).toBe(true)
     release()
     await expect.poll(() => sheet.textContent()).toContain('最优惠')
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.matches('.van-action-sheet__item') && document.activeElement.textContent,
+        ),
+      )
+      .toContain('元')
     await check('coupon picker with its coupons')
     await page.locator('.van-action-sheet__item', { hasText: '最优惠' }).click()
 

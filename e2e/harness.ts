@@ -24,7 +24,7 @@ export async function startServer(opts: { distDir?: string } = {}): Promise<Test
     dataDir,
     distDir: opts.distDir ?? process.env.DIST_DIR ?? 'dist',
     // Every phone of a journey file is a customer of its own, though all come from this machine's address.
-    limits: { connectionsPerAddress: 1024 },
+    limits: { connectionsPerAddress: 1024, connectionsPerBlock: 1024 },
   })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {

@@ -137,4 +137,22 @@ describe('everyone can use it: a payment, a review and the wallet by keyboard al
     await expectFocusOn(page, /h1.*青禾钱包/)
     await tabTo(page, '元')
   })
+
+  it.each([
+    ['the share sheet', `/shop/2`, '分享', ['微信', '朋友圈', 'QQ', '微博', '取消']],
+    ['the avatar sheet', '/editprofile', '更换头像', ['从手机相册选择', /取消|Cancel/]],
+  ] as [string, string, string, (string | RegExp)[]][])(
+    'shows where the keyboard is on every button of %s',
+    async (_name, address, opener, buttons) => {
+      const { page } = await openPhone(env.browser, env.server.url, address, { signIn: true })
+      const open = page.getByRole('button', { name: opener })
+      await expect.poll(() => open.isEnabled()).toBe(true)
+      await open.focus()
+      await page.keyboard.press('Enter')
+      await expectFocusOn(page, buttons[0]!)
+      for (const button of buttons.slice(1)) await tabTo(page, button, { max: 1 })
+      await page.keyboard.press('Escape')
+      await expectFocusOn(page, opener)
+    },
+  )
 })

@@ -271,7 +271,7 @@ const cases: Case[] = [
 ]
 
 describe('a payment whose answers go astray, through the cashier and inside WeChat', () => {
-  it.each(cases)('$name', async (row) => {
+  it.each(cases.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     expectPageProblems(/net::ERR_INTERNET_DISCONNECTED/)
     const customer = await newCustomer(env, 500)
     try {

@@ -12,6 +12,7 @@ import {
   fillBill,
   hold,
   newCustomer,
+  seenTexts,
   shown,
   simulatorOf,
   tapDialog,
@@ -126,6 +127,25 @@ const cases: Case[] = [
       held.release()
       await page.goto(`${base}/#/orderList`)
       await expect.poll(() => page.locator('[data-test=order]').count()).toBe(1)
+    },
+    ends: { paid: 1, created: 1 },
+  },
+  {
+    name: 'wallet, the screen left before the payment answer: no success shows elsewhere, the order is in 我的订单',
+    channel: 'wallet',
+    bill: { money: '200', wallet: true },
+    drive: async ({ page, context }) => {
+      const held = await hold(context, 'acpay')
+      await tapPay(page)
+      await held.reached
+      await page.getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => page.locator('.nav-bar__title').textContent()).not.toBe('青丝美发')
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/pay/acpay'))
+      held.release()
+      await answered
+      await page.evaluate(() => (location.hash = '#/orderList'))
+      await expect.poll(() => page.locator('[data-test=order]').count()).toBe(1)
+      expect((await seenTexts(page)).filter((text) => text.includes(PAID))).toEqual([])
     },
     ends: { paid: 1, created: 1 },
   },
@@ -269,7 +289,7 @@ const cases: Case[] = [
 ]
 
 describe('a payment whose answers go astray, with the wallet and the native channels', () => {
-  it.each(cases)('$name', async (row) => {
+  it.each(cases.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     // The answers lost on purpose fail at the page.
     expectPageProblems(/net::ERR_INTERNET_DISCONNECTED/)
     const customer = await newCustomer(env, row.balance ?? 500)

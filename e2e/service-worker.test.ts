@@ -43,7 +43,7 @@ beforeAll(async () => {
     dbPath: join(work, 'test.sqlite'),
     dataDir: work,
     distDir: join(work, 'dist'),
-    limits: { connectionsPerAddress: 1024 },
+    limits: { connectionsPerAddress: 1024, connectionsPerBlock: 1024 },
   })
   app.addHook('onRequest', async (request) => {
     if (held(request.url)) await gate.wait()
@@ -169,6 +169,36 @@ describe('the service worker', () => {
     expect(await field.inputValue()).toBe('米兰')
     await page.goBack()
     await expect.poll(() => page.locator('.app-screen h2').first().textContent()).toBe('又一新店名')
+  })
+
+  it('keeps the number typed and the running SMS countdown of 手机号快捷登录 when a newer catalogue answer arrives', async () => {
+    const context = await phone()
+    const first = await context.newPage()
+    await first.goto(`${url}/#/home`)
+    await expect.poll(() => pictureShown(first), SETTLED).toBe(true)
+    await expect.poll(() => stored(first, CATALOGUE), SETTLED).toEqual([true, true, true])
+    await first.close()
+
+    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
+    renameShop(shops[0]!.sid, '再一新店名')
+    gate.close()
+    const page = await context.newPage()
+    await page.goto(`${url}/#/home`)
+    await page.locator('.app-screen h2').first().waitFor()
+    await page.evaluate(() => (location.hash = '#/qlogin'))
+    const mobile = page.locator('input[name=mobile]')
+    await mobile.fill('13800138000')
+    const button = page.getByTestId('code-button')
+    await button.click()
+    const count = async () => Number(await button.textContent())
+    await expect.poll(count).toBeGreaterThan(0)
+    gate.open()
+    await expect.poll(() => heardChange(page, SHOP_LIST), SETTLED).toBe(true)
+    // The countdown goes on from where it was: a screen entered anew would read "发送" again.
+    const heardAt = await count()
+    await expect.poll(count).toBeLessThan(heardAt)
+    expect(await mobile.inputValue()).toBe('13800138000')
+    expect(await page.evaluate(() => location.hash)).toBe('#/qlogin')
   })
 
   it('keeps no answer of a signed-in visit, only its pictures', async () => {

@@ -3,12 +3,17 @@
 import { spawn } from 'node:child_process'
 
 const port = process.env.PORT ?? '8080'
+const vitePort = '5173'
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: port },
+    // The proxy passes the browser's Host on: payments may return to Vite's address.
+    env: { ...process.env, PORT: port, APP_HOSTS: `localhost:${vitePort},127.0.0.1:${vitePort}` },
   }),
-  spawn('npx', ['vite'], { stdio: 'inherit', env: { ...process.env, DEV_SERVER_URL: `http://127.0.0.1:${port}` } }),
+  spawn('npx', ['vite', '--port', vitePort, '--strictPort'], {
+    stdio: 'inherit',
+    env: { ...process.env, DEV_SERVER_URL: `http://127.0.0.1:${port}` },
+  }),
 ]
 
 function stop(code) {

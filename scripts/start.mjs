@@ -6,15 +6,19 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 const INFO = 'dist/build-info.json'
+// Every input of the build: the app, its page and static files, the build's configuration and
+// every build plugin in scripts/ (a new one is watched without being listed here).
 const SOURCES = [
   'src',
   'public',
   'index.html',
   'vite.config.ts',
+  'tsconfig.json',
+  'tsconfig.base.json',
+  'tsconfig.app.json',
   'package.json',
-  'scripts/csp-plugin.ts',
-  'scripts/build-info-plugin.ts',
-  'bench/plugins',
+  'package-lock.json',
+  'scripts',
 ]
 
 /** The newest modification time under `path`, in ms. */

@@ -48,6 +48,8 @@ export interface ServerOptions {
   freeBytes?: () => number
   /** The key that opens the development endpoints to callers other than this machine; random by default. */
   devKey?: string
+  /** Host names (with port) of a proxy in front of the server, such as Vite's under `npm run dev`. */
+  hosts?: string[]
   limits?: Partial<Limits>
 }
 
@@ -87,6 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     writes: windowCounter(now, limits.anonymousWindowMs),
     freeBytes: opts.freeBytes ?? freeBytesOf(opts.dataDir),
     devKey: opts.devKey ?? randomBytes(16).toString('hex'),
+    hosts: (opts.hosts ?? []).map((host) => host.toLowerCase()),
   }
 
   // An idle or slow client is dropped within seconds; headers are checked every second, not every 30.

@@ -10,7 +10,12 @@ export function limitBodyTime(app: FastifyInstance, ms: number): void {
     if (!hasBody || /^multipart\//i.test(String(req.headers['content-type'] ?? ''))) return
     const socket = req.raw.socket
     const timer = setTimeout(() => socket.destroy(), ms)
-    const done = () => clearTimeout(timer)
+    // A kept-alive socket carries many requests: each takes its listener away again.
+    const done = () => {
+      clearTimeout(timer)
+      req.raw.off('end', done)
+      socket.off('close', done)
+    }
     req.raw.once('end', done)
     socket.once('close', done)
   })

@@ -15,15 +15,17 @@ export function payableTrans(ctx: Ctx, trid: number, uid: number): TransRow {
 
 /**
  * Whether the request's Host names this server as the client reached it: the address and port of
- * the connection (or localhost there). A Host header is the client's to write, so it is checked.
+ * the connection (or localhost there), or one of the hosts configured for a proxy in front of it.
+ * A Host header is the client's to write, so it is checked.
  */
 export function ownHost(req: FastifyRequest): boolean {
+  const host = req.host.toLowerCase()
+  if (req.server.ctx.hosts.includes(host)) return true
   const { localAddress, localPort } = req.socket
   if (!localAddress || !localPort) return false
   const address = localAddress.startsWith('::ffff:') ? localAddress.slice(7) : localAddress
   const names = [address.includes(':') ? `[${address}]` : address, 'localhost']
-  const hosts = names.flatMap((name) => [`${name}:${localPort}`, ...(localPort === 80 ? [name] : [])])
-  return hosts.includes(req.host.toLowerCase())
+  return names.flatMap((name) => [`${name}:${localPort}`, ...(localPort === 80 ? [name] : [])]).includes(host)
 }
 
 /** An address of the app itself: a channel may send the customer back only there. */

@@ -109,4 +109,6 @@ export interface Ctx {
   freeBytes: () => number
   /** Opens the development endpoints to callers other than this machine. */
   devKey: string
+  /** Host names (with port) of a proxy in front of the server, which the app's return addresses may name. */
+  hosts: string[]
 }

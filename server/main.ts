@@ -11,7 +11,16 @@ const dataDir = process.env.DATA_DIR ?? '.data'
 const dbPath = process.env.DB_PATH ?? join(dataDir, 'dev.sqlite')
 const production = process.env.NODE_ENV === 'production'
 
-const app = await buildServer({ dbPath, dataDir, distDir: process.env.DIST_DIR ?? 'dist', production, logger: true })
+// A proxy in front (Vite's under npm run dev) passes its own Host on.
+const hosts = (process.env.APP_HOSTS ?? '').split(',').filter(Boolean)
+const app = await buildServer({
+  dbPath,
+  dataDir,
+  distDir: process.env.DIST_DIR ?? 'dist',
+  production,
+  logger: true,
+  hosts,
+})
 const address = await app.listen({ port, host })
 
 void warmPictures(app.ctx.db)

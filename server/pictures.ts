@@ -14,6 +14,7 @@ import { bannerArt, galleryPhoto, logoMark, portrait, randomFrom, shopPhoto } fr
 import { defaultBanner, defaultMaster, defaultShop, brandLogo } from './picture-defaults'
 import type { PhotoFormat } from './picture-format'
 import { SHOP_STYLES, type ShopStyle } from './picture-palettes'
+import { recentlyUsed } from './recently-used'
 
 export interface Picture {
   type: `image/${PhotoFormat}` | 'image/png'
@@ -123,8 +124,7 @@ const DRAWINGS_AT_ONCE = 2
 const KEPT = 3000
 let drawing = 0
 const turns: (() => void)[] = []
-/** Store files by last use, the least recent first. */
-const used = new Set<string>()
+const touch = recentlyUsed(KEPT, (file) => rmSync(file, { force: true }))
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   if (drawing >= DRAWINGS_AT_ONCE) await new Promise<void>((go) => turns.push(go))
@@ -134,16 +134,6 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     drawing -= 1
     turns.shift()?.()
-  }
-}
-
-function touch(file: string): void {
-  used.delete(file)
-  used.add(file)
-  for (const oldest of used) {
-    if (used.size <= KEPT) break
-    used.delete(oldest)
-    rmSync(oldest, { force: true })
   }
 }
 

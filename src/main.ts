@@ -1,6 +1,6 @@
 import { createApp, shallowReactive } from 'vue'
 import App from './App.vue'
-import { APP_CONTEXT, createAppContext, whenPlatformReady } from './app/context'
+import { APP_CONTEXT, createAppContext, screenAccessors, screenContext, whenPlatformReady } from './app/context'
 import { prefetchLayouts } from './app/layouts'
 import { loadMoreIcons } from './assets/icons'
 import { loadBarActions } from './components/barParts'
@@ -58,7 +58,10 @@ if (inWechat)
     // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
     .then(({ signInReturned, geolocation }) => {
       wechatPosition(geolocation)
-      if (signInReturned) void import('./controllers/signin/social').then((m) => m.createSocialSignIn(ctx).wechat())
+      if (signInReturned)
+        void Promise.all([import('./controllers/signin/social'), screenAccessors.load()]).then(([m]) =>
+          m.createSocialSignIn(screenContext(ctx)).wechat(),
+        )
     })
     .catch(() => wechatPosition(null))
 else if (settings.simulateNative) {

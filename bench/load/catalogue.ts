@@ -63,7 +63,7 @@ export async function runCatalogue(): Promise<string[]> {
     users: 0,
     password: 'unused1',
     balance: 0,
-    limits: { connectionsPerAddress: CUSTOMERS * 4 },
+    limits: { connectionsPerAddress: CUSTOMERS * 4, connectionsPerBlock: CUSTOMERS * 4 },
   })
   try {
     const browsing = await browse(server.url, SECONDS, LOOK_MS)

@@ -121,7 +121,11 @@ export async function runTraffic(): Promise<string[]> {
     users: CLIENTS,
     password: PASSWORD,
     balance: START_BALANCE,
-    limits: { connectionsPerAddress: CLIENTS * 4, loginFailuresPerAddress: CLIENTS * 4 },
+    limits: {
+      connectionsPerAddress: CLIENTS * 4,
+      connectionsPerBlock: CLIENTS * 4,
+      loginFailuresPerAddress: CLIENTS * 4,
+    },
   })
   const { url, users } = server
   try {

@@ -24,7 +24,10 @@ export function cutTexts(page: Page): Promise<string[]> {
       const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
       const cut =
         clips && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
-      const squeezed = element.getBoundingClientRect().width < 1.8 * parseFloat(style.fontSize)
+      // Squeezed: a text alone in its box with about as many lines as characters.
+      const lineHeight = parseFloat(style.lineHeight) || 1.4 * parseFloat(style.fontSize)
+      const lines = Math.round(element.getBoundingClientRect().height / lineHeight)
+      const squeezed = element.children.length === 0 && lines >= 3 && lines >= own.length * 0.6
       if (cut || squeezed) found.push(`"${own.slice(0, 16)}" ${cut ? 'cut' : 'one character a line'}`)
     }
     return found

@@ -26,6 +26,21 @@ export function focusReport(page: Page): Promise<FocusReport> {
           return [s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.borderColor, s.backgroundColor].join()
         })
         .join('|')
+    // A ring drawn outside the control that a clipping ancestor (a card, the screen) cuts off does not show.
+    const style = getComputedStyle(el)
+    const reach = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth)
+    const own = el.getBoundingClientRect()
+    let clipped = false
+    // Ancestors above a fixed box (the tab bar, a popup) do not clip it: the viewport places it.
+    let placedByViewport = style.position === 'fixed'
+    for (let at = el.parentElement; at && reach > 0 && !placedByViewport; at = at.parentElement) {
+      const clip = getComputedStyle(at)
+      placedByViewport = clip.position === 'fixed'
+      if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue
+      const edge = at.getBoundingClientRect()
+      if (own.left - reach < edge.left - 0.5 || own.right + reach > edge.right + 0.5) clipped = true
+      if (own.top - reach < edge.top - 0.5 || own.bottom + reach > edge.bottom + 0.5) clipped = true
+    }
     const focused = look()
     el.blur()
     const unfocused = look()
@@ -57,7 +72,7 @@ export function focusReport(page: Page): Promise<FocusReport> {
     return {
       what: `${el.tagName.toLowerCase()}[role=${el.getAttribute('role') ?? ''}][aria-label=${el.getAttribute('aria-label') ?? ''}]`,
       text: text.replace(/\s+/g, ' ').trim(),
-      shows: readOnly || focused !== unfocused,
+      shows: readOnly || (focused !== unfocused && !clipped),
       uncovered: inside && !covered,
     }
   })

@@ -201,6 +201,12 @@ export async function tapDialog(page: Page, text: string, button: string): Promi
   await dialog(page, text).locator('.app-dialog__button', { hasText: button }).click()
 }
 
+/** Every dialog text the tab has shown since the customer was made. */
+export async function seenTexts(page: Page): Promise<string[]> {
+  const text = await page.evaluate((key) => sessionStorage.getItem(key) ?? '[]', SEEN_KEY).catch(() => '[]')
+  return JSON.parse(text) as string[]
+}
+
 interface Row {
   trid: number
   tstatus: string
@@ -235,11 +241,7 @@ export async function checkInvariants(
   expect(spent.n).toBeLessThanOrEqual(1)
   expect(paid.filter((row) => row.ucid > 0).length).toBe(spent.n)
 
-  const seen = (
-    await Promise.all(
-      pages.map((page) => page.evaluate((key) => sessionStorage.getItem(key) ?? '[]', SEEN_KEY).catch(() => '[]')),
-    )
-  ).flatMap((text) => JSON.parse(text) as string[])
+  const seen = (await Promise.all(pages.map(seenTexts))).flat()
   if (paid.length === 0) expect(seen.filter((text) => text.includes('支付完成'))).toEqual([])
   if (paid.length === 1 && seen.some((text) => /支付失败|支付未完成/.test(text))) {
     const page = customer.page

@@ -46,7 +46,7 @@ export const ENTERED_FROM: Record<string, (page: Page) => Promise<void>> = {
 export async function screenAddresses(baseUrl: string): Promise<Map<string, string>> {
   const user = await signInByApi(baseUrl)
   const answer = await fetch(`${baseUrl}/api/trans/list/${user.uid}`, { headers: { 'X-Auth-Token': user.openid } })
-  const order = ((await answer.json()) as { transid: number; sid: number }[])[0]!
+  const order = ((await answer.json()) as { trid: number; destid: number }[])[0]!
   const shop = (await (await fetch(`${baseUrl}/api/shop/get/${SHOP}`)).json()) as {
     services: { did: number; service: { cid: number } }[]
   }
@@ -54,9 +54,9 @@ export async function screenAddresses(baseUrl: string): Promise<Map<string, stri
   const addresses = new Map<string, string>()
   for (const route of routes) {
     if (!route.layout) continue
-    addresses.set(route.name, route.url.replace(':shopid', String(SHOP)).replace(':transid', String(order.transid)))
+    addresses.set(route.name, route.url.replace(':shopid', String(SHOP)).replace(':transid', String(order.trid)))
   }
-  addresses.set('comment', `/comment/${order.transid}?sid=${order.sid}`)
+  addresses.set('comment', `/comment/${order.trid}?sid=${order.destid}`)
   addresses.set('servicedetail', `/service-detail?did=${offer.did}&cid=${offer.service.cid}`)
   addresses.set('pricelist', `/pricelist?shopid=${SHOP}`)
   addresses.set('inputpwd', '/inputpwd?mobile=13800138000')

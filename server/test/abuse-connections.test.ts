@@ -8,31 +8,35 @@ beforeAll(async () => {
 })
 afterAll(() => api.close())
 
-/** A raw connection and a promise of the moment the server closes it. */
-function open(): Promise<{ socket: Socket; closed: Promise<void> }> {
+/** A raw connection, a promise of the moment the server closes it, and what it answered until then. */
+function open(): Promise<{ socket: Socket; closed: Promise<void>; received: () => string }> {
   const { hostname, port } = new URL(api.url)
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname)
     // Reading, so the server's close is seen even though nothing ever arrives.
-    socket.resume()
+    let text = ''
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
     const closed = new Promise<void>((done) => socket.once('close', () => done()))
-    socket.once('connect', () => resolve({ socket, closed }))
+    socket.once('connect', () => resolve({ socket, closed, received: () => text }))
     socket.once('error', reject)
   })
 }
 
 describe('connections', () => {
-  it('closes a connection that sends nothing', async () => {
-    const { closed } = await open()
+  it('closes a connection that sends nothing, answering nothing', async () => {
+    const { closed, received } = await open()
     await closed
+    expect(received()).toBe('')
   })
 
   it('closes a connection that trickles its headers', async () => {
-    const { socket, closed } = await open()
+    const { socket, closed, received } = await open()
     socket.write('GET /api/category/list HTTP/1.1\r\nHost: x\r\n')
     const drip = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 50)
     await closed
     clearInterval(drip)
+    // Closed before the request was complete: never served (at most a timeout status line).
+    expect(received()).not.toMatch(/^HTTP\/1\.1 200/)
   })
 
   it('refuses connections over the cap of one address, and serves it again once they close', async () => {

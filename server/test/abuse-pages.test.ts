@@ -91,37 +91,36 @@ describe('nicknames', () => {
   const rename = (uname: string) => api.post('/api/user/update?vcode=null', { uid: DEMO_ACCOUNT.uid, uname }, demo)
   const shown = async () => (await api.get(`/api/user/info/${DEMO_ACCOUNT.uid}`, demo)).body.uname
 
+  const CONTROL = '昵称不能含有控制字符'
+  const HIDDEN = '昵称不能含有不可见字符'
+  const RESERVED = '昵称不能含有官方、客服等字样'
+  // The profile field's limit: the server refuses what the field would not take.
+  const LENGTH = '昵称需为1到16个字'
   it.each([
-    ['a NUL', '小\u0000禾'],
-    ['a line break', '小禾\n官方客服'],
-    ['a right-to-left override', '\u202Eevil'],
-    ['an isolate', 'a\u2066b'],
-    ['a lone zero-width space', '\u200B'],
-    ['only invisible characters', '\u3000\u200B\u200D\uFEFF'],
-    ['a right-to-left mark', '\u200F小禾'],
-    ['a left-to-right mark', '小禾\u200E'],
-    ['a line separator', '小禾\u2028客服'],
-    ['a blank Braille pattern', '\u2800\u2800'],
-    ['a combining grapheme joiner alone', '\u034F'],
-    ['a lone surrogate', '小\uD800禾'],
-    ['a reserved word', '青禾官方客服'],
-    ['a reserved word in full-width letters spaced out', '悦颜 青禾'],
-  ])('refuses %s in the contract’s form, and keeps the old name', async (_, uname) => {
+    ['a NUL', '小\u0000禾', CONTROL],
+    ['a line break', '小禾\n官方客服', CONTROL],
+    ['a right-to-left override', '\u202Eevil', CONTROL],
+    ['an isolate', 'a\u2066b', CONTROL],
+    ['a lone zero-width space', '\u200B', HIDDEN],
+    ['only invisible characters', '\u3000\u200B\u200D\uFEFF', HIDDEN],
+    ['a right-to-left mark', '\u200F小禾', CONTROL],
+    ['a left-to-right mark', '小禾\u200E', CONTROL],
+    ['a line separator', '小禾\u2028客服', CONTROL],
+    ['a blank Braille pattern', '\u2800\u2800', HIDDEN],
+    ['a combining grapheme joiner alone', '\u034F', HIDDEN],
+    ['a lone surrogate', '小\uD800禾', CONTROL],
+    ['a reserved word', '青禾官方客服', RESERVED],
+    ['a reserved word in full-width letters spaced out', '悦颜 青禾', RESERVED],
+    ['17 characters', '青'.repeat(17), LENGTH],
+  ])('refuses %s in the contract’s form, and keeps the old name', async (_, uname, reason) => {
     await rename('小禾')
     const res = await rename(uname)
     expect(res.status).toBe(200)
-    expect(res.body).toMatchObject({ errorCode: 'BAD_NAME', errorMsg: expect.any(String) })
+    expect(res.body).toMatchObject({ errorCode: 'BAD_NAME', errorMsg: reason })
     expect(await shown()).toBe('小禾')
   })
 
-  it('takes 16 characters, as the profile field does, and refuses 17 with a message that names 16', async () => {
-    expect((await rename('青'.repeat(16))).body.resultCode).toBe('SUCCESS')
-    const res = await rename('青'.repeat(17))
-    expect(res.body).toMatchObject({ errorCode: 'BAD_NAME', errorMsg: '昵称需为1到16个字' })
-    expect(await shown()).toBe('青'.repeat(16))
-  })
-
-  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '青禾用户8000'])('accepts %s', async (uname) => {
+  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '青禾用户8000', '禾', '青'.repeat(16)])('accepts %s', async (uname) => {
     expect((await rename(uname)).body.resultCode).toBe('SUCCESS')
     expect(await shown()).toBe(uname)
   })
@@ -151,6 +150,27 @@ describe('return addresses', () => {
     const own = new URL(api.url)
     const res = await h5(await trans(), `${own.origin}/?h5pay=1${brk}Set-Cookie:x=y#/paydetail/3`)
     expect(res.status).toBe(400)
+  })
+
+  it('are kept on the host of a configured proxy in front of the server', async () => {
+    const proxied = await startTestServer({ hosts: ['app.example:5173'] })
+    try {
+      const token = await proxied.signIn()
+      const { discount } = (await proxied.get('/api/shop/get/3')).body
+      const bill = { destid: 3, amount: 1000 * discount, bmount: 0, omount: 1000, bonusused: 0, ucid: 0, did: 0 }
+      const { trid } = (
+        await proxied.post('/api/trans/create', { sourceid: DEMO_ACCOUNT.uid, tstatus: 'p', ...bill }, token)
+      ).body
+      const res = await proxied.request('POST', '/api/pay/h5', {
+        from: '127.0.0.1',
+        token,
+        json: { trid, channel: 'alipay', returnUrl: 'http://app.example:5173/?h5pay=1#/paydetail/3' },
+        headers: { host: 'app.example:5173' },
+      })
+      expect(res.body.url).toMatch(/^http:\/\/app\.example:5173\/api\/dev\/cashier\//)
+    } finally {
+      await proxied.close()
+    }
   })
 
   it('are kept when they are the app’s own', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { recentlyUsed } from '../recently-used'
 import { startTestServer, type TestApi } from './helpers'
 
 let api: TestApi
@@ -24,5 +25,16 @@ describe('picture paths', () => {
     const res = await api.get(`/img/${shop.picurl}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
+  })
+})
+
+describe('the picture store', () => {
+  it('lets the least recently used go beyond its bound', () => {
+    const evicted: string[] = []
+    const touch = recentlyUsed(2, (key) => evicted.push(key))
+    for (const key of ['a', 'b', 'a', 'c']) touch(key)
+    expect(evicted).toEqual(['b'])
+    touch('d')
+    expect(evicted).toEqual(['b', 'a'])
   })
 })

@@ -84,6 +84,42 @@ describe('sign-in failures', () => {
     api.clock.now += 10 * 60_000 + 1
   })
 
+  it('lock a number tried from enough addresses, one failure each, and a success clears only its own address', async () => {
+    const locked = await startTestServer({ limits: { loginFailuresPerNumber: 3 } })
+    const { hostname, port } = new URL(locked.url)
+    const from = (address: string, upass: string) =>
+      new Promise<any>((resolve, reject) => {
+        const req = request(
+          {
+            host: hostname,
+            port,
+            path: '/api/user/login',
+            method: 'POST',
+            localAddress: address,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = ''
+            res.on('data', (chunk) => (text += chunk))
+            res.on('end', () => resolve(JSON.parse(text)))
+          },
+        )
+        req.on('error', reject)
+        req.end(JSON.stringify({ uname: FRIEND_ACCOUNT.mobile, mobile: FRIEND_ACCOUNT.mobile, upass }))
+      })
+    try {
+      expect((await from('127.0.0.21', 'wrong1')).errorCode).toBe('LOGIN_FAILED')
+      expect((await from('127.0.0.22', 'wrong1')).errorCode).toBe('LOGIN_FAILED')
+      // Two failures across addresses: the owner still signs in, which clears that address's one.
+      expect((await from('127.0.0.22', FRIEND_ACCOUNT.password)).openid).toBeTruthy()
+      expect((await from('127.0.0.23', 'wrong1')).errorCode).toBe('LOGIN_FAILED')
+      expect((await from('127.0.0.24', 'wrong1')).errorCode).toBe('LOGIN_FAILED')
+      expect((await from('127.0.0.25', FRIEND_ACCOUNT.password)).errorCode).toBe('LOCKED')
+    } finally {
+      await locked.close()
+    }
+  })
+
   it('answer registration with a wrong code alike for registered and unregistered numbers', async () => {
     const probe = (mobile: string) => api.post('/api/user/reg', { mobile, validcode: '000000', upass: 'abc123' })
     const registered = await probe(DEMO_ACCOUNT.mobile)

@@ -153,10 +153,10 @@ describe('creating a transaction', () => {
     expect(res.body.errorMsg).toContain(reason)
   })
 
-  it('applies a "y" coupon once the discounted bill reaches its threshold', async () => {
-    const shop = (await api.get('/api/shop/get/1')).body
-    const m = Math.ceil(200 / shop.discount)
-    expect((await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m, ucid: 2, couponValue: 30 }, demo)).status).toBe(200)
+  it('applies a "y" coupon once the discounted bill reaches its threshold, exactly', async () => {
+    api.db.prepare('UPDATE shops SET discount = 0.8 WHERE sid = 1').run()
+    // 250 × 0.8 is the coupon's 200 to the fen.
+    expect((await create({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 250, ucid: 2, couponValue: 30 }, demo)).status).toBe(200)
   })
 
   it("checks an offer's own discount factor when the payment comes from it", async () => {
@@ -171,18 +171,23 @@ describe('creating a transaction', () => {
     expect((await create({ ...fromOffer, did: 0 }, demo)).status).toBe(400)
   })
 
-  it.each<[string, Record<string, unknown>]>([
-    ['a negative bill part', { omount: -10, amount: -9 }],
-    ['negative wallet money', { bonusused: -5, amount: 95 }],
-    ['an amount below minus the no-discount part', { amount: -50, bmount: 10 }],
-    ['an amount that underpays the bill', { amount: 1 }],
-    ['wallet money above the balance', { bonusused: 500, amount: -410 }],
-    ['an empty bill', { omount: 0, amount: 0 }],
-  ])('refuses %s', async (_, change) => {
+  // Each body passes every check but the one it names, so the row fails when that check goes.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a negative bill part', { omount: -10, amount: -9 }, 'body/omount must be >= 0'],
+    ['negative wallet money', { bonusused: -5, amount: 95 }, 'body/bonusused must be >= 0'],
+    ['an amount below minus the no-discount part', { bmount: 10, amount: -50, bonusused: 100 }, '金额有误'],
+    ['an amount that underpays the bill', { amount: 1 }, '金额有误'],
+    ['wallet money above the balance', { amount: 0, bonusused: 90 }, '余额不足'],
+    ['an empty bill', { omount: 0, amount: 0 }, '金额有误'],
+  ])('refuses %s', async (_, change, reason) => {
     const base = await body({ uid: DEMO_ACCOUNT.uid, sid: 1, m: 100, factor: 0.9 })
     api.db.prepare('UPDATE shops SET discount = 0.9 WHERE sid = 1').run()
+    api.db.prepare('UPDATE users SET abalance = 50 WHERE uid = ?').run(DEMO_ACCOUNT.uid)
+    // No lowest price to refuse the empty bill first.
+    api.db.prepare('DELETE FROM offers WHERE sid = 1').run()
     const res = await api.post('/api/trans/create', { ...base, ...change }, demo)
     expect(res.status).toBe(400)
+    expect(res.body.errorMsg).toBe(reason)
   })
 
   it.each<[string, Record<string, unknown>]>([

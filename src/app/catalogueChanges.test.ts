@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { RouteName } from './routes'
 import type { Controller } from './screen'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { HomeCtrl } from '../controllers/discovery/HomeCtrl'
 import { SearchCtrl } from '../controllers/discovery/SearchCtrl'
 import { ShopDetailCtrl } from '../controllers/discovery/ShopDetailCtrl'
@@ -10,6 +11,8 @@ import { LoginCtrl } from '../controllers/signin/LoginCtrl'
 import { QLoginCtrl } from '../controllers/signin/QLoginCtrl'
 import { RegCtrl } from '../controllers/signin/RegCtrl'
 import { isSameAddress } from '../services/sameAddress'
+
+beforeAll(loadScreenParts)
 
 const ORIGIN = 'https://qinghe.test'
 const FIXED_SHOPS = `${ORIGIN}/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d=`
@@ -40,7 +43,7 @@ function phone(user?: Record<string, unknown>) {
 
 type Typed = { state: object; sendCode?: () => void; sms?: { label: string; enabled: boolean } }
 
-const TYPED: [string, string, Controller<Typed>, Record<string, unknown>, boolean][] = [
+const TYPED: [string, RouteName, Controller<Typed>, Record<string, unknown>, boolean][] = [
   ['search', 'search', SearchCtrl, { key: '米兰' }, false],
   ['login', 'login', LoginCtrl, { username: MOBILE, password: 'qinghe123' }, false],
   ['qlogin', 'qlogin', QLoginCtrl, { mobile: MOBILE, validcode: '12' }, true],

@@ -1,9 +1,9 @@
-import { reactive, type InjectionKey } from 'vue'
+import { reactive, shallowRef, type InjectionKey } from 'vue'
 import { AUTH_EVENTS, LOADING_EVENTS } from '../constants/events'
 import type { Settings } from '../constants/settings'
 import type { AccountApi } from '../services/account'
 import { createAuthService } from '../services/auth'
-import { createCatalogue, type Catalogue } from '../services/catalogue'
+import { createCatalogue, type Catalogue, type HomeCatalogue } from '../services/catalogue'
 import { createEarlyAnswers } from '../services/earlyAnswers'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
@@ -28,6 +28,11 @@ export const LOADING_MAX_MS = 3000
  * with the first other screen, whose layout waits for them (`layouts.ts`).
  */
 export const screenAccessors = onDemand(() => import('../services/screenAccessors'))
+
+/** The accessors loaded at start: all that home-path code may call. */
+export type HomeApi = Omit<HomeCatalogue, 'shopList'> & MessageApi
+/** Every accessor: a screen other than home gets them once its layout has awaited `screenAccessors`. */
+export type ScreenApi = Catalogue & MessageApi & AccountApi
 
 export interface GlobalVar {
   cucity: string
@@ -75,14 +80,18 @@ export function createAppContext(platform: Platform, settings: Settings) {
     },
     systemAlert,
   })
-  // The other screens' members are there once their code has arrived, before any screen that uses them.
   const { shopList, ...homeCatalogue } = catalogue
-  const api = { ...homeCatalogue, ...createMessageApi(caller) } as Catalogue & MessageApi & AccountApi
+  const api: HomeApi = { ...homeCatalogue, ...createMessageApi(caller) }
+  let screenApi: ScreenApi | null = null
   screenAccessors.whenLoaded((m) => {
     const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopList)
-    Object.assign(api.Shop, Shop)
-    Object.assign(api.Category, Category)
-    Object.assign(api, rest, m.createAccountApi(caller))
+    screenApi = {
+      ...api,
+      ...rest,
+      ...m.createAccountApi(caller),
+      Shop: { ...api.Shop, ...Shop },
+      Category: { ...api.Category, ...Category },
+    }
   })
 
   // 2. The session store, and the category list asked for once.
@@ -120,7 +129,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
     popups,
     platform,
     hosts: settings,
-    postcount: (uid, ok) => void api.UserService.postcount(uid, ok),
+    postcount: (uid, ok) => screenAccessors.use(() => void screenApi?.UserService.postcount(uid, ok)),
     onChangeStart: nav.onChangeStart,
   })
 
@@ -131,7 +140,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
   platform.history.onBack(() => {
     if (!dismissPopup()) nav.back()
   })
-  platform.history.onAddress((address) => nav.open(address))
+  platform.history.onAddress((address) => nav.openAddress(address))
   nav.onChangeStart(screenRequests(http, early, settings.ApiUrlBase))
 
   return {
@@ -169,17 +178,38 @@ export function createAppContext(platform: Platform, settings: Settings) {
     screenTouched: (): void => {
       screenUse.touched = true
     },
+    /** The element the screens scroll in, which the frame hands over once drawn; a list watches its end in it. */
+    scroller: shallowRef<Element | null>(null),
+    /** Every accessor once the screens' part has arrived; null before. */
+    screenApi: (): ScreenApi | null => screenApi,
     /** The session user's uid, empty when nobody is signed in. */
     uid: (): string | number => auth.user().uid ?? '',
   }
 }
 
-export type AppContext = ReturnType<typeof createAppContext>
+/** What home-path code gets: the accessors loaded at start. */
+export type HomeContext = ReturnType<typeof createAppContext>
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
+/** What a screen other than home gets: every accessor. */
+export type AppContext = Omit<HomeContext, 'api'> & { api: ScreenApi }
+
+export const APP_CONTEXT: InjectionKey<HomeContext> = Symbol('app-context')
+
+const screenContexts = new WeakMap<HomeContext, AppContext>()
+
+/** The context of a screen whose layout has awaited `screenAccessors`; throws when they have not arrived. */
+export function screenContext(ctx: HomeContext): AppContext {
+  const known = screenContexts.get(ctx)
+  if (known) return known
+  const api = ctx.screenApi()
+  if (!api) throw new Error('the screens’ accessors have not arrived: the layout awaits screenAccessors first')
+  const full: AppContext = { ...ctx, api }
+  screenContexts.set(ctx, full)
+  return full
+}
 
 /** Step 6 of start-up: each facility's set-up runs only where the device has it. */
-export function whenPlatformReady(ctx: AppContext): void {
+export function whenPlatformReady(ctx: HomeContext): void {
   const { platform } = ctx
   platform.onReady(() => {
     platform.keyboard?.hideKeyboardAccessoryBar(true)

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from './context'
 import { guardVerdict, loginGuard, type GuardSession, type GuardVerdict } from './guard'
 import type { ScreenChange } from './navigator'
-import { routes, type RouteDef } from './routes'
+import { routes, type RouteDef, type RouteName } from './routes'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -21,11 +24,16 @@ describe('guard verdict', () => {
     ['a sign-in screen, signed out', { name: 'wallet', needlogin: true }, session(false), 'sign-in'],
     ['a sign-in screen, signed in', { name: 'wallet', needlogin: true }, session(true), 'enter'],
     ['login itself, even marked', { name: 'login', needlogin: true }, session(false), 'enter'],
-    ['a role screen, right role', { name: 'x', authorizedRoles: ['admin'] }, session(true, 'admin'), 'enter'],
-    ['a role screen, other role', { name: 'x', authorizedRoles: ['admin'] }, session(true, 'user'), 'not-authorized'],
+    ['a role screen, right role', { name: 'setting', authorizedRoles: ['admin'] }, session(true, 'admin'), 'enter'],
+    [
+      'a role screen, other role',
+      { name: 'setting', authorizedRoles: ['admin'] },
+      session(true, 'user'),
+      'not-authorized',
+    ],
     [
       'a role screen that also needs sign-in, signed out: roles first',
-      { name: 'x', needlogin: true, authorizedRoles: ['admin'] },
+      { name: 'setting', needlogin: true, authorizedRoles: ['admin'] },
       session(false),
       'not-authorized',
     ],
@@ -36,7 +44,7 @@ describe('guard verdict', () => {
   it.each<[GuardVerdict, Target, GuardSession, string[]]>([
     ['enter', { name: 'home' }, session(false), []],
     ['sign-in', { name: 'wallet', needlogin: true }, session(false), ['cancel', 'signIn']],
-    ['not-authorized', { name: 'x', authorizedRoles: ['admin'] }, session(false), ['cancel', 'notAuthorized']],
+    ['not-authorized', { name: 'setting', authorizedRoles: ['admin'] }, session(false), ['cancel', 'notAuthorized']],
   ])('as a listener, %s cancels first, then acts', (_verdict, route, who, calls) => {
     const seen: string[] = []
     const guard = loginGuard(who, {
@@ -61,7 +69,7 @@ describe('login guard', () => {
     },
   )
 
-  it.each(['login', 'qlogin', 'reg', 'forget', 'inputpwd', 'setting', 'shopdetail', 'servicedetail'])(
+  it.each<RouteName>(['login', 'qlogin', 'reg', 'forget', 'inputpwd', 'setting', 'shopdetail', 'servicedetail'])(
     'lets a signed-out user open %s',
     (name) => {
       const { ctx } = createTestApp()
@@ -86,7 +94,7 @@ describe('login guard', () => {
     ctx.nav.open('setting')
     ctx.nav.open('wallet')
     server.on('GET /account/get/7', { status: 401 })
-    ctx.api.Account.get(7)
+    screenContext(ctx).api.Account.get(7)
     await settle()
     expect(names(ctx)).toEqual(['home', 'setting', 'wallet', 'login'])
     ctx.nav.back()

@@ -1,13 +1,15 @@
 // Every screen with a controller, signed in and signed out, against a server that answers everything badly.
 import { isRef } from 'vue'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { HOSTILE_KINDS, HUGE_LIST, hostileFetch, type HostileKind } from '../platform/fake/hostile'
 import { BarCtrl } from '../controllers/core/BarCtrl'
 import { barActions } from '../controllers/core/barActions'
 import { TabCtrl } from '../controllers/core/TabCtrl'
 import type { Controller } from './screen'
 import { routes, type RouteDef, type RouteParams } from './routes'
+
+beforeAll(loadScreenParts)
 
 const modules = import.meta.glob<Record<string, unknown>>(['../controllers/**/*.ts', '!../controllers/**/*.test.ts'], {
   eager: true,
@@ -24,7 +26,7 @@ for (const module of Object.values(modules)) {
 const templates = import.meta.glob<string>('../templates/*.vue', { query: '?raw', import: 'default', eager: true })
 const controllerOf = new Map<string, string>()
 for (const [path, source] of Object.entries(templates)) {
-  const created = /useScreen\((\w+)/.exec(source)?.[1]
+  const created = /use(?:Home)?Screen\((\w+)/.exec(source)?.[1]
   if (created?.endsWith('Ctrl')) controllerOf.set(path.slice('../templates/'.length, -'.vue'.length), created)
 }
 const screens = routes
@@ -177,7 +179,7 @@ async function runCase(
     const parts: (Record<string, unknown> & { state: object; leave(): void })[] = [app.screen(bar, {})]
     nav.start()
     nav.open(route.name, params)
-    if (route.name === 'home') parts.push(app.screen(TabCtrl, {}))
+    if (route.name === 'home') parts.push(app.screen(TabCtrl, {}, 'home'))
     const page = app.screen(ctrl, params, route.name)
     await settle()
     await vi.advanceTimersByTimeAsync(kind.late ? 2000 : 6000)

@@ -5,6 +5,7 @@ import { createTestApp, settle } from '../platform/fake/harness'
 import { HOSTILE_KINDS, type HostileKind, hostileFetch } from '../platform/fake/hostile'
 import { mountScreen } from '../platform/fake/mount'
 import { routes } from './routes'
+import type { RouteName } from './routes'
 
 const VIEW_KINDS = [
   '[]',
@@ -40,7 +41,7 @@ const PARAMS = {
 const USER = { uid: 7, uname: '小青', mobile: '13800138000', avatar: 'a.png', abalance: 100, openid: 't0k3n' }
 
 /** Empty-list notices of the list screens, shown when the list came back empty or not at all. */
-const EMPTY_NOTICES: [route: string, text: string][] = [
+const EMPTY_NOTICES: [route: RouteName, text: string][] = [
   ['collection', '这里很空 快去撩潮店'],
   ['mycomment', '您暂无评论 求评论'],
   ['message', '暂无消息'],
@@ -58,7 +59,7 @@ afterEach(() => {
 })
 afterAll(() => console.log(`hostile views: ${tally.tried} screen × answer renderings tried, ${tally.failed} failed`))
 
-async function render(routeName: string, kind: HostileKind, params: Record<string, unknown> = PARAMS) {
+async function render(routeName: RouteName, kind: HostileKind, params: Record<string, unknown> = PARAMS) {
   vi.useFakeTimers()
   const app = createTestApp({ user: USER, platform: { fetch: hostileFetch(kind) } })
   app.ctx.nav.start()

@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
-import { routes } from './routes'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from './context'
+import type { Navigator } from './navigator'
+import { routes, type RouteName } from './routes'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -66,8 +70,23 @@ describe('navigator', () => {
   it('reaches the same route by name and by address', () => {
     const { ctx } = createTestApp()
     ctx.nav.start()
-    ctx.nav.open('/city')
+    ctx.nav.openAddress('/city')
     expect(ctx.nav.current()!.route.name).toBe('city')
+  })
+
+  it.each(['', '/nowhere', '#/shop/12/extra', 'city'])('opens home for the unknown address %j', (address) => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    ctx.nav.openAddress(address)
+    expect(ctx.nav.current()!.route.name).toBe('home')
+  })
+
+  it('throws on a route name the table does not hold, opening nothing', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    expect(() => ctx.nav.open('wallets' as RouteName)).toThrow('no route named wallets')
+    expect(ctx.nav.stack.map((e) => e.route.name)).toEqual(['home'])
   })
 
   it('opens the current screen again only with reload, each time with a new entry', () => {
@@ -81,15 +100,15 @@ describe('navigator', () => {
     expect(ctx.nav.stack).toHaveLength(2)
   })
 
-  it.each([
-    ['by name', 'shopdetail'],
-    ['by address', '/shop/5'],
-  ])('opens the screen on top %s with other parameters as a new screen over it', (_how, target) => {
+  it.each<[string, (nav: Navigator) => boolean]>([
+    ['by name', (nav) => nav.open('shopdetail', { shopid: 5 })],
+    ['by address', (nav) => nav.openAddress('/shop/5', { shopid: 5 })],
+  ])('opens the screen on top %s with other parameters as a new screen over it', (_how, openIt) => {
     const { ctx, history } = createTestApp()
     ctx.nav.start()
     ctx.nav.open('shopdetail', { shopid: 3 })
     const first = ctx.nav.current()!.id
-    expect(ctx.nav.open(target, { shopid: 5 })).toBe(true)
+    expect(openIt(ctx.nav)).toBe(true)
     expect(names(ctx)).toEqual(['home', 'shopdetail', 'shopdetail'])
     expect(ctx.nav.current()!.id).not.toBe(first)
     expect(ctx.nav.current()!.params.shopid).toBe(5)
@@ -104,7 +123,7 @@ describe('navigator', () => {
     ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2 })
     const first = ctx.nav.current()!.id
     expect(ctx.nav.open('shopdetail', { shopid: 3, ctgid: 2, reload: true })).toBe(false)
-    expect(ctx.nav.open('/shop/3', { ctgid: 2 })).toBe(false)
+    expect(ctx.nav.openAddress('/shop/3', { ctgid: 2 })).toBe(false)
     expect(ctx.nav.current()!.id).toBe(first)
     expect(names(ctx)).toEqual(['home', 'shopdetail'])
   })
@@ -246,8 +265,8 @@ describe('loading overlay', () => {
     await settle()
     server.on('GET /city/all', [])
     server.on('GET /faq/list', { body: [], delay: 10000 })
-    ctx.api.City.all()
-    ctx.api.Questions.list()
+    screenContext(ctx).api.City.all()
+    screenContext(ctx).api.Questions.list()
     expect(ctx.popups.state.loading).toBe(true)
     await settle()
     expect(ctx.popups.state.loading).toBe(false)
@@ -258,9 +277,9 @@ describe('loading overlay', () => {
     const { ctx, server } = createTestApp()
     await settle()
     server.on('GET /city/all', { status: 500 })
-    ctx.api.City.all()
+    screenContext(ctx).api.City.all()
     await vi.advanceTimersByTimeAsync(2000)
-    ctx.api.City.all()
+    screenContext(ctx).api.City.all()
     await vi.advanceTimersByTimeAsync(2999)
     expect(ctx.popups.state.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -274,7 +293,7 @@ describe('auth events', () => {
     ctx.nav.start()
     ctx.nav.open('wallet')
     server.on('GET /account/get/7', { status: 401 })
-    ctx.api.Account.get(7)
+    screenContext(ctx).api.Account.get(7)
     await settle()
     expect([store.get('logintoken'), store.get('userinfo'), ctx.auth.isAuthenticated()]).toEqual([null, null, false])
     expect(names(ctx)).toEqual(['home', 'wallet', 'login'])
@@ -285,8 +304,8 @@ describe('auth events', () => {
     const { ctx, server } = createTestApp({ user: { uid: 7 } })
     ctx.nav.start()
     server.on('GET /trans/list/7', { status: 403 })
-    ctx.api.Trans.all(7)
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(ctx.popups.state.dialogs.map((d) => d.title)).toEqual(['未通过验证'])
     expect(names(ctx)).toEqual(['home', 'login'])
@@ -297,7 +316,7 @@ describe('auth events', () => {
     ctx.nav.start()
     server.on('GET /trans/list/7', { status: 500 })
     const fail = vi.fn()
-    ctx.api.Trans.all(7, undefined, fail)
+    screenContext(ctx).api.Trans.all(7, undefined, fail)
     await settle()
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 500 }))
     expect([ctx.auth.isAuthenticated(), ctx.popups.state.dialogs.length]).toEqual([true, 0])

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import {
+  isRouteName,
   keptParams,
   matchAddress,
   restoredParams,
@@ -7,6 +8,7 @@ import {
   routeByName,
   routeParams,
   type RouteDef,
+  type RouteName,
   type RouteParams,
 } from './routes'
 import type { HistoryMirror } from '../platform/types'
@@ -41,6 +43,9 @@ export interface OpenOptions {
   reload?: boolean
 }
 
+// Development builds (Vite 8 builds them with NODE_ENV=production, so DEV alone misses them) and tests.
+const DEVELOPMENT = import.meta.env.DEV || import.meta.env.MODE === 'development'
+
 function sameParams(a: RouteParams, b: RouteParams): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)])
   for (const key of keys) if (a[key] !== b[key]) return false
@@ -60,7 +65,7 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   /** The screens kept beneath a reloaded one, without those that no longer exist or cannot be shown. */
   function keptEntries(kept: { route: string; params: RouteParams }[]): Entry[] {
     return kept.flatMap(({ route: name, params }) => {
-      const route = routeByName.get(name)
+      const route = isRouteName(name) ? routeByName.get(name) : undefined
       if (!route || route.layout === null) return []
       const restored = routeParams(route, params)
       for (const key of route.oneTime ?? []) restored[key] = route.params[key]
@@ -96,17 +101,24 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
     return !change.cancelled
   }
 
-  function resolve(target: string): { route: RouteDef; params: RouteParams } | null {
-    const named = routeByName.get(target)
-    if (named) return { route: named, params: {} }
-    return matchAddress(target.replace(/^#/, ''))
+  /** Opens a route by name; returns false when nothing was opened. */
+  function open(name: RouteName, given?: RouteParams, options: OpenOptions = {}): boolean {
+    const route = routeByName.get(name)
+    if (route) return openRoute(route, routeParams(route, given), options)
+    // Names are checked by the compiler; one that slips through (a cast, a kept value) is a fault to see.
+    if (DEVELOPMENT) throw new Error(`no route named ${String(name)}`)
+    log(`no route named ${String(name)}: home opens`)
+    return open('home')
   }
 
-  /** Opens a route by name or address; returns false when nothing was opened. */
-  function open(target: string, given?: RouteParams, options: OpenOptions = {}): boolean {
-    const found = resolve(target) ?? resolve('home')!
-    const route = found.route
-    const params = routeParams(route, { ...found.params, ...given })
+  /** Opens the route an address names (`/shop/12`, `#/shop/12`); an unknown or empty one opens home. */
+  function openAddress(address: string, given?: RouteParams): boolean {
+    const found = matchAddress(address.replace(/^#/, ''))
+    if (!found) return open('home', given)
+    return openRoute(found.route, routeParams(found.route, { ...found.params, ...given }), {})
+  }
+
+  function openRoute(route: RouteDef, params: RouteParams, options: OpenOptions): boolean {
     if (route.layout === null) {
       log(`screen ${route.name} has no layout`)
       return false
@@ -142,18 +154,20 @@ export function createNavigator(history: HistoryMirror, log: (...values: unknown
   }
 
   /** Opens `target` as the only screen: nothing of the screens before it stays, in the stack or its history entry. */
-  function restart(target: string): void {
-    const found = resolve(target) ?? resolve('home')!
-    const params = routeParams(found.route, found.params)
-    if (!announce(found.route, params)) return
-    stack.splice(0, stack.length, entryOf(found.route, params))
+  function restart(name: RouteName): void {
+    const route = routeByName.get(name) ?? routeByName.get('home')!
+    const params = routeParams(route, {})
+    if (!announce(route, params)) return
+    stack.splice(0, stack.length, entryOf(route, params))
     mirror()
+    history.forget?.()
   }
 
   return {
     stack: stack as readonly Entry[],
     current,
     open,
+    openAddress,
     back,
     restart,
     canGoBack: (): boolean => stack.length > 1,

@@ -21,6 +21,8 @@ export function onDemand<M>(load: () => Promise<M>) {
   return {
     /** Resolves once the code is there; the tests await it before they tap. */
     load: fetch,
+    /** The code when it has arrived, without asking for it. */
+    loaded: (): M | undefined => loaded,
     preload(): void {
       fetch().catch((error: unknown) => console.warn('part not loaded ahead', error))
     },

@@ -3,7 +3,7 @@
 export type RouteParams = Record<string, unknown>
 
 export interface RouteDef {
-  name: string
+  name: RouteName
   url: string
   /** Declared parameters with their defaults; undefined means no value. */
   params: RouteParams
@@ -17,12 +17,22 @@ export interface RouteDef {
   oneTime?: string[]
 }
 
-type Row = [name: string, url: string, params: RouteParams, needlogin: boolean, layout: string | null, title: string]
+/** The first screen's layout: part of the app's own code, and run before the other screens' accessors arrive. */
+export const HOME_LAYOUT = 'tab-home'
+
+type Row = readonly [
+  name: string,
+  url: string,
+  params: Readonly<RouteParams>,
+  needlogin: boolean,
+  layout: string | null,
+  title: string,
+]
 
 const none = undefined
 
-const rows: Row[] = [
-  ['home', '/home', {}, false, 'tab-home', '悦颜青禾'],
+const rows = [
+  ['home', '/home', {}, false, HOME_LAYOUT, '悦颜青禾'],
   ['my', '/my', {}, false, 'tab-my', '我的'],
   ['city', '/city', {}, false, 'city', '城市'],
   ['login', '/login', {}, false, 'login', '登录'],
@@ -98,22 +108,30 @@ const rows: Row[] = [
     '',
   ],
   ['shopimg', '/shopimg', { gallery: none }, false, 'shopimg', '门店相册'],
-]
+] as const satisfies readonly Row[]
+
+/** The name of every route of the table: a screen is opened by one of these. */
+export type RouteName = (typeof rows)[number][0]
 
 /** One-time codes: a reload must not find them again. */
-const ONE_TIME: Record<string, string[]> = { inputpwd: ['vcode'] }
+const ONE_TIME: Partial<Record<RouteName, string[]>> = { inputpwd: ['vcode'] }
 
 export const routes: RouteDef[] = rows.map(([name, url, params, needlogin, layout, title]) => ({
   name,
   url,
-  params,
+  params: { ...params },
   layout,
   title,
   ...(needlogin ? { needlogin: true as const } : {}),
   ...(ONE_TIME[name] ? { oneTime: ONE_TIME[name] } : {}),
 }))
 
-export const routeByName = new Map(routes.map((route) => [route.name, route]))
+export const routeByName: ReadonlyMap<RouteName, RouteDef> = new Map(routes.map((route) => [route.name, route]))
+
+/** A name read from outside the code (a kept history entry): one of the table's, or not. */
+export function isRouteName(name: string): name is RouteName {
+  return routeByName.has(name as RouteName)
+}
 
 /** Fills declared parameters with their defaults and drops undeclared ones. */
 export function routeParams(route: RouteDef, given: RouteParams | undefined): RouteParams {

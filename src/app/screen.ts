@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, toRaw } from 'vue'
-import type { AppContext } from './context'
+import type { AppContext, HomeContext } from './context'
 import type { BarLink, Entry } from './navigator'
 import type { RouteParams } from './routes'
 
@@ -11,6 +11,9 @@ export interface Screen {
 }
 
 export type Controller<R extends { state: object }> = (ctx: AppContext, params: RouteParams, screen: Screen) => R
+
+/** A controller of the home screen: it runs before the other screens' accessors have arrived. */
+export type HomeController<R extends { state: object }> = (ctx: HomeContext, params: RouteParams, screen: Screen) => R
 
 export function screenOf(entry: Pick<Entry, 'title' | 'bar'>): Screen {
   return {

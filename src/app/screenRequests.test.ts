@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ShopDetailCtrl } from '../controllers/discovery/ShopDetailCtrl'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { EARLY_ANSWER_MS } from '../services/earlyAnswers'
+import type { RouteName } from './routes'
+
+beforeAll(loadScreenParts)
 
 const SHOP = { sid: 12, sname: '青禾一店', services: [] }
 const USER = { uid: 7, uname: '小禾' }
@@ -25,7 +28,7 @@ describe("a screen's first requests", () => {
   afterEach(() => vi.useRealTimers())
 
   const tapped = { shopid: 12, sname: '青禾一店' }
-  it.each([
+  it.each<[string, RouteName, Record<string, unknown> | undefined, Record<string, unknown>, string[]]>([
     ['the shop page', 'shopdetail', undefined, tapped, ['/shop/get/12', '/category/list/12']],
     ['the payment screen, signed in', 'paydetail', USER, tapped, ['/shop/get/12']],
     ['the payment screen, signed out (the guard opens sign-in)', 'paydetail', undefined, tapped, []],

@@ -6,6 +6,7 @@ import type { Http } from '../services/http'
 import { textOf } from '../services/text'
 import { CATEGORIES_IN_SHOP, SHOP_GET } from '../services/shopAddresses'
 import type { ChangeListener } from './navigator'
+import { TOKEN_HEADER } from '../services/session'
 
 /** Per route: each first request's address and the parameters it is formed from, as its screen forms it. */
 const FIRST_REQUESTS: Record<string, [template: string, params: string[]][]> = {
@@ -21,7 +22,7 @@ export function screenRequests(http: Http, early: EarlyAnswers, apiBase: string)
   return (change) => {
     if (change.cancelled) return
     const token = http.token
-    const headers: Record<string, string> = token === null ? {} : { 'X-Auth-Token': token }
+    const headers: Record<string, string> = token === null ? {} : { [TOKEN_HEADER]: token }
     for (const [template, names] of FIRST_REQUESTS[change.to.route.name] ?? []) {
       // A screen opened without its id asks nothing; neither does its tap.
       if (!names.every((name) => !['', '0'].includes(textOf(change.to.params[name]).trim()))) continue

@@ -2,18 +2,9 @@
 // shares (the share calls the target, reports the share, then applies the context's effect).
 import { textOf } from '../services/text'
 import { afterSuccess, shareContent, type ShareInputs } from './shareContent'
+import { once } from '../services/once'
 import type { OpenSheet, ShareDeps } from './shareSheet'
 import { SHEETS, TARGETS, type ShareContextName, type ShareTarget, type SheetContextName } from './shareTargets'
-
-/** Calls `run` at most once, whatever a component does with its callbacks. */
-function once<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void {
-  let done = false
-  return (...args) => {
-    if (done) return
-    done = true
-    run(...args)
-  }
-}
 
 export function runShare(
   deps: ShareDeps,

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { sharing } from './shareSheet'
+import { createTestApp, settle, loadScreenParts } from '../platform/fake/harness'
+
+beforeAll(loadScreenParts)
+beforeAll(() => sharing.load())
 
 const HOSTS = { shareWebHost: 'https://s.example', shareApiHost: 'https://api.example:8443' }
 

@@ -1,8 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { sharing } from './shareSheet'
 import type { QqShareRequest, SocialBridge, WechatShareRequest, WeiboSdk, WeiboShareRequest } from '../platform/types'
 import { encodeInviteCode } from './shareContent'
 import { TARGETS, type ShareContextName, type ShareTarget } from './shareTargets'
+
+beforeAll(loadScreenParts)
+
+// The screens that offer sharing ask for its code as they are entered, well before a tap.
+beforeAll(() => sharing.load())
 
 afterEach(() => vi.useRealTimers())
 

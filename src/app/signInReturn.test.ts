@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, settle, loadScreenParts } from '../platform/fake/harness'
 import { LoginCtrl } from '../controllers/signin/LoginCtrl'
 import { QLoginCtrl } from '../controllers/signin/QLoginCtrl'
 import { RegCtrl } from '../controllers/signin/RegCtrl'
+
+beforeAll(loadScreenParts)
 
 const SIGNED_IN = { openid: 'tok', uid: 7 }
 

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive } from 'vue'
+import { APP_CONTEXT } from '../app/context'
+import { createTestApp } from '../platform/fake/harness'
 import ListEnd from './ListEnd.vue'
 
 /** Stands in for the browser's observer: the test tells it whether the end is within reach. */
@@ -38,7 +40,8 @@ afterEach(() => {
 function mountEnd(initial: { loading: boolean; finished: boolean }) {
   const list = reactive({ ...initial, asked: 0 })
   const screen = document.body.appendChild(document.createElement('main'))
-  screen.className = 'app-screen'
+  const { ctx } = createTestApp()
+  ctx.scroller.value = screen
   const app = createApp({
     render: () =>
       h(ListEnd, {
@@ -49,6 +52,7 @@ function mountEnd(initial: { loading: boolean; finished: boolean }) {
         onLoad: () => list.asked++,
       }),
   })
+  app.provide(APP_CONTEXT, ctx)
   app.mount(screen)
   return { list, app, screen, observer: () => FakeObserver.last! }
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Controller } from '../app/screen'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { orderListCtrl } from './payment/orderListCtrl'
 import { CollectCtrl } from './personal/CollectCtrl'
 import { messageCtrl } from './personal/messageCtrl'
@@ -8,13 +8,16 @@ import { mycommentCtrl } from './personal/mycommentCtrl'
 import { IpdetailCtrl } from './wallet/IpdetailCtrl'
 import { TicketCtrl } from './wallet/TicketCtrl'
 import { WalletCtrl } from './wallet/WalletCtrl'
+import type { RouteName } from '../app/routes'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
 type Loading = Controller<{ state: object }>
 
 // Each list with the request that fills it and the flag that tells an empty answer from one on its way.
-const LISTS: [string, Loading, string, string, string, unknown?][] = [
+const LISTS: [string, Loading, RouteName, string, string, unknown?][] = [
   ['order list', orderListCtrl, 'orderList', 'GET /trans/list/7', 'loaded'],
   ['bill history', IpdetailCtrl, 'IPdetail', 'GET /bill/list', 'loaded'],
   ['wallet month', WalletCtrl, 'wallet', 'GET /bill/list', 'linesLoaded'],

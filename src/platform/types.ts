@@ -198,6 +198,8 @@ export interface HistoryMirror {
   onBack(listener: () => void): void
   /** An address was entered or followed from outside the app (a typed "#/..." address). */
   onAddress(listener: (address: string) => void): void
+  /** After the stack has become the current screen alone: the entries below keep nothing of the screens before. */
+  forget?(): void
 }
 
 export interface PopupFocus {

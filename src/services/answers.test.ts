@@ -1,13 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from '../app/context'
+
+beforeAll(loadScreenParts)
 
 describe('delivering answers', () => {
   it('fills a record with every field, nested ones included, then runs the success callback with it', async () => {
     const { ctx, server } = createTestApp()
     server.on('GET /trans/get/5', { trid: 5, shop: { sid: 3, sname: '青禾' }, extra: [1] })
     const ok = vi.fn()
-    const trans = ctx.api.Trans.get(5, ok)
+    const trans = screenContext(ctx).api.Trans.get(5, ok)
     expect(trans).toEqual({})
     await settle()
     expect(trans).toEqual({ trid: 5, shop: { sid: 3, sname: '青禾' }, extra: [1] })
@@ -17,7 +20,7 @@ describe('delivering answers', () => {
   it('appends list elements in the order of the answer', async () => {
     const { ctx, server } = createTestApp()
     server.on('GET /city/all', [{ cname: '上海' }, { cname: '北京' }])
-    const cities = ctx.api.City.all()
+    const cities = screenContext(ctx).api.City.all()
     await settle()
     expect(cities.map((c) => c.cname)).toEqual(['上海', '北京'])
   })
@@ -26,7 +29,7 @@ describe('delivering answers', () => {
     const { ctx, server } = createTestApp()
     server.on('GET /bill/list', [{ bid: 1 }, { bid: 2 }])
     let seen: unknown[] = []
-    const bills = ctx.api.Account.all({ uid: 7, dateStart: '2016/2/1', dateEnd: '2026/1/1' }, (list) => {
+    const bills = screenContext(ctx).api.Account.all({ uid: 7, dateStart: '2016/2/1', dateEnd: '2026/1/1' }, (list) => {
       seen = [...list]
     })
     await settle()
@@ -49,7 +52,10 @@ describe('delivering answers', () => {
       const ok = vi.fn()
       const fail = vi.fn()
       server.on(shape === 'record' ? 'GET /trans/get/1' : 'GET /city/all', reply)
-      const value = shape === 'record' ? ctx.api.Trans.get(1, ok, fail) : ctx.api.City.all(undefined, ok, fail)
+      const value =
+        shape === 'record'
+          ? screenContext(ctx).api.Trans.get(1, ok, fail)
+          : screenContext(ctx).api.City.all(undefined, ok, fail)
       await settle()
       expect(shape === 'record' ? value : [...(value as object[])]).toEqual(shape === 'record' ? {} : [])
       expect(ok).not.toHaveBeenCalled()
@@ -61,16 +67,44 @@ describe('delivering answers', () => {
     const { ctx, server } = createTestApp()
     server.on('POST /favor/insert', { raw: '' })
     const ok = vi.fn()
-    const answer = ctx.api.Collection.insert({ uid: 7, refid: 3, reftype: 's' }, ok)
+    const answer = screenContext(ctx).api.Collection.insert({ uid: 7, refid: 3, reftype: 's' }, ok)
     await settle()
     expect(ok).toHaveBeenCalledTimes(1)
     expect(answer).toEqual({})
   })
 
+  it.each([
+    ['a record', 'record'],
+    ['a list', 'list'],
+  ] as const)('counts an empty body where %s belongs as a success with nothing to fill', async (_what, shape) => {
+    const { ctx, server } = createTestApp()
+    server.on(shape === 'record' ? 'GET /trans/get/1' : 'GET /city/all', { raw: '' })
+    const ok = vi.fn()
+    const fail = vi.fn()
+    const value =
+      shape === 'record'
+        ? screenContext(ctx).api.Trans.get(1, ok, fail)
+        : screenContext(ctx).api.City.all(undefined, ok, fail)
+    await settle()
+    expect(shape === 'record' ? value : [...(value as object[])]).toEqual(shape === 'record' ? {} : [])
+    expect(ok).toHaveBeenCalledTimes(1)
+    expect(fail).not.toHaveBeenCalled()
+  })
+
+  it('fills a list longer than one push with each record once, in order', async () => {
+    const { ctx, server } = createTestApp()
+    const cities = Array.from({ length: 25001 }, (_, i) => ({ cname: `城${i}` }))
+    server.on('GET /city/all', cities)
+    const list = screenContext(ctx).api.City.all()
+    await settle()
+    expect(list).toHaveLength(25001)
+    expect(list.every((city, i) => city.cname === `城${i}`)).toBe(true)
+  })
+
   it('drops list elements that are not records', async () => {
     const { ctx, server } = createTestApp()
     server.on('GET /city/all', { raw: '[null, {"cname":"上海"}, 3, "x", [1]]' })
-    const cities = ctx.api.City.all()
+    const cities = screenContext(ctx).api.City.all()
     await settle()
     expect([...cities]).toEqual([{ cname: '上海' }])
   })
@@ -78,7 +112,7 @@ describe('delivering answers', () => {
   it('keeps null members as they came', async () => {
     const { ctx, server } = createTestApp()
     server.on('GET /shop/get/1', { sid: 1, sname: null, services: null })
-    const shop = ctx.api.Shop.get(1)
+    const shop = screenContext(ctx).api.Shop.get(1)
     await settle()
     expect(shop).toEqual({ sid: 1, sname: null, services: null })
   })
@@ -87,17 +121,35 @@ describe('delivering answers', () => {
     const { ctx, server } = createTestApp()
     server.on('GET /city/all', { status: 0 })
     const fail = vi.fn()
-    const cities = ctx.api.City.all(undefined, undefined, fail)
+    const cities = screenContext(ctx).api.City.all(undefined, undefined, fail)
     await settle()
-    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }))
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ status: 0, statusText: '', data: null }))
     expect([...cities]).toEqual([])
+  })
+
+  it('ends a request whose body breaks off mid-read: its callback runs and the loading overlay goes', async () => {
+    const broken = async () =>
+      ({
+        status: 200,
+        statusText: 'OK',
+        headers: new Headers(),
+        text: () => Promise.reject(new TypeError('network error')),
+      }) as unknown as Response
+    const { ctx } = createTestApp({ platform: { fetch: broken } })
+    const ok = vi.fn()
+    const fail = vi.fn()
+    screenContext(ctx).api.City.all(undefined, ok, fail)
+    expect(ctx.popups.state.loading).toBe(true)
+    await settle()
+    expect(ok.mock.calls.length + fail.mock.calls.length).toBe(1)
+    expect(ctx.popups.state.loading).toBe(false)
   })
 
   it('calls the shop success callback with nothing; the caller reads the returned record', async () => {
     const { ctx, server } = createTestApp()
     server.on('GET /shop/get/3', { sid: 3 })
     const ok = vi.fn()
-    const shop = ctx.api.Shop.get(3, ok)
+    const shop = screenContext(ctx).api.Shop.get(3, ok)
     await settle()
     expect(ok).toHaveBeenCalledWith()
     expect(shop.sid).toBe(3)
@@ -108,8 +160,8 @@ describe('delivering answers', () => {
     server.once('GET /city/all', { body: [{ cname: 'old' }], delay: 50 })
     server.once('GET /city/all', { body: [{ cname: 'new' }] })
     vi.useFakeTimers()
-    const older = ctx.api.City.all()
-    const newer = ctx.api.City.all()
+    const older = screenContext(ctx).api.City.all()
+    const newer = screenContext(ctx).api.City.all()
     await vi.advanceTimersByTimeAsync(100)
     vi.useRealTimers()
     expect([older.map((c) => c.cname), newer.map((c) => c.cname)]).toEqual([['old'], ['new']])

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from '../app/context'
 import { whenPlatformReady } from '../app/context'
 import { USER_ROLES } from '../constants/events'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -94,7 +97,7 @@ describe('sign-in', () => {
     expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, uname: '青青', openid: 'tok-1' })
     expect(store.get('logintoken')).toBe('tok-1')
     expect(ctx.auth.user().upass).toBeUndefined()
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBe('tok-1')
   })
@@ -112,7 +115,7 @@ describe('sign-in', () => {
     expect(ctx.auth.isAuthenticated()).toBe(true)
     expect(store.get('logintoken')).toBe(token)
     expect(JSON.parse(store.get('userinfo')!)).toEqual({ uid: 7, openid })
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBe(token)
   })
@@ -133,6 +136,17 @@ describe('sign-in', () => {
     await settle()
     expect(fail).toHaveBeenCalledWith(text)
     expect([store.get('logintoken'), store.get('userinfo'), ctx.auth.isAuthenticated()]).toEqual([null, null, false])
+  })
+
+  it('sends the social identity as it is for the social sign-in and fails with 登录失败', async () => {
+    const { ctx, server } = createTestApp()
+    server.on('POST /user/ologin', { openid: '' })
+    const fail = vi.fn()
+    ctx.auth.ologin({ openid: 'wx1', oauthtype: 'WX' }, undefined, fail)
+    await settle()
+    expect(server.last()!.body).toEqual({ openid: 'wx1', oauthtype: 'WX' })
+    expect(fail).toHaveBeenCalledWith('登录失败')
+    expect(ctx.auth.isAuthenticated()).toBe(false)
   })
 
   it('sends only mobile and validcode for the SMS sign-in and fails with 登录失败', async () => {
@@ -187,7 +201,7 @@ describe('sign-out', () => {
       null,
     ])
     expect([ctx.auth.isAuthenticated(), ctx.auth.user()]).toEqual([false, {}])
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBeUndefined()
   })

@@ -3,6 +3,7 @@ import { USER_ROLES } from '../constants/events'
 import type { Http, HttpResponse } from './http'
 import type { CategoryRecord, UserRecord } from './records'
 import type { KeyValueStore, PushClient } from '../platform/types'
+import { TOKEN_KEY } from './session'
 
 export interface SocialIdentity {
   openid?: string
@@ -72,7 +73,7 @@ export function createAuthService(deps: AuthDeps) {
   }
 
   function storeUserCredentials(token: string): void {
-    deps.store.set('logintoken', token)
+    deps.store.set(TOKEN_KEY, token)
     useToken(token)
   }
 
@@ -93,7 +94,7 @@ export function createAuthService(deps: AuthDeps) {
     state.authenticated = false
     state.role = ''
     deps.http.setSessionToken(null)
-    deps.store.remove('logintoken')
+    deps.store.remove(TOKEN_KEY)
     deps.store.remove('userinfo')
     deps.forgetCustomer()
   }
@@ -132,7 +133,7 @@ export function createAuthService(deps: AuthDeps) {
     )
   }
 
-  const token = deps.store.get('logintoken')
+  const token = deps.store.get(TOKEN_KEY)
   if (token !== null && token !== '') useToken(token)
   const stored = parseUser(deps.store.get('userinfo'))
   if (stored) {

@@ -1,6 +1,7 @@
 // The catalogue accessors no part of home uses; they arrive with the first other screen.
 import { get, type Caller, type Failure, type Success } from './resource'
 import { formAddress, type Params } from './address'
+import { CITY_LIST } from './firstScreen'
 import { isSameAddress } from './sameAddress'
 import { CATEGORIES_IN_SHOP, SHOP_GET } from './shopAddresses'
 import type {
@@ -23,7 +24,7 @@ const ops = {
   category: get('/category/:cid', 'record'),
   service: get('/discount/service?did=:did', 'record'),
   services: get('/discount/list', 'list'),
-  cities: get('/city/all', 'list'),
+  cities: get(CITY_LIST, 'list'),
   article: get('/article/by/:acttype', 'record'),
   questions: get('/faq/list', 'list'),
   records: get('/record/all', 'list'),

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { HomeCtrl } from '../controllers/discovery/HomeCtrl'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { firstPicture, firstRequests, startsOnHome } from './firstScreen'
 import { POSITION_KEY } from './position'
+
+beforeAll(loadScreenParts)
 
 describe('the first screen requests the page sends ahead of the app', () => {
   it.each([

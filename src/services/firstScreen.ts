@@ -7,6 +7,8 @@ import { pictureAddress } from './pictureAddress'
 export const CATEGORY_LIST = '/category/list'
 export const SHOP_LIST = '/shop/list?p=:point&page=:pageindex&q=:keyword&o=:orderby&d=:direct'
 export const BANNER_LIST = '/banner/list'
+// The city list: a public catalogue answer a later start may be shown from the service worker's store.
+export const CITY_LIST = '/city/all'
 
 export interface FirstRequests {
   categories: string

@@ -46,6 +46,12 @@ describe('number format', () => {
     [75.47999999999999, '75.48'],
     [0.57 * 10, '5.7'],
     [1234.5, '1234.5'],
+    [100.05, '100.05'],
+    [100.5, '100.5'],
+    [3.55e-15, '0'],
+    [-3.55e-15, '0'],
+    [-12.3, '-12.3'],
+    [0.004, '0'],
     ['x', ''],
   ] as const)('plain amount %s shows %s', (value, shown) => {
     expect(formatPlain(value)).toBe(shown)
@@ -111,6 +117,8 @@ describe('mobile-number rule', () => {
     ['', null],
     [undefined, null],
     ['1380013800a', null],
+    ['013800138000', null],
+    ['a13800138000', null],
   ])('%j gives %j', (text, value) => {
     expect(mobileValue(text)).toBe(value)
   })

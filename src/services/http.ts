@@ -1,5 +1,6 @@
 // The one HTTP layer: every request the app makes passes the hooks here,
 // except the avatar upload and picture loads.
+import { TOKEN_HEADER } from './session'
 
 export type Method = 'GET' | 'POST'
 
@@ -76,7 +77,7 @@ export class Http {
       headers['Content-Type'] = 'application/json;charset=utf-8'
       body = JSON.stringify(request.body)
     }
-    if (request.withSession && this.sessionToken !== null) headers['X-Auth-Token'] = this.sessionToken
+    if (request.withSession && this.sessionToken !== null) headers[TOKEN_HEADER] = this.sessionToken
     const hooks = request.quiet ? [] : this.hooks
     for (const hook of hooks) hook.request(request)
     return this.fetcher(request.url, { method: request.method, headers, body }).then(

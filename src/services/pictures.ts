@@ -3,7 +3,7 @@ import headDefault from '../assets/img/head-default.png'
 import headImg from '../assets/img/head_img.png'
 import { present } from './pictureAddress'
 
-export { pictureAddress } from './pictureAddress'
+export { DEFAULT_SHOP_PICTURE, pictureAddress } from './pictureAddress'
 
 /** A user's own avatar (my page, profile, bill history). */
 export function avatarAddress(imgBase: string, avatar: unknown): string {

@@ -67,6 +67,18 @@ describe('the position a shop list carries', () => {
     expect(app.points()).toHaveLength(3)
   })
 
+  it("replaces a list already filled when the far position's answer arrives", async () => {
+    const app = phone()
+    app.server.once('GET /shop/list', { body: [{ sid: 1 }, { sid: 3 }] })
+    app.server.on('GET /shop/list', { body: [{ sid: 2 }] })
+    const list = app.ctx.api.Shop.all()
+    await settle()
+    expect(list.map((s) => s.sid)).toEqual([1, 3])
+    app.report(FAR)
+    await settle()
+    expect(list.map((s) => s.sid)).toEqual([2])
+  })
+
   it('keeps the list when the first position is within a kilometre', async () => {
     const app = phone()
     app.ctx.api.Shop.all()

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
+import { screenContext } from '../app/context'
 import type { AppContext } from '../app/context'
+
+beforeAll(loadScreenParts)
 
 type Case = [label: string, call: (api: AppContext['api']) => unknown, method: string, path: string, body?: string]
 
@@ -164,7 +167,7 @@ const cases: Case[] = [
 describe('request forming', () => {
   it.each(cases)('%s', async (_label, call, method, path, body) => {
     const { ctx, server } = createTestApp()
-    call(ctx.api)
+    call(screenContext(ctx).api)
     await settle()
     const request = server.last()!
     expect(request.method).toBe(method)
@@ -176,7 +179,7 @@ describe('request forming', () => {
 
   it('cancels transaction 123 with no body and no content type', async () => {
     const { ctx, server } = createTestApp()
-    ctx.api.Pay.cancel(123)
+    screenContext(ctx).api.Pay.cancel(123)
     await settle()
     const request = server.last()!
     expect([request.method, request.url, request.rawBody]).toEqual(['POST', '/api/pay/transcancel?trid=123', undefined])
@@ -185,18 +188,18 @@ describe('request forming', () => {
 
   it('joins the base address without a separator', async () => {
     const { ctx, server } = createTestApp({ settings: { ApiUrlBase: 'https://api.example.test:8443/v1' } })
-    ctx.api.Trans.get(9)
+    screenContext(ctx).api.Trans.get(9)
     await settle()
     expect(server.last()!.url).toBe('https://api.example.test:8443/v1/trans/get/9')
   })
 
   it('sends the session header only while a token is in use', async () => {
     const { ctx, server } = createTestApp({ user: { uid: 7 } })
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBe('t0k3n')
     ctx.auth.logout()
-    ctx.api.Trans.all(7)
+    screenContext(ctx).api.Trans.all(7)
     await settle()
     expect(server.last()!.headers['X-Auth-Token']).toBeUndefined()
   })
@@ -219,10 +222,12 @@ describe('SMS-code request', () => {
   ])('settles on %s as %s', async (_what, reply, outcome) => {
     const { ctx, server } = createTestApp()
     server.on('POST /sendregvalid/13800138000', reply)
-    const settled = ctx.api.SendCode.request('sendregvalid', '13800138000').then(
-      () => 'sent',
-      () => 'failed',
-    )
+    const settled = screenContext(ctx)
+      .api.SendCode.request('sendregvalid', '13800138000')
+      .then(
+        () => 'sent',
+        () => 'failed',
+      )
     await settle()
     await expect(settled).resolves.toBe(outcome)
   })

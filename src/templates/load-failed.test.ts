@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, settle } from '../platform/fake/harness'
 import { mountScreen } from '../platform/fake/mount'
+import type { RouteName } from '../app/routes'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -13,7 +14,7 @@ afterEach(() => {
 const SHOP = { sid: 3, sname: '青禾店', services: [{ did: 5, price: 100, dcount: 0.8, service: { cid: 1 } }] }
 
 /** Route, its parameters, and the requests that feed it with answers that do (the first is counted). */
-const SCREENS: [string, Record<string, unknown>, Record<string, unknown>][] = [
+const SCREENS: [RouteName, Record<string, unknown>, Record<string, unknown>][] = [
   ['home', {}, { 'GET /shop/list': [SHOP], 'GET /banner/list': [{ btitle: '开业' }] }],
   ['shopdetail', { shopid: 3 }, { 'GET /shop/get/3': SHOP, 'GET /category/list/3': [{ ctgid: 1, ctname: '洗剪吹' }] }],
   ['shopstory', { shopid: 3 }, { 'GET /shop/get/3': { ...SHOP, story: '<p>故事</p>' } }],
@@ -50,7 +51,7 @@ const SCREENS: [string, Record<string, unknown>, Record<string, unknown>][] = [
 const ABSENT = ['门店不存在或已下架', '服务项目不存在或已下架']
 
 /** Mounts `route` on a server that knows nothing (every request fails with 404) but `failing`, answered so. */
-async function show(route: string, params: Record<string, unknown>, failing: string[] = [], status = 500) {
+async function show(route: RouteName, params: Record<string, unknown>, failing: string[] = [], status = 500) {
   vi.useFakeTimers()
   const app = createTestApp({ user: { uid: 7, uname: '小青' } })
   for (const request of failing) app.server.on(request, { status })
@@ -86,7 +87,7 @@ describe('a screen whose request failed', () => {
     ['the server is down', 502],
   ])('shows the line on the order list and the wallet when %s', async (_case, status) => {
     const requests = ['GET /trans/list/7', 'GET /account/get/7', 'GET /bill/list', 'GET /user/info/7']
-    for (const route of ['orderList', 'wallet', 'IPdetail']) {
+    for (const route of ['orderList', 'wallet', 'IPdetail'] as const) {
       const { host, screen } = await show(route, {}, requests, status)
       expect(host.querySelector('[data-test=load-failed]'), route).not.toBeNull()
       screen.unmount()
@@ -104,7 +105,7 @@ describe('a screen whose request failed', () => {
     expect(page.querySelector('[data-test=load-failed]')).not.toBeNull()
   })
 
-  it.each([
+  it.each<[RouteName, Record<string, unknown>, string, string]>([
     ['shopdetail', { shopid: 3 }, 'GET /shop/get/3', '门店不存在或已下架'],
     ['servicedetail', { did: 5, cid: 1 }, 'GET /discount/service', '服务项目不存在或已下架'],
   ])('%s says the shop or offer is gone only when an answer says so', async (route, params, request, notice) => {

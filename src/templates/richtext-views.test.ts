@@ -5,9 +5,10 @@ import { createTestApp, settle } from '../platform/fake/harness'
 import { SAMPLE, hostileFetch } from '../platform/fake/hostile'
 import { HOSTILE_MARKUP, activeParts } from '../platform/fake/markup'
 import { mountScreen } from '../platform/fake/mount'
+import type { RouteName } from '../app/routes'
 
 /** The rich-text screens, each with what the server (or the opening screen) hands it. */
-const VIEWS: [route: string, params: (html: string) => Record<string, unknown>][] = [
+const VIEWS: [route: RouteName, params: (html: string) => Record<string, unknown>][] = [
   ['banner', (html) => ({ banner: { btitle: '开业', content: html } })],
   ['shopstory', () => ({ shopid: 3 })],
   ['shopdetail', () => ({ shopid: 3 })],
@@ -32,7 +33,7 @@ afterEach(() => {
 })
 afterAll(() => console.log(`rich text: ${HOSTILE_MARKUP.length} vectors × ${VIEWS.length} views, ${executed} executed`))
 
-async function show(route: string, params: Record<string, unknown>, html: string) {
+async function show(route: RouteName, params: Record<string, unknown>, html: string) {
   vi.useFakeTimers()
   const body = { ...SAMPLE, story: html, intro: html, dintro: html, aContent: html, content: html }
   const app = createTestApp({

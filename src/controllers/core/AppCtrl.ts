@@ -1,8 +1,8 @@
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import { AUTH_EVENTS } from '../../constants/events'
 
 /** The root controller: the app-wide reactions to the two auth events. */
-export function AppCtrl(ctx: AppContext) {
+export function AppCtrl(ctx: HomeContext) {
   // A screen's requests fail together: one alert per burst, so a single tap closes it.
   const showing = new Set<string>()
   function alertOnce(text: string, title: string): void {

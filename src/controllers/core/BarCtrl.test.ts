@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { ShopDetailCtrl } from '../discovery/ShopDetailCtrl'
 import { barActions } from './barActions'
 import { BarCtrl, type BarState } from './BarCtrl'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -22,7 +24,7 @@ function setup(options: { user?: Record<string, unknown> } = {}) {
   const app = createTestApp(options)
   const ctrl = BarCtrl(app.ctx)
   // The buttons of the screens after home come with their view: the bar as the customer sees it.
-  const bar = { ...ctrl, ...barActions(app.ctx, ctrl.state) }
+  const bar = { ...ctrl, ...barActions(app.screenContext(), ctrl.state) }
   app.ctx.nav.start()
   const shown = () => BUTTONS.filter((b) => bar.state[b as keyof BarState] === true)
   return { ...app, bar, shown }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import type { RouteParams } from '../../app/routes'
 
 export interface BarState {
@@ -62,7 +62,7 @@ function buttonsFor(name: string, params: RouteParams): Button[] {
 }
 
 /** The navigation bar: its buttons are set at the start of every screen change. */
-export function BarCtrl(ctx: AppContext) {
+export function BarCtrl(ctx: HomeContext) {
   const state = reactive<BarState>({
     title: '',
     city: false,

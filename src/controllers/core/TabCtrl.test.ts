@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, settle } from '../../platform/fake/harness'
-import { TabCtrl } from './TabCtrl'
+import { scanToPay, TabCtrl } from './TabCtrl'
 
 function setup(options: Parameters<typeof createTestApp>[0] = { user: { uid: 7 } }) {
   const app = createTestApp(options)
@@ -12,10 +12,11 @@ function setup(options: Parameters<typeof createTestApp>[0] = { user: { uid: 7 }
 const current = (app: ReturnType<typeof setup>) => app.ctx.nav.current()!
 
 describe('scan-to-pay', () => {
-  it('opens the payment screen of the scanned shop with the other parameters at 0', () => {
+  it('opens the payment screen of the scanned shop with the other parameters at 0', async () => {
     const app = setup()
     app.facilities.scanResult = { text: '{"sid":12,"name":"青禾"}' }
     app.tab.scan()
+    await scanToPay.load()
     expect(current(app).route.name).toBe('paydetail')
     expect(current(app).params).toEqual({ shopid: 12, price: 0, did: 0, fdcount: 0 })
   })
@@ -23,10 +24,11 @@ describe('scan-to-pay', () => {
   it.each([
     ['{"sid":"8"}', '8'],
     ['{"sid":12}', 12],
-  ])('the JSON value %s opens paydetail with shopid %j', (text, shopid) => {
+  ])('the JSON value %s opens paydetail with shopid %j', async (text, shopid) => {
     const app = setup()
     app.facilities.scanResult = { text }
     app.tab.scan()
+    await scanToPay.load()
     expect(current(app).route.name).toBe('paydetail')
     expect(current(app).params.shopid).toBe(shopid)
   })
@@ -39,26 +41,30 @@ describe('scan-to-pay', () => {
     ['a number', '42'],
     ['a text', '"x"'],
     ['a list', '[{"sid":3}]'],
-  ])("%s opens nothing and says it is not a shop's payment code", (_what, text) => {
+  ])("%s opens nothing and says it is not a shop's payment code", async (_what, text) => {
     const app = setup()
     app.facilities.scanResult = { text }
     app.tab.scan()
+    await scanToPay.load()
     expect(current(app).route.name).toBe('home')
     expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'system', text: '这不是青禾门店的付款码' }])
   })
 
-  it('a cancelled scan (an empty text) opens nothing and says nothing', () => {
+  it('a cancelled scan (an empty text) opens nothing and says nothing', async () => {
     const app = setup()
     app.facilities.scanResult = { text: '' }
     app.tab.scan()
+    await scanToPay.load()
+    expect(app.facilities.scans).toBe(1)
     expect(current(app).route.name).toBe('home')
     expect(app.ctx.popups.state.dialogs).toEqual([])
   })
 
-  it('a scanner error shows the plain alert 扫描出错 followed by its text and stays on home', () => {
+  it('a scanner error shows the plain alert 扫描出错 followed by its text and stays on home', async () => {
     const app = setup()
     app.facilities.scanResult = { error: 'camera busy' }
     app.tab.scan()
+    await scanToPay.load()
     expect(app.ctx.popups.state.dialogs).toMatchObject([
       { kind: 'system', text: '扫描出错camera busy', title: undefined },
     ])
@@ -72,9 +78,10 @@ describe('scan-to-pay', () => {
     expect(app.facilities.scans).toBe(0)
   })
 
-  it('without a scanner shows an error instead of crashing', () => {
+  it('without a scanner shows an error instead of crashing', async () => {
     const app = setup({ user: { uid: 7 }, platform: { scanner: null } })
     app.tab.scan()
+    await scanToPay.load()
     expect(app.ctx.popups.state.dialogs[0]?.text).toMatch(/^扫描出错/)
   })
 })

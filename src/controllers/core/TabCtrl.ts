@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import { onDemand } from '../../app/onDemand'
 import { checkNewMessages } from './newMessages'
 
@@ -13,7 +13,7 @@ export interface TabState {
 export const scanToPay = onDemand(() => import('./scanToPay'))
 
 /** The bottom tab bar of the home screen. */
-export function TabCtrl(ctx: AppContext) {
+export function TabCtrl(ctx: HomeContext) {
   const state = reactive<TabState>({ dot: false, uid: ctx.uid() })
 
   checkNewMessages(ctx, state.uid, (dot) => (state.dot = dot))

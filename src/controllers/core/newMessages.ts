@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import type { Params } from '../../services/address'
 import { isYes } from '../../services/values'
 
@@ -7,7 +7,7 @@ import { isYes } from '../../services/values'
  * last opened ("MessageTime", empty when it never was); only the answer "true" shows the dot.
  */
 export function checkNewMessages(
-  ctx: Pick<AppContext, 'api' | 'platform'>,
+  ctx: Pick<HomeContext, 'api' | 'platform'>,
   uid: Params[string],
   show: (dot: boolean) => void,
 ): void {

@@ -1,5 +1,5 @@
 // Scan-to-pay from the tab bar: the shop's QR code opens its payment screen.
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import { hasId } from '../screenNotice'
 
 /** Said of a scanned code that is not a shop's payment code. */
@@ -19,7 +19,7 @@ function scannedShop(text: string): { shopid: unknown } | null {
 }
 
 /** Scans with the phone's scanner; a signed-in user only (the tab bar checks). */
-export function scanToPay(ctx: AppContext): void {
+export function scanToPay(ctx: HomeContext): void {
   const fail = (error: unknown) =>
     void ctx.popups.systemAlert(`扫描出错${typeof error === 'string' ? error : String(error ?? '')}`)
   const scanner = ctx.platform.scanner

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RouteParams } from '../../app/routes'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { DiscoverListCtrl } from './DiscoverListCtrl'
+
+beforeAll(loadScreenParts)
 
 const PAGE = [
   { sid: 1, sname: '远方造型', distance: 900 },

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RouteParams } from '../../app/routes'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { ShopRecord } from '../../services/records'
 import { MISSING_NOTICE } from '../screenNotice'
 import { DiscoverServiceCtrl } from './DiscoverServiceCtrl'
+
+beforeAll(loadScreenParts)
 
 const offer = (cid: number) => ({ did: cid * 10, service: { cid } })
 const SHOPS: ShopRecord[] = [

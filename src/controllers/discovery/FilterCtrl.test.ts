@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { FilterCtrl } from './FilterCtrl'
+
+beforeAll(loadScreenParts)
 
 function filter(reply: unknown) {
   const app = createTestApp({ prepare: (server) => server.on('GET /category/list', reply) })

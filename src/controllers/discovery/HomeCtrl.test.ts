@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle, type TestAppOptions } from '../../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle, type TestAppOptions } from '../../platform/fake/harness'
 import { MISSING_NOTICE } from '../screenNotice'
 import { BannerCtrl } from './BannerCtrl'
 import { CityCtrl } from './CityCtrl'
 import { HomeCtrl } from './HomeCtrl'
 import { ShopImgCtrl } from './ShopImgCtrl'
 import { ShopStoryCtrl } from './ShopStoryCtrl'
+
+beforeAll(loadScreenParts)
 
 const SHOPS = [
   { sid: 1, sname: '一店', sico: 'ico/1.png', picurl: 'shop/1.jpg', scircle: '徐家汇', discount: 0.85, spec: '洗剪吹' },
@@ -52,6 +54,15 @@ describe('home', () => {
       vi.advanceTimersByTime(1)
       expect(sids(app)).toEqual([1, 2, 3, 4])
       expect(app.page.state.firstPictureDone).toBe(true)
+    })
+
+    it('leave no timer behind when home is left before the slow first picture', async () => {
+      vi.useFakeTimers()
+      const app = home((server) => server.on('GET /shop/list', { body: FOUR }))
+      await settle()
+      const waiting = vi.getTimerCount()
+      app.page.leave()
+      expect(vi.getTimerCount()).toBe(waiting - 1)
     })
   })
 

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { afterPaint } from '../../app/afterPaint'
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
+import { useTimers } from '../../app/timers'
 import { formAddress } from '../../services/address'
 import { discountLabel } from '../../services/amounts'
 import { distanceText } from '../../services/distance'
 import { BANNER_LIST } from '../../services/firstScreen'
-import { pictureAddress } from '../../services/pictureAddress'
+import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictureAddress'
 import type { BannerRecord, ShopRecord } from '../../services/records'
 import { isSameAddress } from '../../services/sameAddress'
 import { followShopPages, pagedShopsState, type PagedShops } from './shopPaging'
@@ -29,8 +30,9 @@ const FIRST_ROWS = 2
 /** The rest of home follows the first picture, and a stalled picture holds it back no longer than this. */
 const FIRST_PICTURE_WAIT_MS = 1000
 
-export function HomeCtrl(ctx: AppContext) {
+export function HomeCtrl(ctx: HomeContext) {
   const imgBase = ctx.settings.ImgBase
+  const timers = useTimers()
   const state = reactive<HomeState>({
     ...pagedShopsState(),
     banners: [],
@@ -57,7 +59,7 @@ export function HomeCtrl(ctx: AppContext) {
       arrived: (fresh, size) => {
         if (!fresh || state.allRows) return
         if (!size) release()
-        else setTimeout(release, FIRST_PICTURE_WAIT_MS)
+        else timers.after(FIRST_PICTURE_WAIT_MS, release)
       },
       failed: (fresh) => fresh && release(),
     },
@@ -91,9 +93,9 @@ export function HomeCtrl(ctx: AppContext) {
     shownShops: (): ShopRecord[] => (state.allRows ? state.shops : state.shops.slice(0, FIRST_ROWS)),
     bannerPicture: (banner: BannerRecord): string => pictureAddress(imgBase, banner.picurl, 'defaultbanner.png'),
     shopIcon: (shop: ShopRecord): string => pictureAddress(imgBase, shop.sico),
-    shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
+    shopPicture: (shop: ShopRecord): string => pictureAddress(imgBase, shop.picurl, DEFAULT_SHOP_PICTURE),
     /** What a shop picture that fails to arrive gives way to. */
-    defaultPicture: pictureAddress(imgBase, undefined, 'defaultshop.png'),
+    defaultPicture: pictureAddress(imgBase, undefined, DEFAULT_SHOP_PICTURE),
     discount: (shop: ShopRecord): string => discountLabel(shop.discount),
     /** "800m", "1.2km": how far the shop is from the point the list was asked around. */
     distance: (shop: ShopRecord): string => distanceText(shop.distance),

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { MISSING_NOTICE } from '../screenNotice'
 import { MasterDetailCtrl } from './MasterDetailCtrl'
+
+beforeAll(loadScreenParts)
 
 const STYLIST = { mpic: 'm/7.jpg', mname: '阿杰', mtitle: '总监', mspec: '烫染', mintro: '十年经验', msid: 7 }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { PriceListCtrl, priceSections } from './PriceListCtrl'
 import { MISSING_NOTICE } from '../screenNotice'
+
+beforeAll(loadScreenParts)
 
 const offer = (did: number, cid: number, price: number) => ({ did, price, service: { cid, vname: `项目${did}` } })
 const SHOP = {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { SearchCtrl } from './SearchCtrl'
+
+beforeAll(loadScreenParts)
 
 function search() {
   const app = createTestApp({

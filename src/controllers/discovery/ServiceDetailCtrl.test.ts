@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { OfferRecord } from '../../services/records'
 import { MISSING_NOTICE } from '../screenNotice'
 import { NO_OFFER_NOTICE, ServiceDetailCtrl } from './ServiceDetailCtrl'
+
+beforeAll(loadScreenParts)
 
 const OFFER: OfferRecord = {
   did: 31,

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { ShopCrewCtrl } from './ShopCrewCtrl'
+
+beforeAll(loadScreenParts)
 
 const CREW = [
   { msid: 7, mname: '阿杰', mtitle: '总监', mspec: '烫染', mintro: '十年经验', mpic: 'm/7.jpg', ratepCount: 3 },

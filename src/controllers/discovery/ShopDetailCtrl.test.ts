@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { MapBridge, MapPosition } from '../../platform/types'
 import type { OfferRecord, ShopRecord } from '../../services/records'
 import { facilityOf, mapPageAddress, offersIn, ShopDetailCtrl } from './ShopDetailCtrl'
 import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
+
+beforeAll(loadScreenParts)
 
 const offer = (did: number, cid: number | string, isresumed = false, price = 100, dcount = 0.8): OfferRecord => ({
   did,

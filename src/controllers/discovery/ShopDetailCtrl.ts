@@ -4,7 +4,7 @@ import type { RouteParams } from '../../app/routes'
 import type { Screen } from '../../app/screen'
 import type { MapPosition } from '../../platform/types'
 import { discountLabel, formatNumber } from '../../services/format'
-import { pictureAddress, projectPicture } from '../../services/pictures'
+import { DEFAULT_SHOP_PICTURE, pictureAddress, projectPicture } from '../../services/pictures'
 import type { CategoryRecord, OfferRecord, ShopRecord } from '../../services/records'
 import { memberPriceOf, sameId } from '../../services/readings'
 import { askWithRetry, type LoadFailure } from '../loadFailure'
@@ -161,7 +161,7 @@ export function ShopDetailCtrl(ctx: AppContext, params: RouteParams, screen: Scr
     retry: () => retry(),
     back: () => ctx.nav.leave(),
     loadlist,
-    picture: (): string => pictureAddress(imgBase, state.shop.picurl, 'defaultshop.png'),
+    picture: (): string => pictureAddress(imgBase, state.shop.picurl, DEFAULT_SHOP_PICTURE),
     discount: (): string => discountLabel(state.shop.discount),
     facilityOf,
     offerIcon: (offer: OfferRecord): string => projectPicture(offer.service?.cid),

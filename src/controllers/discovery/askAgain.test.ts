@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, settle, loadScreenParts } from '../../platform/fake/harness'
 import type { ShopRecord } from '../../services/records'
 import { DiscoverListCtrl } from './DiscoverListCtrl'
 import { DiscoverServiceCtrl } from './DiscoverServiceCtrl'
 import { HomeCtrl } from './HomeCtrl'
+
+beforeAll(loadScreenParts)
 
 // People's Square, about 7 km from the fixed point: its first report asks the list again.
 const FAR = { longitude: 121.475164, latitude: 31.228816 }

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, settle, loadScreenParts } from '../../platform/fake/harness'
 import { CITY_KEY, cityAt } from '../../services/cityChoice'
 import { POSITION_KEY } from '../../services/position'
 import { CityCtrl } from './CityCtrl'
 import { DiscoverListCtrl } from './DiscoverListCtrl'
 import { HomeCtrl } from './HomeCtrl'
+
+beforeAll(loadScreenParts)
 
 const FIXED = '(121.434547,31.202167)'
 const BEIJING = '(116.397477,39.908692)'

@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, settle, loadScreenParts } from '../../platform/fake/harness'
 import type { SeenRequest } from '../../platform/fake/server'
 import type { ShopRecord } from '../../services/records'
 import { DiscoverListCtrl, SEARCH_PAGES } from './DiscoverListCtrl'
 import { DiscoverServiceCtrl } from './DiscoverServiceCtrl'
 import { HomeCtrl } from './HomeCtrl'
+
+beforeAll(loadScreenParts)
 
 const FAR = { longitude: 121.475164, latitude: 31.228816 }
 

@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
 import type { PayBridge, PayStart } from '../../platform/types'
 import type { ChannelKey } from '../../constants/payChannels'
 import type { UserCouponRecord } from '../../services/records'
 import { PayDetailCtrl } from './PayDetailCtrl'
 import { MISSING_NOTICE, NO_SHOP_NOTICE } from '../screenNotice'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 

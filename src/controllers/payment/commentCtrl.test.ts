@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { commentCtrl } from './commentCtrl'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope, reactive } from 'vue'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { UserCouponRecord } from '../../services/records'
 import { bestCoupon, COUPON_DROPPED, useCouponPicker, type CouponFields } from './couponPicker'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 
@@ -28,7 +30,7 @@ function picker(coupons: UserCouponRecord[] | Reply = [], fields: Partial<Coupon
     ...fields,
   })
   const scope = effectScope()
-  const { ask } = scope.run(() => useCouponPicker(app.ctx, state))!
+  const { ask } = scope.run(() => useCouponPicker(app.screenContext(), state))!
   const popups = app.ctx.popups
   return {
     ...app,

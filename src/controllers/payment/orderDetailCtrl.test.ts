@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { TransRecord, UserCouponRecord } from '../../services/records'
 import type { Controller } from '../../app/screen'
 import { MISSING_NOTICE } from '../screenNotice'
 import { commentCtrl } from './commentCtrl'
 import { orderDetailCtrl } from './orderDetailCtrl'
+
+beforeAll(loadScreenParts)
 
 const tran = (extra: TransRecord = {}): TransRecord => ({
   trid: 21,

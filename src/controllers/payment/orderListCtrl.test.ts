@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { TransRecord } from '../../services/records'
 import { orderListCtrl } from './orderListCtrl'
+
+beforeAll(loadScreenParts)
 
 const order = (trid: number, tstatus: string, ptime: number, extra: TransRecord = {}): TransRecord => ({
   trid,

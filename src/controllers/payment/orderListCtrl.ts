@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { formatDateTime } from '../../services/format'
-import { pictureAddress } from '../../services/pictures'
+import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictures'
 import type { TransRecord } from '../../services/records'
 import { billTotal, reviewButton } from './orderAmounts'
 import { numberOr } from '../../services/readings'
@@ -35,7 +35,7 @@ export function orderListCtrl(ctx: AppContext) {
       .sort((a, b) => numberOr(b.ptime, 0) - numberOr(a.ptime, 0))
       .map((tran) => ({
         tran,
-        icon: pictureAddress(ctx.settings.ImgBase, tran.shop?.sico || null, 'defaultshop.png'),
+        icon: pictureAddress(ctx.settings.ImgBase, tran.shop?.sico || null, DEFAULT_SHOP_PICTURE),
         sname: String(tran.shop?.sname ?? ''),
         total: billTotal(tran),
         time: formatDateTime(tran.ttime),

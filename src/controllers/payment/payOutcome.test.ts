@@ -1,11 +1,13 @@
 // What the payment screen does when an outcome is lost, refused or not known yet: the server's word
 // on the kept transaction decides, and one bill is never charged twice.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle as settleSome } from '../../platform/fake/harness'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle as settleSome } from '../../platform/fake/harness'
 import type { Reply, SeenRequest } from '../../platform/fake/server'
 import type { PayBridge, PayFailure } from '../../platform/types'
 import { PayDetailCtrl } from './PayDetailCtrl'
 import { CHECKING_TITLE } from './payOutcome'
+
+beforeAll(loadScreenParts)
 
 afterEach(() => vi.useRealTimers())
 

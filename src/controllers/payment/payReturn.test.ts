@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { PayBridge, PendingPayment } from '../../platform/types'
 import { PayDetailCtrl } from './PayDetailCtrl'
 import { CHECKING_TITLE } from './payOutcome'
 import { RETURN_POLL_MS, RETURN_TIMEOUT_MS } from './payReturn'
+
+beforeAll(loadScreenParts)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
-import { pictureAddress } from '../../services/pictures'
+import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictures'
 import type { FavorRecord, Id } from '../../services/records'
 import { textOf } from '../../services/text'
 import { askWithRetry } from '../loadFailure'
@@ -30,7 +30,7 @@ export function favouriteRow(record: FavorRecord, imgBase: string): FavouriteRow
     fvid: isId(record.fvid) ? record.fvid : undefined,
     sid: isId(shop.sid) ? shop.sid : undefined,
     sname: textOf(shop.sname),
-    picture: pictureAddress(imgBase, shop.picurl, 'defaultshop.png'),
+    picture: pictureAddress(imgBase, shop.picurl, DEFAULT_SHOP_PICTURE),
   }
 }
 

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import type { UploadResult } from '../../platform/types'
 import { EditProfileCtrl, genderOf } from './EditProfileCtrl'
+
+beforeAll(loadScreenParts)
 
 const USER = { uid: 7, uname: '小青' }
 const PICTURE = { path: 'file:///storage/DCIM/IMG_1.jpg', blob: new Blob(['jpeg']) }

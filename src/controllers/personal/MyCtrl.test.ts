@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { avatarAddress } from '../../services/pictures'
 import { MyCtrl, type MyEntry } from './MyCtrl'
+
+beforeAll(loadScreenParts)
 
 const USER = { uid: 7, uname: '小青' }
 

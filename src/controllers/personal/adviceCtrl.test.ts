@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { adviceCtrl } from './adviceCtrl'
+
+beforeAll(loadScreenParts)
 
 function enter() {
   const app = createTestApp({ user: { uid: 7 } })

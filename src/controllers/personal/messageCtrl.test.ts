@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { SeenRequest } from '../../platform/fake/server'
 import { MyCtrl } from './MyCtrl'
 import { messageCtrl } from './messageCtrl'
+
+beforeAll(loadScreenParts)
 
 const USER = { uid: 7, uname: '小青' }
 

@@ -1,6 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
+import { sharing } from '../../app/shareSheet'
 import { mycommentCtrl, rateLabel } from './mycommentCtrl'
+
+beforeAll(loadScreenParts)
+// The screens that offer sharing ask for its code as they are entered, well before a tap.
+beforeAll(() => sharing.load())
 
 const USER = { uid: 7, uname: '小青' }
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 30).getTime()

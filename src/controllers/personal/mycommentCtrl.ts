@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { formatDashDate } from '../../services/format'
-import { pictureAddress } from '../../services/pictures'
+import { DEFAULT_SHOP_PICTURE, pictureAddress } from '../../services/pictures'
 import type { CommentRecord } from '../../services/records'
 import { newestFirst } from './newestFirst'
 import { textOf } from '../../services/text'
@@ -37,7 +37,7 @@ export function commentRows(records: CommentRecord[], imgBase: string): CommentR
     key: `${textOf(record.ucid)}-${index}`,
     shopid: record.shopid,
     ucid: record.ucid,
-    picture: pictureAddress(imgBase, record.shoppic, 'defaultshop.png'),
+    picture: pictureAddress(imgBase, record.shoppic, DEFAULT_SHOP_PICTURE),
     sname: textOf(record.sname),
     content: textOf(record.content),
     rateLabel: rateLabel(record.rate),

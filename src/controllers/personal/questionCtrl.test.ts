@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { questionCtrl } from './questionCtrl'
+
+beforeAll(loadScreenParts)
 
 describe('questionCtrl', () => {
   it('shows the questions and answers in the order received', async () => {

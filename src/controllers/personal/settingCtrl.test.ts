@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { settingCtrl } from './settingCtrl'
 import { aboutPage } from './aboutPage'
+
+beforeAll(loadScreenParts)
 
 function enter(
   options: Parameters<typeof createTestApp>[0] = { user: { uid: 7 }, store: { MessageTime: '2016/3/7 9:5:30' } },

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { categoryDetailCtrl } from './categoryDetailCtrl'
 import { friendsTgCtrl } from './friendsTgCtrl'
 import { myfriendsCtrl } from './myfriendsCtrl'
+
+beforeAll(loadScreenParts)
 
 describe('placeholder screens', () => {
   it('the sample service page loads category 1', async () => {

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { LoginCtrl } from './LoginCtrl'
+
+beforeAll(loadScreenParts)
 
 function signInScreen(answer: unknown = { openid: 'tok', uid: 7 }) {
   const app = createTestApp({ prepare: (s) => s.on('POST /user/login', answer) })

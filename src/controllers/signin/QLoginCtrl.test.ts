@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { Reply } from '../../platform/fake/server'
 import { QLoginCtrl } from './QLoginCtrl'
+
+beforeAll(loadScreenParts)
 
 const MOBILE = '13800138000'
 

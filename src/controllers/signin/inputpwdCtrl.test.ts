@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { inputpwdCtrl, newPassword, NO_CODE_NOTICE } from './inputpwdCtrl'
+
+beforeAll(loadScreenParts)
 
 const RULE_TEXT = '密码为3-10位数字与字母的组合,请正确填写'
 

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import type { SocialBridge, WeiboSdk } from '../../platform/types'
 import { LoginCtrl } from './LoginCtrl'
 import { wechatTokenAddress } from './social'
+
+beforeAll(loadScreenParts)
 
 const WX = 'https://api.weixin.qq.com'
 const TOKEN_ADDRESS = `${WX}/sns/oauth2/access_token?code=c1&grant_type=authorization_code`

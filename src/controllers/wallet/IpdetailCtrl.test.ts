@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import headDefault from '../../assets/img/head-default.png'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import { BLOCK_PAGES, IpdetailCtrl, PAGE_SIZE, type BillPage } from './IpdetailCtrl'
+
+beforeAll(loadScreenParts)
 
 const USER = { uid: 7, uname: '小青' }
 

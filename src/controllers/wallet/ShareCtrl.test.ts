@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
+import { sharing } from '../../app/shareSheet'
 import type { SocialBridge } from '../../platform/types'
 import { ShareCtrl } from './ShareCtrl'
+
+beforeAll(loadScreenParts)
+// The screens that offer sharing ask for its code as they are entered, well before a tap.
+beforeAll(() => sharing.load())
 
 /** A social component whose shares all go out. */
 function socialBridge(): SocialBridge & { shared: unknown[] } {

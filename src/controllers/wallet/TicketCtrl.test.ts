@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
+import { scanToPay } from '../core/TabCtrl'
 import { TicketCtrl } from './TicketCtrl'
+
+beforeAll(loadScreenParts)
 
 const MARCH_1 = new Date(2016, 2, 1, 0, 0).getTime()
 const JAN_5 = new Date(2017, 0, 5, 23, 59).getTime()
@@ -87,6 +90,7 @@ describe('TicketCtrl', () => {
     app.ctx.nav.open('ticket')
     const tickets = app.screen(TicketCtrl, {}, 'ticket')
     app.facilities.scanResult = { text: '{"sid":12}' }
+    await scanToPay.load()
     tickets.use()
     expect(app.facilities.scans).toBe(1)
     expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'paydetail' }, params: { shopid: 12 } })

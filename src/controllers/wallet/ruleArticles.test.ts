@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createApp, nextTick, type Component } from 'vue'
 import { APP_CONTEXT } from '../../app/context'
 import { routeByName } from '../../app/routes'
 import { SCREEN_ENTRY } from '../../app/useScreen'
-import { createTestApp, settle } from '../../platform/fake/harness'
+import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
 import CouponUseRule from '../../templates/coupon-userule.vue'
 import EarningRule from '../../templates/earning-rule.vue'
 import UserAgreement from '../../templates/user-agreement.vue'
+
+beforeAll(loadScreenParts)
 
 const HOSTILE = [
   '<h2 onclick="window.hit = 1">规则</h2>',
@@ -19,7 +21,9 @@ const HOSTILE = [
   '<iframe src="https://evil.test"></iframe><form action="/steal"><input name="p"></form>',
 ].join('')
 
-async function render(template: Component, route: string, answer: unknown, status = 200) {
+type RuleRoute = 'earning-rule' | 'coupon-userule' | 'user-agreement'
+
+async function render(template: Component, route: RuleRoute, answer: unknown, status = 200) {
   const app = createTestApp({ user: { uid: 7 } })
   const key = { 'earning-rule': 'A', 'coupon-userule': 'B', 'user-agreement': 'U' }[route]
   app.server.on(`GET /article/by/${key}`, { status, body: answer })
@@ -33,7 +37,7 @@ async function render(template: Component, route: string, answer: unknown, statu
   return { host, app, unmount: () => vue.unmount() }
 }
 
-const screens: [string, Component][] = [
+const screens: [RuleRoute, Component][] = [
   ['earning-rule', EarningRule],
   ['coupon-userule', CouponUseRule],
   ['user-agreement', UserAgreement],

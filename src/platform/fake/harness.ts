@@ -1,22 +1,24 @@
 // One call builds a headless app on fakes: a scripted server, fake facilities, fake timers friendly.
 import { effectScope } from 'vue'
-import { createAppContext, screenAccessors, type AppContext } from '../../app/context'
+import { createAppContext, screenAccessors, screenContext, type HomeContext } from '../../app/context'
 import type { Entry } from '../../app/navigator'
-import type { Controller } from '../../app/screen'
+import type { Controller, HomeController } from '../../app/screen'
 import { screenOf } from '../../app/screen'
-import type { RouteParams } from '../../app/routes'
-import { routeByName, routeParams } from '../../app/routes'
+import type { RouteName, RouteParams } from '../../app/routes'
+import { HOME_LAYOUT, routeByName, routeParams } from '../../app/routes'
 import { readSettings, type Settings } from '../../constants/settings'
 import { AppCtrl } from '../../controllers/core/AppCtrl'
-import { scanToPay } from '../../controllers/core/TabCtrl'
 import type { KeptScreen, Platform } from '../types'
 import { createFakePlatform } from './platform'
 import { createFakeServer, type FakeServer } from './server'
-import { sharing } from '../../app/shareSheet'
 
-// The parts the app loads on demand are here from the start, as the screens that offer them ask for
-// them before the first tap: a test's taps act at once (onDemand.test.ts covers a tap that comes first).
-await Promise.all([sharing.load(), screenAccessors.load(), scanToPay.load()])
+/**
+ * Every screen but home is created once its layout has awaited the screens' accessors: a test of such a
+ * screen awaits them the same way (`beforeAll(loadScreenParts)`) before `screen` creates its controller.
+ */
+export const loadScreenParts = (): Promise<unknown> => screenAccessors.load()
+
+type Shown<R> = R & { entry: Pick<Entry, 'title' | 'bar'>; leave: () => void }
 
 export interface TestAppOptions {
   /** Persistent store contents at start ("logintoken", "userinfo", "MessageTime"). */
@@ -55,23 +57,38 @@ export function createTestApp(options: TestAppOptions = {}) {
   })
   Object.assign(fake.platform, options.platform)
   const settings: Settings = { ...readSettings({}), ...options.settings }
-  const ctx: AppContext = createAppContext(fake.platform, settings)
+  const ctx: HomeContext = createAppContext(fake.platform, settings)
   AppCtrl(ctx)
 
   /**
    * Runs a screen controller as its template would, in a scope that `leave` stops; when the navigator
-   * shows that route, the controller gets its entry, as the frame gives it.
+   * shows that route, the controller gets its entry, as the frame gives it. Home's parts run before the
+   * other screens' accessors arrive, with the context home has.
    */
-  function screen<R extends { state: object }>(ctrl: Controller<R>, given: RouteParams = {}, routeName?: string) {
+  function screen<R extends { state: object }>(ctrl: HomeController<R>, given: RouteParams, routeName: 'home'): Shown<R>
+  function screen<R extends { state: object }>(
+    ctrl: Controller<R>,
+    given?: RouteParams,
+    routeName?: RouteName,
+  ): Shown<R>
+  function screen<R extends { state: object }>(
+    ctrl: Controller<R> | HomeController<R>,
+    given: RouteParams = {},
+    routeName?: RouteName,
+  ): Shown<R> {
     const route = routeName ? routeByName.get(routeName) : undefined
     const params = route ? routeParams(route, given) : given
     const shown = ctx.nav.current()
     const entry: Pick<Entry, 'title' | 'bar'> =
       route && shown?.route.name === route.name ? shown : { title: route?.title ?? '' }
     const scope = effectScope()
-    const result = scope.run(() => ctrl(ctx, params, screenOf(entry)))!
+    const run = (): R =>
+      route?.layout === HOME_LAYOUT
+        ? (ctrl as HomeController<R>)(ctx, params, screenOf(entry))
+        : (ctrl as Controller<R>)(screenContext(ctx), params, screenOf(entry))
+    const result = scope.run(run)!
     return { ...result, entry, leave: () => scope.stop() }
   }
 
-  return { ctx, server, ...fake, screen }
+  return { ctx, server, ...fake, screen, screenContext: () => screenContext(ctx) }
 }

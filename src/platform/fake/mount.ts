@@ -1,7 +1,7 @@
 // Mounts one screen's template on a headless app, for tests in a jsdom environment.
 import { createApp, h, type Component } from 'vue'
-import { APP_CONTEXT, type AppContext } from '../../app/context'
-import type { RouteParams } from '../../app/routes'
+import { APP_CONTEXT, screenAccessors, type HomeContext } from '../../app/context'
+import { HOME_LAYOUT, type RouteName, type RouteParams } from '../../app/routes'
 import { SCREEN_ENTRY } from '../../app/useScreen'
 
 const templates = import.meta.glob<{ default: Component }>('../../templates/*.vue')
@@ -15,8 +15,8 @@ export interface MountedScreen {
 
 /** Opens `routeName` on the app's navigator and renders its layout into `host`. */
 export async function mountScreen(
-  ctx: AppContext,
-  routeName: string,
+  ctx: HomeContext,
+  routeName: RouteName,
   params: RouteParams,
   host: HTMLElement,
 ): Promise<MountedScreen> {
@@ -25,7 +25,11 @@ export async function mountScreen(
   if (!entry || entry.route.name !== routeName || !entry.route.layout) throw new Error(`${routeName} did not open`)
   const loader = templates[`../../templates/${entry.route.layout}.vue`]
   if (!loader) throw new Error(`no template ${entry.route.layout}`)
-  const layout = (await loader()).default
+  // As the app's layouts do: every screen but home waits for the accessors home does without.
+  const [{ default: layout }] = await Promise.all([
+    loader(),
+    entry.route.layout === HOME_LAYOUT ? undefined : screenAccessors.load(),
+  ])
   const errors: string[] = []
   const app = createApp({ render: () => h(layout) })
   app.config.errorHandler = (error) => void errors.push(String(error))

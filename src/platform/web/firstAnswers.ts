@@ -6,6 +6,8 @@ import { createCityChoice } from '../../services/cityChoice'
 import { createPositionKeeper } from '../../services/position'
 import { currentAddress } from './history'
 import { createWebStore } from './store'
+import { DEFAULT_SHOP_PICTURE } from '../../services/pictureAddress'
+import { TOKEN_HEADER, TOKEN_KEY } from '../../services/session'
 
 type Headers = Record<string, string>
 
@@ -74,7 +76,7 @@ function preloadFirstPicture(answer: Promise<FirstAnswer>, imgBase: string, fall
 
 /** The session header the app will send: the stored token, when there is one. */
 function sessionHeaders(token: string | null): Headers {
-  return token ? { 'X-Auth-Token': token } : {}
+  return token ? { [TOKEN_HEADER]: token } : {}
 }
 
 /**
@@ -83,7 +85,7 @@ function sessionHeaders(token: string | null): Headers {
  */
 export function askFirstRequests(apiBase: string, imgBase: string): Promise<void> {
   const store = createWebStore()
-  const headers = sessionHeaders(store.get('logintoken'))
+  const headers = sessionHeaders(store.get(TOKEN_KEY))
   // The point the app's first shop list goes out with: it reads the same store the same way.
   const point = createCityChoice(store).point(createPositionKeeper(store, () => null).point())
   const { categories, home } = firstRequests(apiBase, startsOnHome(currentAddress()), point)
@@ -92,7 +94,7 @@ export function askFirstRequests(apiBase: string, imgBase: string): Promise<void
   const shops = ask(home.shops, headers)
   void ask(home.banners, headers)
   // The banner waits: under a slow network it would only slow the largest picture down.
-  return preloadFirstPicture(shops, imgBase, 'defaultshop.png')
+  return preloadFirstPicture(shops, imgBase, DEFAULT_SHOP_PICTURE)
 }
 
 /** The answer to a request the page has already sent, handed over once; null for any other request. */

@@ -5,6 +5,7 @@ import { isChannelKey, PAY_CHANNELS, type ChannelKey } from '../../constants/pay
 import type { FetchLike } from '../../services/http'
 import type { KeyValueStore, PayBridge, PayStart, PayTrip, PendingPayment } from '../types'
 import { HttpError, postJson, textMember } from './post'
+import { TOKEN_KEY } from '../../services/session'
 
 export const PENDING_KEY = 'qinghe.h5pay'
 /** The query member of the return address that names the transaction. */
@@ -60,7 +61,7 @@ export function createH5PayBridge(deps: H5PayDeps): PayBridge {
         deps.fetch,
         `${String(record.apibase ?? '')}/pay/h5`,
         { trid, channel, returnUrl },
-        deps.store.get('logintoken'),
+        deps.store.get(TOKEN_KEY),
       )
         .then((answer) => {
           const url = textMember(answer, 'url')

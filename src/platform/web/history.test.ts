@@ -21,3 +21,19 @@ describe('the address the app is loaded at', () => {
     expect(nav.current()?.route.name).toBe(screen)
   })
 })
+
+describe('a restart of the stack', () => {
+  it('leaves nothing of the screens before in the history entry below', async () => {
+    window.history.replaceState(null, '', '#/home')
+    const history = createWebHistory()
+    const nav = createNavigator(history)
+    nav.start()
+    nav.open('forget')
+    nav.open('inputpwd', { vcode: '919528', mobile: '13800138000' })
+    nav.restart('home')
+    await new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }))
+    expect(window.history.state).toEqual({ qinghe: 'base', screens: [{ route: 'home', params: {} }] })
+    expect(window.location.hash).toBe('#/home')
+    expect(nav.stack.map((entry) => entry.route.name)).toEqual(['home'])
+  })
+})

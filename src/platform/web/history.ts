@@ -31,10 +31,18 @@ export function createWebHistory(): HistoryMirror {
   const listeners: (() => void)[] = []
   const addressListeners: ((address: string) => void)[] = []
   let hasTop = false
+  let forgetting = false
   let shown: Parameters<HistoryMirror['show']> | null = null
   const current = currentAddress
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const mark = (event.state as Mark | null)?.qinghe
+    // The step down that `forget` took: the entry below takes the current screen, and nothing else.
+    if (forgetting && mark === 'base') {
+      forgetting = false
+      hasTop = false
+      if (shown) window.history.replaceState({ qinghe: 'base', screens: shown[2] } satisfies Mark, '', `#${shown[0]}`)
+      return
+    }
     if (mark === 'top') {
       hasTop = true
       return
@@ -65,6 +73,11 @@ export function createWebHistory(): HistoryMirror {
     },
     onBack: (listener) => void listeners.push(listener),
     onAddress: (listener) => void addressListeners.push(listener),
+    forget() {
+      if (!hasTop) return
+      forgetting = true
+      window.history.back()
+    },
   }
   return mirror
 }

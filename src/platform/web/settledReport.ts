@@ -2,22 +2,28 @@
 import { readSettings } from '../../constants/settings'
 import { firstRequests } from '../../services/firstScreen'
 import { createPositionKeeper } from '../../services/position'
+import { isAnonymousAddress } from '../../services/publicAnswers'
 import { createWebStore } from './store'
+import { TOKEN_KEY } from '../../services/session'
 
 /**
  * What the settled page names to the worker: the first requests a next start on home will make
  * (around the position the phone reported last), then the API answers and pictures it has loaded.
- * Signed in, only pictures: the worker keeps no answer of a signed-in visit.
+ * Signed in, only pictures: the worker keeps no answer of a signed-in visit, nor of a request that
+ * names a user (the worker's own rule).
  */
 export function namedAddresses(loaded: string[], origin: string): string[] {
   const store = createWebStore()
   const settings = readSettings({ ...import.meta.env, ORIGIN: origin })
   const api = new URL(settings.ApiUrlBase, origin).href
   const pictures = new URL(settings.ImgBase, origin).href
-  const signedIn = store.get('logintoken') !== null
+  const signedIn = store.get(TOKEN_KEY) !== null
   const { categories, home } = firstRequests(api, true, createPositionKeeper(store, () => null).point())
   const next = signedIn || !home ? [] : [categories, home.shops, home.banners]
-  const named = loaded.filter((address) => address.startsWith(pictures) || (!signedIn && address.startsWith(api)))
+  const named = loaded.filter(
+    (address) =>
+      address.startsWith(pictures) || (!signedIn && address.startsWith(api) && isAnonymousAddress(new URL(address))),
+  )
   return [...new Set([...next, ...named])]
 }
 

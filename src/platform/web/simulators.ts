@@ -14,6 +14,7 @@ import type {
   WeiboSdk,
 } from '../types'
 import { testerChoice, type TesterChoice } from './testerChoice'
+import { TOKEN_HEADER, TOKEN_KEY } from '../../services/session'
 
 type Choose = TesterChoice
 
@@ -86,10 +87,10 @@ export function createPaySimulator(choose: Choose, store: KeyValueStore, fetcher
       void choose(name, `订单号 ${String(record.trid)}\n应付 ¥${due.toFixed(2)}`).then((yes) => {
         if (yes === null) return fail('cancel')
         if (!yes) return fail('failed')
-        const token = store.get('logintoken')
+        const token = store.get(TOKEN_KEY)
         fetcher(`${String(record.apibase ?? '')}/dev/pay/confirm`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': token } : {}) },
+          headers: { 'Content-Type': 'application/json', ...(token ? { [TOKEN_HEADER]: token } : {}) },
           body: JSON.stringify({ trid: record.trid }),
         })
           .then(async (response) => {

@@ -10,6 +10,8 @@ const LOADED = [
   `${ORIGIN}/assets/main-A1.js`,
   `${ORIGIN}/api/category/list`,
   `${ORIGIN}/api/message/hasnewmsg?uid=&dt1=`,
+  `${ORIGIN}/api/city/all`,
+  `${ORIGIN}/api/category/list?token=secret`,
   `${ORIGIN}/img/shop/hair/1.jpg`,
   `${ORIGIN}/icons/favicon-48.png`,
   'https://cdn.example.com/img/shop/hair/2.jpg',
@@ -19,10 +21,10 @@ const LOADED = [
 beforeEach(() => localStorage.clear())
 
 describe('what a settled page names to the worker', () => {
-  it("names the next start's first requests, then the API answers and pictures it loaded, once each", () => {
+  it("names the next start's first requests, then the public API answers and pictures it loaded, once each", () => {
     expect(namedAddresses(LOADED, ORIGIN)).toEqual([
       ...NEXT_START,
-      `${ORIGIN}/api/message/hasnewmsg?uid=&dt1=`,
+      `${ORIGIN}/api/city/all`,
       `${ORIGIN}/img/shop/hair/1.jpg`,
       `${ORIGIN}/img/logo/hair/1.jpg`,
     ])

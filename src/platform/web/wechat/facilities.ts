@@ -5,6 +5,8 @@ import type { Geolocation, KeyValueStore, MapBridge, PayBridge, PayFailure, Scan
 import { HttpError, postJson, textMember } from '../post'
 import { bd09ToGcj02 } from './coords'
 import type { WxError, WxSdk } from './sdk'
+import { once } from '../../../services/once'
+import { TOKEN_KEY } from '../../../services/session'
 
 export const SHARE_HINT_CHAT = '点击右上角分享给好友'
 export const SHARE_HINT_MOMENTS = '分享到朋友圈'
@@ -46,14 +48,7 @@ export interface WechatFacilities {
 export const AUTH_STATE_KEY = 'qinghe.wxauth'
 
 /** Lets only the first of a call's outcomes through: the SDK may report more than once. */
-function oneReport(): (outcome: () => void) => void {
-  let done = false
-  return (outcome) => {
-    if (done) return
-    done = true
-    outcome()
-  }
-}
+const oneReport = (): ((outcome: () => void) => void) => once((outcome: () => void) => outcome())
 
 function reason(error: WxError | undefined): string {
   return typeof error?.errMsg === 'string' ? error.errMsg : ''
@@ -78,7 +73,7 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
         deps.fetch,
         `${String(record.apibase ?? '')}/pay/wxjsapi`,
         { trid: record.trid },
-        deps.store.get('logintoken'),
+        deps.store.get(TOKEN_KEY),
       )
         .then((answer) => {
           const timeStamp = textMember(answer, 'timeStamp')

@@ -8,12 +8,13 @@ const BROWSER = at(39.9)
 
 describe('the position inside WeChat', () => {
   it.each([
-    ['WeChat configured', Promise.resolve(WECHAT), BROWSER, { latitude: 31.1 }],
-    ['WeChat refused the configuration', Promise.resolve(null), BROWSER, { latitude: 39.9 }],
-    ['the WeChat platform failed to load', Promise.reject(new Error('chunk')), BROWSER, { latitude: 39.9 }],
+    ['WeChat configured', () => Promise.resolve(WECHAT), BROWSER, { latitude: 31.1 }],
+    ['WeChat refused the configuration', () => Promise.resolve(null), BROWSER, { latitude: 39.9 }],
+    ['the WeChat platform failed to load', () => Promise.reject(new Error('chunk')), BROWSER, { latitude: 39.9 }],
   ])('comes from the right service once WeChat has started: %s', async (_case, wechat, browser, expected) => {
     const ok = vi.fn()
-    positionAfterWechat(wechat, browser).getCurrentPosition(ok, () => undefined)
+    // Each case makes its own promise: a rejected one made while the table is read would go unhandled.
+    positionAfterWechat(wechat(), browser).getCurrentPosition(ok, () => undefined)
     await vi.waitFor(() => expect(ok).toHaveBeenCalledWith(expect.objectContaining(expected)))
   })
 

@@ -6,6 +6,7 @@ import { HttpError, postJson } from '../post'
 import { testerChoice } from '../testerChoice'
 import type { WxCallbacks, WxConfig, WxError, WxSdk } from './sdk'
 import './simulated.css'
+import { TOKEN_KEY } from '../../../services/session'
 
 export interface SimulatedWxDeps {
   popups: TesterPopups
@@ -68,7 +69,7 @@ export function createSimulatedWx(deps: SimulatedWxDeps): WxSdk {
           deps.fetch,
           `${deps.apiBase}/dev/pay/wxjsapi`,
           { package: params.package },
-          deps.store.get('logintoken'),
+          deps.store.get(TOKEN_KEY),
         ).then(
           () => params.success?.({ errMsg: 'chooseWXPay:ok' }),
           // A refused notice fails the payment; a notice whose answer is lost does not undo it.

@@ -1,18 +1,15 @@
-import { readFileSync } from 'node:fs'
-import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
+import { formAddress } from '../services/address'
+import { BANNER_LIST, CATEGORY_LIST, CITY_LIST, firstRequests, SHOP_LIST } from '../services/firstScreen'
+import { SHOP_GET } from '../services/shopAddresses'
+import { createWorker, SHELL_FILES } from './worker'
 
-const SOURCE = readFileSync(new URL('../public/sw.js', import.meta.url), 'utf8')
 const ORIGIN = 'https://app.test'
+const API = `${ORIGIN}/api`
+const POINT = '(121.434547,31.202167)'
 
-const INDEX_HTML = `<!doctype html><html><head>
-<link rel="manifest" href="./manifest.webmanifest" />
-<link rel="icon" href="./icons/favicon-48.png" />
-<script type="module" crossorigin src="./assets/index-A1.js"></script>
-<link rel="stylesheet" crossorigin href="./assets/index-B2.css">
-<link rel="modulepreload" crossorigin href="./assets/tab-home-C3.js">
-<link rel="stylesheet" href="https://cdn.example.com/assets/x.css">
-</head><body></body></html>`
+const INDEX_HTML = '<!doctype html><html><head><script type="module" src="./assets/index-A1.js"></script></head></html>'
+const SHELL_LIST = JSON.stringify(['assets/index-A1.js', 'assets/index-B2.css', 'assets/tab-home-C3.js'])
 
 type Served = Record<string, string>
 
@@ -24,8 +21,7 @@ interface Req {
 }
 
 /** The worker script in a scope of its own, with a fake cache store and network. */
-function loadWorker(served: Served) {
-  const listeners: Record<string, (event: unknown) => void> = {}
+function loadWorker(served: Served, bases = { api: API, pictures: `${ORIGIN}/img/` }) {
   const store = new Map<string, Map<string, Response>>()
   const fetched: string[] = []
   /** How the worker asked for each address it fetched with options of its own. */
@@ -62,28 +58,18 @@ function loadWorker(served: Served) {
     delete: async (name: string) => store.delete(name),
     match: async (input: string | Req, options: { cacheName: string }) => cacheOf(options.cacheName).match(input),
   }
-  const self = {
-    registration: { scope: `${ORIGIN}/` },
-    location: new URL(`${ORIGIN}/sw.js`),
-    addEventListener: (type: string, listener: (event: unknown) => void) => void (listeners[type] = listener),
-    skipWaiting: async () => undefined,
-    clients: {
-      claim: async () => undefined,
-      matchAll: async () => [{ postMessage: (data: unknown) => void told.push(data) }],
-    },
-  }
-  runInNewContext(SOURCE, {
-    self,
-    caches,
+  const worker = createWorker({
+    scope: `${ORIGIN}/`,
+    origin: ORIGIN,
+    api: bases.api,
+    pictures: bases.pictures,
+    caches: caches as unknown as CacheStorage,
     fetch: network,
-    Response,
-    Headers,
-    URL,
-    Set,
-    Promise,
-    Error,
+    skipWaiting: async () => undefined,
+    claim: async () => undefined,
+    windows: async () => [{ postMessage: (data: unknown) => void told.push(data) }],
     setTimeout: (callback: () => void) => void timers.push(callback),
-    console: { warn: () => undefined },
+    warn: () => undefined,
   })
 
   /** Resolves once the worker has finished everything it started. */
@@ -98,7 +84,7 @@ function loadWorker(served: Served) {
 
   async function lifecycle(type: 'install' | 'activate') {
     const waits: Promise<unknown>[] = []
-    listeners[type]!({ waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    worker[type]({ waitUntil: (p: Promise<unknown>) => waits.push(p) })
     await Promise.all(waits)
   }
 
@@ -113,9 +99,14 @@ function loadWorker(served: Served) {
     headers: Record<string, string> = {},
   ): Promise<string | null> {
     let answer: Promise<Response> | undefined
-    listeners.fetch!({
-      request: { url: `${ORIGIN}${path}`, method, mode, headers: new Headers(headers) },
-      respondWith: (p: Promise<Response>) => (answer = p),
+    worker.fetch({
+      request: {
+        url: path.startsWith('http') ? path : `${ORIGIN}${path}`,
+        method,
+        mode,
+        headers: new Headers(headers),
+      } as Request,
+      respondWith: (p: Promise<Response>) => void (answer = p),
       waitUntil: (p: Promise<unknown>) => pending.push(p),
     })
     return answer ? await (await answer).text() : null
@@ -124,7 +115,7 @@ function loadWorker(served: Served) {
   /** A message from the page; resolves, once the worker has handled it, with its reply on the given port. */
   async function message(data: unknown): Promise<unknown> {
     let reply: unknown = null
-    listeners.message!({
+    worker.message({
       data,
       ports: [{ postMessage: (value: unknown) => (reply = value) }],
       waitUntil: (p: Promise<unknown>) => pending.push(p),
@@ -139,6 +130,7 @@ function loadWorker(served: Served) {
 
 const shell: Served = {
   [`${ORIGIN}/`]: INDEX_HTML,
+  [`${ORIGIN}/${SHELL_FILES}`]: SHELL_LIST,
   [`${ORIGIN}/assets/index-A1.js`]: 'entry',
   [`${ORIGIN}/assets/index-B2.css`]: 'styles',
   [`${ORIGIN}/assets/tab-home-C3.js`]: 'home',
@@ -146,8 +138,12 @@ const shell: Served = {
   [`${ORIGIN}/api/shop/list`]: '[{"sid":1}]',
 }
 
+/** The shop list home asks for as it starts, formed as the app forms it. */
+const FIRST_SHOPS = firstRequests(API, true, POINT).home!.shops
+const BANNERS = formAddress(API, BANNER_LIST, {})
+
 describe('the service worker', () => {
-  it('stores index.html and the assets it links on install, nothing else', async () => {
+  it('stores index.html and the files the build lists for it on install, nothing else', async () => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
     expect(worker.cached()).toEqual([
@@ -191,6 +187,7 @@ describe('the service worker', () => {
     await worker.lifecycle('install')
     const next = INDEX_HTML.replace('index-A1.js', 'index-E5.js')
     worker.served[`${ORIGIN}/`] = next
+    worker.served[`${ORIGIN}/${SHELL_FILES}`] = SHELL_LIST.replace('index-A1.js', 'index-E5.js')
     worker.served[`${ORIGIN}/assets/index-E5.js`] = 'new entry'
     const installed = worker.fetched.length
     expect(await worker.request('/', 'navigate')).toBe(INDEX_HTML)
@@ -205,7 +202,7 @@ describe('the service worker', () => {
   it('refreshes the shell of a start whose page never says it settled once the time limit runs out', async () => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
-    worker.served[`${ORIGIN}/`] = INDEX_HTML.replace('index-A1.js', 'index-E5.js')
+    worker.served[`${ORIGIN}/${SHELL_FILES}`] = SHELL_LIST.replace('index-A1.js', 'index-E5.js')
     worker.served[`${ORIGIN}/assets/index-E5.js`] = 'new entry'
     await worker.request('/', 'navigate')
     worker.elapse()
@@ -216,7 +213,7 @@ describe('the service worker', () => {
   it("stores a new build's shell when the page asks, before it answers", async () => {
     const worker = loadWorker({ ...shell })
     await worker.lifecycle('install')
-    worker.served[`${ORIGIN}/`] = INDEX_HTML.replace('tab-home-C3.js', 'tab-home-F6.js')
+    worker.served[`${ORIGIN}/${SHELL_FILES}`] = SHELL_LIST.replace('tab-home-C3.js', 'tab-home-F6.js')
     worker.served[`${ORIGIN}/assets/tab-home-F6.js`] = 'new home'
     expect(await worker.message('refresh-shell')).toBe('done')
     expect(worker.cached()).toContain(`${ORIGIN}/assets/tab-home-F6.js`)
@@ -244,33 +241,36 @@ describe('the service worker', () => {
     expect([...worker.store.keys()]).toEqual(['qinghe-shell-v1'])
   })
 
-  const FIRST_SHOPS = '/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d='
-
-  it.each(['/api/banner/list', '/api/category/list', '/api/city/all', '/api/shop/get/3', FIRST_SHOPS])(
-    'answers %s from its store at once, asks the network again and tells the page when it changed',
-    async (path) => {
-      const worker = loadWorker({ [`${ORIGIN}${path}`]: 'first' })
-      expect(await worker.request(path)).toBe('first')
-      await worker.idle()
-      worker.served[`${ORIGIN}${path}`] = 'second'
-      expect(await worker.request(path)).toBe('first')
-      await worker.idle()
-      expect(worker.told).toEqual([{ type: 'catalogue-changed', url: `${ORIGIN}${path}` }])
-      expect(await worker.request(path)).toBe('second')
-      await worker.idle()
-      expect(worker.told).toHaveLength(1)
-    },
-  )
+  it.each([
+    formAddress(API, BANNER_LIST, {}),
+    formAddress(API, CATEGORY_LIST, {}),
+    formAddress(API, CITY_LIST, {}),
+    formAddress(API, SHOP_GET, { shopid: 3 }),
+    FIRST_SHOPS,
+  ])('answers %s from its store at once, asks the network again and tells the page when it changed', async (path) => {
+    const worker = loadWorker({ [path]: 'first' })
+    expect(await worker.request(path)).toBe('first')
+    await worker.idle()
+    worker.served[path] = 'second'
+    expect(await worker.request(path)).toBe('first')
+    await worker.idle()
+    expect(worker.told).toEqual([{ type: 'catalogue-changed', url: path }])
+    expect(await worker.request(path)).toBe('second')
+    await worker.idle()
+    expect(worker.told).toHaveLength(1)
+  })
 
   it.each([
     ['a request with the session token', FIRST_SHOPS, { 'X-Auth-Token': 'secret' }],
-    ['a request with a user id', '/api/banner/list?uid=7', {}],
-    ['a later shop page', '/api/shop/list?p=(121.434547,31.202167)&page=1&q=&o=&d=', {}],
-    ['a shop search', '/api/shop/list?p=(121.434547,31.202167)&page=0&q=%E7%83%AB&o=&d=', {}],
-    ['a user record', '/api/user/info/7', {}],
-    ['the new-message check', '/api/message/hasnewmsg?uid=7&dt1=', {}],
+    ['a request with a user id', formAddress(API, BANNER_LIST, { uid: 7 }), {}],
+    ['a later shop page', formAddress(API, SHOP_LIST, { point: POINT, pageindex: 1 }), {}],
+    ['a shop search', formAddress(API, SHOP_LIST, { point: POINT, pageindex: 0, keyword: '烫' }), {}],
+    ['a sorted shop list', formAddress(API, SHOP_LIST, { point: POINT, pageindex: 0, orderby: 'discount' }), {}],
+    ['a shop list around no point', formAddress(API, SHOP_LIST, { point: '', pageindex: 0 }), {}],
+    ['a user record', `${API}/user/info/7`, {}],
+    ['the new-message check', `${API}/message/hasnewmsg?uid=7&dt1=`, {}],
   ])('never stores the answer to %s', async (_what, path, headers) => {
-    const worker = loadWorker({ [`${ORIGIN}${path}`]: 'answer' })
+    const worker = loadWorker({ [path]: 'answer' })
     expect(await worker.request(path, 'cors', 'GET', headers)).toBeNull()
     await worker.idle()
     expect(worker.cached('qinghe-catalogue-v1')).toEqual([])
@@ -290,18 +290,18 @@ describe('the service worker', () => {
 
   const SHOP_PICTURE = `${ORIGIN}/img/shop/hair/1.jpg`
   const firstScreen: Served = {
-    [`${ORIGIN}${FIRST_SHOPS}`]: '[{"sid":1}]',
-    [`${ORIGIN}/api/banner/list`]: '[]',
+    [FIRST_SHOPS]: '[{"sid":1}]',
+    [BANNERS]: '[]',
     [SHOP_PICTURE]: 'photo',
   }
 
   it('stores the catalogue answers and pictures a settled page names, then answers them without the network', async () => {
     const worker = loadWorker({ ...firstScreen })
     await worker.message({ type: 'settled', addresses: Object.keys(firstScreen) })
-    expect(worker.cached('qinghe-catalogue-v1')).toEqual([`${ORIGIN}/api/banner/list`, `${ORIGIN}${FIRST_SHOPS}`])
+    expect(worker.cached('qinghe-catalogue-v1')).toEqual([BANNERS, FIRST_SHOPS])
     expect(worker.cached('qinghe-pictures-v1')).toEqual([SHOP_PICTURE])
     // Answers asked afresh for nobody in particular; the picture the page has just shown, from the HTTP cache.
-    expect(worker.asked[`${ORIGIN}${FIRST_SHOPS}`]).toEqual({ credentials: 'omit', cache: 'no-store' })
+    expect(worker.asked[FIRST_SHOPS]).toEqual({ credentials: 'omit', cache: 'no-store' })
     expect(worker.asked[SHOP_PICTURE]).toEqual({ credentials: 'omit', cache: 'force-cache' })
     for (const key of Object.keys(worker.served)) delete worker.served[key]
     expect(await worker.request(FIRST_SHOPS)).toBe('[{"sid":1}]')
@@ -309,10 +309,10 @@ describe('the service worker', () => {
   })
 
   it.each([
-    ['an answer for a user id', `${ORIGIN}/api/banner/list?uid=7`],
-    ['an answer with the session token in its address', `${ORIGIN}/api/category/list?token=secret`],
-    ['a later shop page', `${ORIGIN}/api/shop/list?p=(121.434547,31.202167)&page=1&q=&o=&d=`],
-    ['a user record', `${ORIGIN}/api/user/info/7`],
+    ['an answer for a user id', formAddress(API, BANNER_LIST, { uid: 7 })],
+    ['an answer with the session token in its address', formAddress(API, CATEGORY_LIST, { token: 'secret' })],
+    ['a later shop page', formAddress(API, SHOP_LIST, { point: POINT, pageindex: 1 })],
+    ['a user record', `${API}/user/info/7`],
     ['an uploaded picture', `${ORIGIN}/img/upload/a.jpg`],
     ['a picture of another origin', 'https://cdn.example.com/img/shop/hair/1.jpg'],
     ['a screen chunk', `${ORIGIN}/assets/shop-detail-D4.js`],
@@ -329,20 +329,53 @@ describe('the service worker', () => {
     const worker = loadWorker({ ...firstScreen })
     await worker.request(FIRST_SHOPS)
     await worker.idle()
-    worker.served[`${ORIGIN}${FIRST_SHOPS}`] = '[{"sid":2}]'
-    delete worker.served[`${ORIGIN}/api/banner/list`]
+    worker.served[FIRST_SHOPS] = '[{"sid":2}]'
+    delete worker.served[BANNERS]
     const before = worker.fetched.length
     await worker.message({ type: 'settled', addresses: Object.keys(firstScreen) })
-    expect(worker.fetched.slice(before)).toEqual([`${ORIGIN}/api/banner/list`, SHOP_PICTURE])
-    expect(worker.cached('qinghe-catalogue-v1')).toEqual([`${ORIGIN}${FIRST_SHOPS}`])
+    expect(worker.fetched.slice(before)).toEqual([BANNERS, SHOP_PICTURE])
+    expect(worker.cached('qinghe-catalogue-v1')).toEqual([FIRST_SHOPS])
     expect(await worker.request(FIRST_SHOPS)).toBe('[{"sid":1}]')
   })
 
   it('keeps its catalogue and picture stores when it takes over', async () => {
-    const worker = loadWorker({ ...shell, [`${ORIGIN}/api/banner/list`]: '[]' })
-    await worker.request('/api/banner/list')
+    const worker = loadWorker({ ...shell, [BANNERS]: '[]' })
+    await worker.request(BANNERS)
     await worker.lifecycle('install')
     await worker.lifecycle('activate')
     expect([...worker.store.keys()].sort()).toEqual(['qinghe-catalogue-v1', 'qinghe-shell-v1'])
+  })
+
+  it("fails its install when the build's file list is not a list, so no half shell is kept", async () => {
+    const worker = loadWorker({ ...shell, [`${ORIGIN}/${SHELL_FILES}`]: '{"files":[]}' })
+    await expect(worker.lifecycle('install')).rejects.toThrow(`${SHELL_FILES}: not a list`)
+    expect(worker.cached()).toEqual([])
+  })
+
+  describe('with the API and the pictures on other hosts', () => {
+    const api = 'https://api.example/v2'
+    const pictures = 'https://img.example/qinghe/'
+    const shops = firstRequests(api, true, POINT).home!.shops
+    const photo = `${pictures}shop/hair/1.jpg`
+    const bases = { api, pictures }
+
+    it('keeps their public answers and pictures as it does on its own host', async () => {
+      const worker = loadWorker({ [shops]: '[{"sid":1}]', [photo]: 'photo' }, bases)
+      expect(await worker.request(shops)).toBe('[{"sid":1}]')
+      expect(await worker.request(photo, 'cors')).toBe('photo')
+      await worker.idle()
+      for (const key of Object.keys(worker.served)) delete worker.served[key]
+      expect(await worker.request(shops)).toBe('[{"sid":1}]')
+      expect(await worker.request(photo, 'cors')).toBe('photo')
+    })
+
+    it.each([
+      ['a user record', `${api}/user/info/7`],
+      ['an uploaded picture', `${pictures}upload/a.jpg`],
+      ['the same path on its own host', `${ORIGIN}/api/banner/list`],
+    ])('lets %s pass untouched', async (_what, address) => {
+      const worker = loadWorker({ [address]: 'answer' }, bases)
+      expect(await worker.request(address)).toBeNull()
+    })
   })
 })
