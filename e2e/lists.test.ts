@@ -248,7 +248,7 @@ describe('pull to refresh', () => {
     const before = asked.length
     await pullDown(page)
     await expect.poll(() => asked.length).toBe(before + 1)
-    await expect.poll(() => page.locator('.van-pull-refresh__head').textContent()).not.toContain('加载中')
+    await expect.poll(() => page.locator('[data-test="pull-head"]').first().textContent()).not.toContain('加载中')
     await expect.poll(() => page.locator(row).count()).toBeGreaterThan(0)
     await page.context().close()
   })
