@@ -10,21 +10,9 @@ export function createWebShare(): WebShare | null {
 export function createWebClipboard(): Clipboard {
   return {
     copy(text) {
-      if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text).catch(() => copyBySelection(text))
-      return copyBySelection(text)
+      const bySelection = () => import('./copyBySelection').then((m) => m.copyBySelection(text))
+      if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text).catch(bySelection)
+      return bySelection()
     },
   }
-}
-
-function copyBySelection(text: string): Promise<void> {
-  const field = document.createElement('textarea')
-  field.value = text
-  field.setAttribute('readonly', '')
-  field.style.position = 'fixed'
-  field.style.opacity = '0'
-  document.body.appendChild(field)
-  field.select()
-  const copied = document.execCommand('copy')
-  field.remove()
-  return copied ? Promise.resolve() : Promise.reject(new Error('copy refused'))
 }
