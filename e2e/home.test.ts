@@ -67,8 +67,8 @@ describe('home in a phone browser', () => {
     expect(await page.locator('.home__banners .carousel__slide').count()).toBe(banners.length)
     // The first banner and the first shop picture (the largest paint) load at high priority.
     expect(await page.locator('.carousel__picture').first().getAttribute('fetchpriority')).toBe('high')
-    expect(await page.locator('.home__picture').first().getAttribute('fetchpriority')).toBe('high')
-    expect(await page.locator('.home__picture').nth(1).getAttribute('loading')).toBe('lazy')
+    expect(await page.locator('.home__picture img').first().getAttribute('fetchpriority')).toBe('high')
+    expect(await page.locator('.home__picture img').nth(1).getAttribute('loading')).toBe('lazy')
     expect(await page.locator('.home__discount').first().textContent()).toMatch(/^青禾[\d.]+折$/)
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
   })

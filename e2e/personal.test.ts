@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { newPhonePage, useJourneys } from './harness'
-import { signedInPage, type SignedIn } from './support/session'
+import { openPhone, signedInPage, type SignedIn } from './support/session'
 
 describe('the personal centre in the browser', () => {
   const env = useJourneys()
@@ -147,6 +147,11 @@ describe('the personal centre in the browser', () => {
       return localStorage.getItem('logintoken')
     })
     await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('确定退出登录？')
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('logintoken'))).toBe(token)
+    await page.getByRole('button', { name: '退出' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     // The position is the phone's: home, opened at once, asks for it anew.
     const kept = ['logintoken', 'userinfo', 'MessageTime']
@@ -184,5 +189,32 @@ describe('the personal centre in the browser', () => {
       )
       .toEqual([true, true])
     expect(await page.locator('.about__brand').textContent()).toBe('')
+  })
+})
+
+describe('settings, about and registration links', () => {
+  const env = useJourneys()
+
+  it('"常见问题" opens from 设置, and the service telephone on 关于我们 is a number to dial', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/setting')
+    await page.getByRole('button', { name: '常见问题' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/questions')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('常见问题')
+    await page.goBack()
+    await page.getByRole('button', { name: '关于我们' }).click()
+    const tel = page.getByTestId('about-tel')
+    await expect.poll(() => tel.getAttribute('href')).toMatch(/^tel:[\d+]+$/)
+    await page.context().close()
+  })
+
+  it('registration says 注册即表示同意《用户协议》 and its link opens the agreement signed out', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/reg')
+    await expect
+      .poll(async () => (await page.locator('[data-test="reg-agreement"]').textContent())?.trim())
+      .toBe('注册即表示同意《用户协议》')
+    await page.getByRole('button', { name: '《用户协议》' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user-agreement')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('用户协议')
+    await page.context().close()
   })
 })
