@@ -54,7 +54,8 @@ void settled.then(() => {
 // browser loads once home is complete (the payment screen takes it up when it arrives).
 let bridges: Promise<void> = Promise.resolve()
 if (inWechat)
-  void import('./platform/web/wechat/start')
+  // A start on another screen (a shared link to a shop, the sign-in) waits for WeChat's components.
+  bridges = import('./platform/web/wechat/start')
     .then((m) => m.startWechat(platform, settings, ctx.popups, development && switches.wechat))
     // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
     .then(({ signInReturned, geolocation }) => {
