@@ -1,12 +1,12 @@
 // Where a customer sent to sign in was going: after the sign-in the app goes on there, not home.
 import type { Navigator, ScreenChange } from './navigator'
-import type { RouteParams } from './routes'
+import type { RouteName, RouteParams } from './routes'
 
 /** The screens of signing in, registering and resetting the password: moving among them keeps the way. */
 export const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['login', 'qlogin', 'reg', 'forget', 'inputpwd'])
 
 export function createSignInReturn(nav: Navigator) {
-  let target: { route: string; params: RouteParams } | null = null
+  let target: { route: RouteName; params: RouteParams } | null = null
   // Leaving the sign-in screens for any other forgets the way; a change the guard refused is no leaving.
   nav.onChangeStart((change) => {
     if (!change.cancelled && !SIGN_IN_ROUTES.has(change.to.route.name)) target = null

@@ -1,5 +1,5 @@
 // A shop list that grows page by page as the customer reads on.
-import type { AppContext } from '../../app/context'
+import type { HomeContext } from '../../app/context'
 import { SHOP_PAGE_SIZE, type ShopQuery } from '../../services/catalogue'
 import type { ShopRecord } from '../../services/records'
 import { textOf } from '../../services/text'
@@ -56,7 +56,10 @@ function unseen(listed: readonly ShopRecord[], more: readonly ShopRecord[]): Sho
 }
 
 /** Fills `state` with the shop list, page 0 first; `more` asks the next page, `refresh` starts again. */
-export function followShopPages(ctx: AppContext, state: PagedShops, query: ShopQuery, rules: PagingRules = {}) {
+/** What the paging reads of the app: home's and every other screen's context alike. */
+type PagingContext = Pick<HomeContext, 'city'> & { api: { Shop: Pick<HomeContext['api']['Shop'], 'pages'> } }
+
+export function followShopPages(ctx: PagingContext, state: PagedShops, query: ShopQuery, rules: PagingRules = {}) {
   const keep = rules.keep ?? ((page: ShopRecord[]) => page)
   const order = rules.order ?? ((shops: ShopRecord[]) => shops)
   let longest = SHOP_PAGE_SIZE
