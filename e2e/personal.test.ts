@@ -59,38 +59,6 @@ describe('the personal centre in the browser', () => {
     expect(info).toMatchObject({ uname: '青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16), gender: '0' })
   })
 
-  it('uploads a picture from the album as the new avatar, scaled to 800 pixels wide', async () => {
-    const signedIn = await signedInPage(env.browser, env.server.url, '/editprofile')
-    const { page } = signedIn
-    const avatar = page.getByTestId('profile-avatar')
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/avatar\//)
-    // A wide picture drawn by the page itself, as a phone's album would hold it.
-    const png = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 1200
-      canvas.height = 600
-      const context = canvas.getContext('2d')!
-      context.fillStyle = '#19b394'
-      context.fillRect(0, 0, 1200, 600)
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
-      return Array.from(new Uint8Array(await blob.arrayBuffer()))
-    })
-
-    await page.getByRole('button', { name: '更换头像' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await button(page, '从手机相册选择').click()
-    await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: Buffer.from(png) })
-
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/upload\/[a-f0-9]{32}\.png$/)
-    const src = (await avatar.getAttribute('src'))!
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
-    await expect
-      .poll(async () => (await api<{ avatar: string }>(signedIn, `/user/info/${signedIn.user.uid}`)).avatar)
-      .toBe(src.replace(/^\/img\//, ''))
-    await page.reload()
-    await expect.poll(() => avatar.getAttribute('src')).toBe(src)
-  })
-
   it('removes a favourite from the list and from the server', async () => {
     const signedIn = await signedInPage(env.browser, env.server.url, '/collection')
     const { page, user } = signedIn

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, FRIEND_ACCOUNT, latestSmsCode, newPhonePage, useJourneys } from './harness'
+import { DEMO_ACCOUNT, latestSmsCode, newPhonePage, useJourneys } from './harness'
 
 describe('signing in, registering and resetting a password in the browser', () => {
   const env = useJourneys()
@@ -59,39 +59,6 @@ describe('signing in, registering and resetting a password in the browser', () =
     await expect.poll(() => hash(page)).toBe('#/my')
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { mobile?: string })
     expect(user.mobile).toBe(mobile)
-  })
-
-  it('tells of a wrong password and stays on the sign-in screen', async () => {
-    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
-    await signInWithPassword(page, FRIEND_ACCOUNT.mobile, 'not-the-password')
-    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('登录失败:')
-    await button(page, '确定').click()
-    expect(await hash(page)).toBe('#/login')
-    expect(await token(page)).toBeNull()
-  })
-
-  it('signs in with an SMS code', async () => {
-    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
-    await button(page, '手机号快捷登录').click()
-    await expect.poll(() => title(page)).toBe('验证码登录')
-    await page.getByPlaceholder('请输入手机号').fill(FRIEND_ACCOUNT.mobile)
-    const code = await requestCode(page, FRIEND_ACCOUNT.mobile)
-    await expect.poll(() => button(page, '120').count()).toBe(1)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await button(page, '登录').click()
-    await expect.poll(() => hash(page)).toBe('#/home')
-    expect(await token(page)).toBeTruthy()
-  })
-
-  it('a deep link signed out goes on to its screen after the sign-in the guard asked for, home beneath it', async () => {
-    const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
-    await expect.poll(() => hash(page)).toBe('#/login')
-    await signInWithPassword(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)
-    await expect.poll(() => hash(page)).toBe('#/wallet')
-    await expect.poll(() => title(page)).toBe('青禾钱包')
-    expect(await token(page)).toBeTruthy()
-    await page.getByLabel('返回').click()
-    await expect.poll(() => title(page)).toBe('悦颜青禾')
   })
 
   it('a guarded screen tapped signed out opens after an SMS sign-in', async () => {

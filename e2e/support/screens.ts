@@ -14,8 +14,14 @@ export async function settle(page: Page): Promise<void> {
   for (let round = 0; round < 2; round++) {
     await page.waitForLoadState('networkidle')
     await page.waitForFunction(() => !document.querySelector('.app-loading'))
-    // Popups and lists fade and slide in.
-    await page.waitForTimeout(300)
+    // Popups and lists fade and slide in: until they are in place (what repeats for ever, a shimmer, is no entrance).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    )
   }
 }
 

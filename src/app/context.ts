@@ -106,6 +106,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
       platform.store.remove(POSITION_KEY)
       platform.pay?.settled?.()
     },
+    withSignIn: (use) => screenAccessors.use((m) => use(m.createSignIn)),
   })
   catalogue.Category.list((list) => auth.setCategory([...list]))
 

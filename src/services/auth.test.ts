@@ -3,6 +3,10 @@ import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness
 import { screenContext } from '../app/context'
 import { whenPlatformReady } from '../app/context'
 import { USER_ROLES } from '../constants/events'
+import { createFakeServer } from '../platform/fake/server'
+import { createAuthService, type AuthService } from './auth'
+import { Http } from './http'
+import { createSignIn } from './signIn'
 
 beforeAll(loadScreenParts)
 
@@ -248,5 +252,42 @@ describe('sign-out', () => {
   ])('isAuthorized signed in %s for %j is %s', (signedIn, roles, expected) => {
     const { ctx } = createTestApp(signedIn ? { user: { uid: 1 } } : {})
     expect(ctx.auth.isAuthorized(roles)).toBe(expected)
+  })
+})
+
+describe('sign-in before its code has arrived', () => {
+  const ok = vi.fn()
+
+  it.each([
+    ['login', (auth: AuthService) => auth.login('13800138000', 'abc123', ok), '/user/login'],
+    ['qlogin', (auth: AuthService) => auth.qlogin({ mobile: '13800138000', validcode: '1234' }, ok), '/user/qlogin'],
+    ['ologin', (auth: AuthService) => auth.ologin({ openid: 'wx-1', oauthtype: 'WX' }, ok), '/user/ologin'],
+  ])('%s waits for the sign-in code, then sends once and signs in', async (_name, tap, path) => {
+    const server = createFakeServer()
+    server.on(`POST ${path}`, { uid: 7, openid: 'tok-1' })
+    const kept = new Map<string, string>()
+    const waiting: ((create: typeof createSignIn) => void)[] = []
+    const auth = createAuthService({
+      http: new Http(server.fetch),
+      apiBase: '/api',
+      store: {
+        get: (key) => kept.get(key) ?? null,
+        set: (key, value) => void kept.set(key, value),
+        remove: (key) => void kept.delete(key),
+      },
+      push: () => null,
+      systemAlert: vi.fn(),
+      forgetCustomer: vi.fn(),
+      withSignIn: (use) => void waiting.push(use),
+    })
+    ok.mockClear()
+    tap(auth)
+    await settle()
+    expect(server.sent(path)).toHaveLength(0)
+    waiting.splice(0).forEach((use) => use(createSignIn))
+    await settle()
+    expect(server.sent(path)).toHaveLength(1)
+    expect(ok).toHaveBeenCalledWith('登录成功')
+    expect([auth.isAuthenticated(), kept.get('logintoken')]).toEqual([true, 'tok-1'])
   })
 })

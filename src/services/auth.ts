@@ -1,20 +1,10 @@
 import { reactive } from 'vue'
 import { USER_ROLES } from '../constants/events'
-import type { Http, HttpResponse } from './http'
+import type { Http } from './http'
 import type { CategoryRecord, UserRecord } from './records'
 import type { KeyValueStore, PushClient } from '../platform/types'
 import { TOKEN_KEY } from './session'
-
-export interface SocialIdentity {
-  openid?: string
-  uname?: string
-  avatar?: string
-  gender?: string | number
-  city?: string
-  oauthtype: 'WX' | 'QQ' | 'WB'
-  /** The provider's proof that this phone holds the account: the access token its sign-in gave. */
-  access_token?: string
-}
+import type { createSignIn, SignIn } from './signIn'
 
 export interface AuthDeps {
   http: Http
@@ -25,9 +15,9 @@ export interface AuthDeps {
   systemAlert(text: string): void
   /** Clears what the signed-out customer left on the device beside the session. */
   forgetCustomer(): void
+  /** Runs `use` once the sign-in requests' code is there: it arrives with the screens' accessors. */
+  withSignIn(use: (create: typeof createSignIn) => void): void
 }
-
-type Done = (text: string) => void
 
 /** A server without the sign-out request answers 404: the session then ends with its lifetime. */
 const endsByItself = (): void => undefined
@@ -48,13 +38,6 @@ function parseUser(text: string | null): UserRecord | null {
   } catch {
     return null
   }
-}
-
-/** The session token a sign-in answer carries: a non-empty `openid`, which some servers send as a number. */
-function tokenOf(openid: unknown): string | null {
-  if (typeof openid === 'string') return openid === '' ? null : openid
-  if (typeof openid === 'number' && Number.isFinite(openid)) return String(openid)
-  return null
 }
 
 export function pushTags(user: UserRecord): string[] {
@@ -99,39 +82,22 @@ export function createAuthService(deps: AuthDeps) {
     deps.forgetCustomer()
   }
 
-  function signIn(
-    path: string,
-    body: object,
-    ok: Done | undefined,
-    fail: Done | undefined,
-    failText: (answer: UserRecord) => string,
-  ): void {
-    deps.http.send({ method: 'POST', url: deps.apiBase + path, body, withSession: true }).then(
-      (response) => {
-        const answer = (
-          typeof response.data === 'object' && response.data !== null && !Array.isArray(response.data)
-            ? response.data
-            : {}
-        ) as UserRecord
-        const token = tokenOf(answer.openid)
-        if (token !== null) {
-          // A password is never kept on the phone.
-          const { upass: _upass, ...user } = answer
-          state.user = user
-          deps.store.set('userinfo', JSON.stringify(user))
-          storeUserCredentials(token)
-          ok?.('登录成功')
-        } else {
-          fail?.(failText(answer))
-        }
-      },
-      (response: HttpResponse) => {
-        deps.systemAlert(
-          JSON.stringify({ status: response.status, statusText: response.statusText, data: response.data }),
-        )
-      },
+  let signIn: SignIn | undefined
+  const withSignIn = (run: (requests: SignIn) => void): void =>
+    deps.withSignIn((create) =>
+      run(
+        (signIn ??= create({
+          http: deps.http,
+          apiBase: deps.apiBase,
+          systemAlert: deps.systemAlert,
+          signedIn(user, token) {
+            state.user = user
+            deps.store.set('userinfo', JSON.stringify(user))
+            storeUserCredentials(token)
+          },
+        })),
+      ),
     )
-  }
 
   const token = deps.store.get(TOKEN_KEY)
   if (token !== null && token !== '') useToken(token)
@@ -143,21 +109,9 @@ export function createAuthService(deps: AuthDeps) {
 
   return {
     state,
-    login(name: string, password: string, ok?: Done, fail?: Done): void {
-      signIn(
-        '/user/login',
-        { uname: name, upass: password, mobile: name },
-        ok,
-        fail,
-        (answer) => `登录失败:${typeof answer.errorMsg === 'string' ? answer.errorMsg : ''}`,
-      )
-    },
-    qlogin(form: { mobile?: string; validcode?: string }, ok?: Done, fail?: Done): void {
-      signIn('/user/qlogin', { mobile: form.mobile, validcode: form.validcode }, ok, fail, () => '登录失败')
-    },
-    ologin(identity: SocialIdentity, ok?: Done, fail?: Done): void {
-      signIn('/user/ologin', identity, ok, fail, () => '登录失败')
-    },
+    login: (...args: Parameters<SignIn['login']>): void => withSignIn((requests) => requests.login(...args)),
+    qlogin: (...args: Parameters<SignIn['qlogin']>): void => withSignIn((requests) => requests.qlogin(...args)),
+    ologin: (...args: Parameters<SignIn['ologin']>): void => withSignIn((requests) => requests.ologin(...args)),
     logout,
     isAuthenticated: (): boolean => state.authenticated,
     isAuthorized(roles: string | string[]): boolean {

@@ -1,16 +1,19 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
-import { createWebFocus } from './focus'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebClipboard, createWebShare } from './sharing'
 import { createWebHistory } from './history'
+import { createLazyFocus } from './lazyFocus'
 import { createWebPicker } from './picker'
-import { createPrivatePictures } from './privatePictures'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
 /** The error text when the scanner's code could not be loaded. */
 export const SCANNER_NOT_LOADED = '：扫码组件加载失败'
+
+const pageFocus = createLazyFocus(() => import('./focus').then((m) => m.createWebFocus()))
+/** Asks for the focus code once home is complete: the first popup or screen change then has it at once. */
+export const preloadFocus = pageFocus.preload
 
 /** The browser's facilities; the native components a browser lacks stay absent. */
 export function createWebPlatform(_settings: Settings): Platform {
@@ -24,7 +27,11 @@ export function createWebPlatform(_settings: Settings): Platform {
               caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))).then(() => {})),
           }
         : null,
-    privatePictures: createPrivatePictures(),
+    // Only the invitation screen shows private pictures: their code arrives with the first.
+    privatePictures: {
+      load: (url, token) => import('./privatePictures').then((m) => m.loadPrivatePicture(url, token)),
+      release: (address) => URL.revokeObjectURL(address),
+    },
     geolocation:
       'geolocation' in navigator
         ? {
@@ -58,7 +65,7 @@ export function createWebPlatform(_settings: Settings): Platform {
     webShare: createWebShare(),
     clipboard: createWebClipboard(),
     history: createWebHistory(),
-    focus: createWebFocus(),
+    focus: pageFocus.focus,
     reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     openExternal: (url) => void window.open(url, '_blank', 'noopener'),
     onReady: (ready) => {

@@ -1,4 +1,4 @@
-// What a settled page tells the service worker; loaded once the first screen is complete.
+// The service worker's installation and what a settled page tells it; loaded once the first screen is complete.
 import { readSettings } from '../../constants/settings'
 import { firstRequests } from '../../services/firstScreen'
 import { createPositionKeeper } from '../../services/position'
@@ -31,4 +31,17 @@ export function namedAddresses(loaded: string[], origin: string): string[] {
 export function reportLoaded(registration: ServiceWorkerRegistration): void {
   const loaded = performance.getEntriesByType('resource').map((entry) => entry.name)
   registration.active?.postMessage({ type: 'settled', addresses: namedAddresses(loaded, window.location.origin) })
+}
+
+/** Registers the worker once the page has loaded too, and tells it what the page loaded once it is active. */
+export function installWorker(): void {
+  const register = () =>
+    void navigator.serviceWorker
+      .register('./sw.js')
+      .catch((error: unknown) => console.warn('service worker not installed', error))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+  navigator.serviceWorker.ready
+    .then(reportLoaded)
+    .catch((error: unknown) => console.warn('settled page not reported', error))
 }

@@ -28,31 +28,21 @@ function reloadOnStaleChunk(): void {
   })
 }
 
-/** Once the page has settled and the worker is active, tells it so and what the page loaded. */
-function reportSettled(settled: Promise<void>): void {
-  void Promise.all([navigator.serviceWorker.ready, settled])
-    .then(([registration]) => import('./settledReport').then((m) => m.reportLoaded(registration)))
-    .catch((error: unknown) => console.warn('settled page not reported', error))
-}
-
 /**
  * Installs the service worker that keeps the app shell for the next start. Production builds only:
  * in development a cached shell would hide every change. `settled`: the first screen is complete
- * and the network idle.
+ * and the network idle; the worker's code and its downloads wait for it.
  */
 export function registerServiceWorker(settled: Promise<void>): void {
   // MODE, not PROD: Vite 8 development-mode builds report PROD as well.
   if (import.meta.env.MODE !== 'production' || !('serviceWorker' in navigator)) return
   reloadOnStaleChunk()
-  // After the page has loaded, so the worker's downloads don't compete with it; the app itself
-  // may start after that moment.
-  const register = () =>
-    void navigator.serviceWorker
-      .register('./sw.js')
-      .catch((error: unknown) => console.warn('service worker not installed', error))
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
-  reportSettled(settled)
+  void settled
+    .then(() => import('./settledReport'))
+    .then(
+      (m) => m.installWorker(),
+      (error: unknown) => console.warn('service worker not installed', error),
+    )
 }
 
 /** Calls `changed` with the address of each catalogue answer the worker has a newer one for than it served. */
