@@ -61,6 +61,17 @@ describe('signing in, registering and resetting a password in the browser', () =
     expect(user.mobile).toBe(mobile)
   })
 
+  it('a deep link signed out goes on to its screen after the sign-in the guard asked for, home beneath it', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
+    await expect.poll(() => hash(page)).toBe('#/login')
+    await signInWithPassword(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)
+    await expect.poll(() => hash(page)).toBe('#/wallet')
+    await expect.poll(() => title(page)).toBe('青禾钱包')
+    expect(await token(page)).toBeTruthy()
+    await page.getByLabel('返回').click()
+    await expect.poll(() => title(page)).toBe('悦颜青禾')
+  })
+
   it('a guarded screen tapped signed out opens after an SMS sign-in', async () => {
     const page = await newPhonePage(env.browser, `${env.server.url}/#/my`)
     await page.getByTestId('my-setting').waitFor()

@@ -40,7 +40,7 @@ describe('a cash-back line', () => {
       await api.get(`/api/bill/list?uid=${DEMO_ACCOUNT.uid}&dateStart=2016%2F2%2F1&dateEnd=2099%2F1%2F1`, demo)
     ).body as { btype: string; reftrans?: unknown }[]
     expect(lines.filter((line) => line.btype === '2').every((line) => line.reftrans === undefined)).toBe(true)
-    // One's own spending line names the shop it was spent at, and nothing more of the transaction.
+    // The customer's own spending names only its transaction and the shop the line is spent at.
     expect(lines.find((line) => line.btype === '1')?.reftrans).toEqual({
       trid: expect.any(Number),
       amount: expect.any(Number),

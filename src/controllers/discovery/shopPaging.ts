@@ -56,10 +56,7 @@ function unseen(listed: readonly ShopRecord[], more: readonly ShopRecord[]): Sho
 }
 
 /** Fills `state` with the shop list, page 0 first; `more` asks the next page, `refresh` starts again. */
-/** What the paging reads of the app: home's and every other screen's context alike. */
-type PagingContext = Pick<HomeContext, 'city'> & { api: { Shop: Pick<HomeContext['api']['Shop'], 'pages'> } }
-
-export function followShopPages(ctx: PagingContext, state: PagedShops, query: ShopQuery, rules: PagingRules = {}) {
+export function followShopPages(ctx: HomeContext, state: PagedShops, query: ShopQuery, rules: PagingRules = {}) {
   const keep = rules.keep ?? ((page: ShopRecord[]) => page)
   const order = rules.order ?? ((shops: ShopRecord[]) => shops)
   let longest = SHOP_PAGE_SIZE
