@@ -45,11 +45,14 @@ export function createWebPlatform(_settings: Settings): Platform {
     dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
     // The scanner's code, its camera view and decoder arrive with the first scan.
     scanner: {
-      scan: (ok, fail) =>
+      scan: (ok, fail) => {
+        // Its view is modal: focus must stay inside from the start.
+        pageFocus.preload()
         void import('./scanner').then(
           (m) => m.webScanner.scan(ok, fail),
           () => fail(SCANNER_NOT_LOADED),
-        ),
+        )
+      },
     },
     picker: createWebPicker(),
     uploader: createWebUploader(),
