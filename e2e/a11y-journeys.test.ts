@@ -27,13 +27,23 @@ describe('everyone can use it: messages a screen reader says', () => {
     const before = await region.elementHandle()
     expect(await region.getAttribute('aria-live')).toBe('polite')
     await expect.poll(() => navTitle(page)).not.toBe('')
+    // The heart takes a tap only once the shop's favourite flag is known; on a busy machine that answer comes late.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((entry) => entry.name.includes('/favor/isexist')),
+        ),
+      )
+      .toBe(true)
 
-    const favourite = page.locator('.nav-bar__right button').first()
+    await expect.poll(() => page.locator('.shop__offer').count()).toBeGreaterThan(0)
+    const favourite = page.getByRole('button', { name: /收藏/ })
     await favourite.focus()
-    const name = (await favourite.getAttribute('aria-label')) === '收藏' ? '添加收藏成功' : '取消收藏成功'
+    await expectFocusOn(page, /收藏/)
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.locator('.app-toast').textContent()).toBe(name)
-    await expect.poll(() => region.textContent()).toContain(name)
+    await expect.poll(() => region.textContent()).toMatch(/^(添加|取消)收藏成功$/)
+    const name = (await favourite.getAttribute('aria-pressed')) === 'true' ? '添加收藏成功' : '取消收藏成功'
+    expect(await region.textContent()).toBe(name)
     // The toast is shown for its time; the reader's copy stays after it.
     await expect.poll(() => page.locator('.app-toast').count()).toBe(0)
     expect(await region.textContent()).toContain(name)
@@ -64,34 +74,44 @@ describe('everyone can use it: the carousel', () => {
   const slide = (page: Page) =>
     page.locator('.home__banners .carousel__slide:not([aria-hidden])').getAttribute('aria-label')
 
+  /** The shown slide's place, "2 / 5". */
+  const place = async (page: Page) => {
+    const [at, of] = (await slide(page))!.split(' / ').map(Number)
+    return { at: at!, of: of! }
+  }
+  const after = ({ at, of }: { at: number; of: number }, steps: number) => `${((at - 1 + steps) % of) + 1} / ${of}`
+
   /** Home on a phone whose clock the journey moves: the carousel's timers run only when told to. */
   async function homeOnHeldClock(reducedMotion: 'reduce' | 'no-preference') {
     const { page } = await openPhone(env.browser, env.server.url, '/home')
     await page.emulateMedia({ reducedMotion })
     await page.clock.install()
-    await page.reload()
+    // The carousel is what the journey waits for, not every picture of home.
+    await page.reload({ waitUntil: 'commit' })
     await expect.poll(() => page.locator('.home__banners .carousel__slide').count()).toBeGreaterThan(1)
-    await expect.poll(() => slide(page)).toMatch(/^1 \//)
+    // The installed clock runs with the wall's until it is paused: a busy machine would move the slides between steps.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000)
     return page
   }
 
   it('stops on its pause button and moves again on 播放', async () => {
     const page = await homeOnHeldClock('no-preference')
     const pause = page.locator('[data-test=carousel-pause]')
+    const start = await place(page)
     await page.clock.runFor(2000)
-    await expect.poll(() => slide(page)).toMatch(/^2 \//)
+    await expect.poll(() => slide(page)).toBe(after(start, 1))
     await pause.focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => pause.getAttribute('aria-label')).toBe('播放轮播')
     // Focus leaves the carousel: only the button holds it now.
     await page.locator('.home__head').first().focus()
     await page.clock.runFor(10000)
-    expect(await slide(page)).toMatch(/^2 \//)
+    expect(await slide(page)).toBe(after(start, 1))
     await pause.focus()
     await page.keyboard.press('Enter')
     await page.locator('.home__head').first().focus()
     await page.clock.runFor(2000)
-    await expect.poll(() => slide(page)).toMatch(/^3 \//)
+    await expect.poll(() => slide(page)).toBe(after(start, 2))
   })
 
   it('does not move by itself under reduced motion, and its button offers to play', async () => {

@@ -87,7 +87,7 @@ describe('everyone can use it: every popup state under axe-core, answers slowed'
     await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
     for (const [address, pattern] of [
       ['/orderList', /\/trans\/list\//],
-      ['/wallet', /\/account\//],
+      ['/wallet', /\/(account|bill)\//],
       ['/collection', /\/favor\//],
     ] as const) {
       const release = await holdAnswers(page, pattern)
@@ -105,6 +105,8 @@ describe('everyone can use it: every popup state under axe-core, answers slowed'
     await expect.poll(() => page.locator('[data-test=master]').count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('请填写您的反馈')
+    // Checked as read, once faded in: half faded, its contrast is the fade's, and a busy machine fades slowly.
+    await expect.poll(() => page.locator('.app-toast').evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1')
     await check('toast')
     await page.getByPlaceholder('您的反馈').fill('剪得很满意')
     await page.getByRole('button', { name: '提交' }).click()

@@ -34,6 +34,31 @@ describe('everyone can use it: every screen under axe-core', () => {
     expect(failures).toEqual({})
   })
 
+  it('finds no violation of any impact on any screen while its answers are on their way', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
+    await settle(page)
+    const failures: Record<string, string[]> = {}
+    for (const [name, address] of addresses) {
+      if (ENTERED_FROM[name]) continue
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route('**/api/**', async (route) => {
+        const response = await route.fetch()
+        await held
+        await route.fulfill({ response })
+      })
+      await page.evaluate((to) => (location.hash = `#${to}`), address)
+      await expect.poll(() => hash(page)).toBe(`#${address.split('?')[0]}`)
+      await page.waitForFunction(() => document.querySelector('.app-screen > :not(.screen-pending)'))
+      const found = await axeFailures(page)
+      if (found.length) failures[name] = found
+      release()
+      await page.unrouteAll({ behavior: 'wait' })
+      await settle(page)
+    }
+    expect(failures).toEqual({})
+  })
+
   it('finds no violation of any impact on the signed-out screens', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home')
     const failures: Record<string, string[]> = {}

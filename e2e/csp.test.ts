@@ -20,9 +20,11 @@ describe('content security policy of the built app', () => {
       document.body.appendChild(script)
       const img = document.createElement('img')
       img.setAttribute('onerror', 'window.__handler = true')
+      // Listeners run in the order they were added: once this one has, the inline handler would have.
+      const failed = new Promise((resolve) => img.addEventListener('error', resolve, { once: true }))
       img.src = 'data:image/png;base64,broken'
       document.body.appendChild(img)
-      await new Promise((resolve) => setTimeout(resolve, 300))
+      await failed
       const policy = document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? ''
       // The page's own inline script, by the hash of its text, as the browser checks it.
       const own = document.querySelector('script:not([src])')?.textContent ?? ''
@@ -42,6 +44,6 @@ describe('content security policy of the built app', () => {
       scripts: `'self' ${outcome.ownHash}`,
       ownHash: expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/),
     })
-    expect(violations.length).toBeGreaterThan(0)
+    await expect.poll(() => violations.length).toBeGreaterThan(0)
   })
 })

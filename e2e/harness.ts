@@ -107,6 +107,11 @@ export function watchBrowser(browser: Browser): Browser {
   return browser
 }
 
+/** Problems a page kept itself, for a browser whose driver cannot watch its console (WebKit's). */
+export function notePageProblems(found: string[]): void {
+  problems.push(...found)
+}
+
 /** The running journey provokes problems like these on purpose. */
 export function expectPageProblems(pattern: RegExp): void {
   expected.push(pattern)

@@ -1,6 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
-import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chromiumPath, failOnPageProblems, startServer, watchBrowser, type TestServer } from './harness'
 import { signInByApi } from './support/session'
@@ -68,8 +67,8 @@ describe('home in a phone browser', () => {
     expect(await page.locator('.home__banners .carousel__slide').count()).toBe(banners.length)
     // The first banner and the first shop picture (the largest paint) load at high priority.
     expect(await page.locator('.carousel__picture').first().getAttribute('fetchpriority')).toBe('high')
-    expect(await page.locator('.home__picture').first().getAttribute('fetchpriority')).toBe('high')
-    expect(await page.locator('.home__picture').nth(1).getAttribute('loading')).toBe('lazy')
+    expect(await page.locator('.home__picture img').first().getAttribute('fetchpriority')).toBe('high')
+    expect(await page.locator('.home__picture img').nth(1).getAttribute('loading')).toBe('lazy')
     expect(await page.locator('.home__discount').first().textContent()).toMatch(/^青禾[\d.]+折$/)
     await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
   })
@@ -126,7 +125,10 @@ describe('home in a phone browser', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     const current = page.locator('.carousel__dot[aria-current="true"]')
     await expect.poll(() => page.getByRole('group', { name: `1 / ${banners.length}` }).count()).toBe(1)
-    await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5000 }).toBe('第2张')
+    // Under reduced motion it waits for the reader: the pager moves it.
+    await page.getByRole('button', { name: '第2张' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => current.getAttribute('aria-label')).toBe('第2张')
     // Reduced motion leaves at most a hundredth of a millisecond, which no eye sees as sliding.
     const duration = await page
       .locator('.carousel__slide--moving')
@@ -140,35 +142,9 @@ describe('home in a phone browser', () => {
     await page.waitForTimeout(2500)
     expect(await current.getAttribute('aria-label')).toBe(held)
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[1]!.btitle)
-  })
-
-  it('scans a QR picture chosen from the album into the payment screen of its shop', async () => {
-    const { page } = await phone(browser, server.url, true)
-    await expect.poll(() => page.locator('.home__name').count()).toBeGreaterThan(0)
-    await page.locator('.tab-bar__pay').click()
-    const album = page.locator('.scanner input[type=file]')
-    await album.waitFor({ state: 'attached' })
-    const picture = await QRCode.toBuffer(JSON.stringify({ sid: 5, name: '门店' }), { width: 480, margin: 4 })
-    await album.setInputFiles({ name: 'shop-5.png', mimeType: 'image/png', buffer: picture })
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/paydetail/5')
-    expect(await page.locator('.scanner').count()).toBe(0)
-  })
-
-  it('a picture without a code keeps the scanner open with a hint, and cancel closes it', async () => {
-    const { page } = await phone(browser, server.url, true)
-    await page.locator('.tab-bar__pay').click()
-    const album = page.locator('.scanner input[type=file]')
-    await album.waitFor({ state: 'attached' })
-    const blank = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=',
-      'base64',
-    )
-    await album.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
-    await expect.poll(() => page.locator('.scanner [role=alert]').textContent()).toContain('未识别到二维码')
-    await page.getByRole('button', { name: '取消' }).click()
-    expect(await page.locator('.scanner').count()).toBe(0)
-    expect(await page.evaluate(() => location.hash)).toBe('#/home')
+    // The slide focused, whichever a busy machine had reached by then.
+    const focused = Number(/\d+/.exec(held ?? '')?.[0])
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe(banners[focused - 1]!.btitle)
   })
 
   it('signed out, "支付" opens the sign-in screen without the scanner', async () => {

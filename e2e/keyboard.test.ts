@@ -157,4 +157,31 @@ describe('everyone can use it: a payment, a review and the wallet by keyboard al
       await expectFocusOn(page, opener)
     },
   )
+
+  it.each([
+    ['the shop page’s categories', '/shop/3', 'tab', '推荐'],
+    ['the message kinds', '/message', 'tab', '交易消息'],
+    ['the payment channels', '/paydetail/3', 'radio', '支付宝支付'],
+    ['性别', '/editprofile', 'radio', '男'],
+  ])('moves through %s with the arrow keys, one Tab stop for the group', async (_name, address, role, first) => {
+    const { page } = await openPhone(env.browser, env.server.url, address, { signIn: true })
+    const items = page.getByRole(role as 'tab' | 'radio')
+    await expect.poll(() => items.count()).toBeGreaterThan(1)
+    await expect.poll(() => items.first().isEnabled()).toBe(true)
+    const chosen = role === 'tab' ? 'aria-selected' : 'aria-checked'
+    const start = await items.evaluateAll(
+      (all, name) => all.findIndex((item) => item.getAttribute(name) === 'true'),
+      chosen,
+    )
+    const at = start < 0 ? 0 : start
+    const next = (at + 1) % (await items.count())
+    await items.nth(at).focus()
+    await expectFocusOn(page, at === 0 ? first : role)
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => items.nth(next).getAttribute(chosen)).toBe('true')
+    await expect.poll(() => items.nth(next).evaluate((item) => item === document.activeElement)).toBe(true)
+    expect(await items.evaluateAll((all) => all.filter((item) => item.tabIndex === 0).length)).toBe(1)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => items.nth(at).getAttribute(chosen)).toBe('true')
+  })
 })

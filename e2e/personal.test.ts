@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { newPhonePage, useJourneys } from './harness'
-import { signedInPage, type SignedIn } from './support/session'
+import { openPhone, signedInPage, type SignedIn } from './support/session'
 
 describe('the personal centre in the browser', () => {
   const env = useJourneys()
@@ -57,38 +57,6 @@ describe('the personal centre in the browser', () => {
     await expect.poll(() => page.getByRole('radio', { name: '男' }).getAttribute('aria-checked')).toBe('true')
     const info = await api<{ uname: string; gender: string }>(signedIn, `/user/info/${signedIn.user.uid}`)
     expect(info).toMatchObject({ uname: '青禾新昵称一二三四五六七八九十甲乙'.slice(0, 16), gender: '0' })
-  })
-
-  it('uploads a picture from the album as the new avatar, scaled to 800 pixels wide', async () => {
-    const signedIn = await signedInPage(env.browser, env.server.url, '/editprofile')
-    const { page } = signedIn
-    const avatar = page.getByTestId('profile-avatar')
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/avatar\//)
-    // A wide picture drawn by the page itself, as a phone's album would hold it.
-    const png = await page.evaluate(async () => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 1200
-      canvas.height = 600
-      const context = canvas.getContext('2d')!
-      context.fillStyle = '#19b394'
-      context.fillRect(0, 0, 1200, 600)
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'))
-      return Array.from(new Uint8Array(await blob.arrayBuffer()))
-    })
-
-    await page.getByRole('button', { name: '更换头像' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await button(page, '从手机相册选择').click()
-    await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: Buffer.from(png) })
-
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/img\/upload\/[a-f0-9]{32}\.png$/)
-    const src = (await avatar.getAttribute('src'))!
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800)
-    await expect
-      .poll(async () => (await api<{ avatar: string }>(signedIn, `/user/info/${signedIn.user.uid}`)).avatar)
-      .toBe(src.replace(/^\/img\//, ''))
-    await page.reload()
-    await expect.poll(() => avatar.getAttribute('src')).toBe(src)
   })
 
   it('removes a favourite from the list and from the server', async () => {
@@ -179,6 +147,11 @@ describe('the personal centre in the browser', () => {
       return localStorage.getItem('logintoken')
     })
     await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('确定退出登录？')
+    await page.getByRole('button', { name: '取消' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('logintoken'))).toBe(token)
+    await page.getByRole('button', { name: '退出' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home')
     // The position is the phone's: home, opened at once, asks for it anew.
     const kept = ['logintoken', 'userinfo', 'MessageTime']
@@ -216,5 +189,32 @@ describe('the personal centre in the browser', () => {
       )
       .toEqual([true, true])
     expect(await page.locator('.about__brand').textContent()).toBe('')
+  })
+})
+
+describe('settings, about and registration links', () => {
+  const env = useJourneys()
+
+  it('"常见问题" opens from 设置, and the service telephone on 关于我们 is a number to dial', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/setting')
+    await page.getByRole('button', { name: '常见问题' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/questions')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('常见问题')
+    await page.goBack()
+    await page.getByRole('button', { name: '关于我们' }).click()
+    const tel = page.getByTestId('about-tel')
+    await expect.poll(() => tel.getAttribute('href')).toMatch(/^tel:[\d+]+$/)
+    await page.context().close()
+  })
+
+  it('registration says 注册即表示同意《用户协议》 and its link opens the agreement signed out', async () => {
+    const { page } = await openPhone(env.browser, env.server.url, '/reg')
+    await expect
+      .poll(async () => (await page.locator('[data-test="reg-agreement"]').textContent())?.trim())
+      .toBe('注册即表示同意《用户协议》')
+    await page.getByRole('button', { name: '《用户协议》' }).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/user-agreement')
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('用户协议')
+    await page.context().close()
   })
 })

@@ -7,6 +7,10 @@ describe('popups above everything', () => {
 
   it('an expired session on a guarded screen: the alert is on top of the loading overlay and one tap closes it', async () => {
     const { page } = await openPhone(env.browser, env.server.url, '/home', { signIn: true })
+    // The reload starts on the guarded screen: an address typed while the app starts would be replaced.
+    await expect.poll(() => page.locator('.nav-bar__title').textContent()).toBe('悦颜青禾')
+    await page.evaluate(() => (location.hash = '#/wallet'))
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/wallet')
     // The server no longer knows the session; every other answer is slow, so the loading overlay stays up.
     await page.evaluate(() => localStorage.setItem('logintoken', 'expired-session'))
     let release = () => {}
@@ -17,7 +21,6 @@ describe('popups above everything', () => {
       await route.fulfill({ response })
     })
     await page.reload()
-    await page.evaluate(() => (location.hash = '#/wallet'))
 
     const alert = page.getByRole('dialog', { name: '登录已过期' })
     await alert.waitFor()

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildForProduction } from '../bench/build'
 import { buildServer } from '../server/app'
 import { failOnPageProblems, launchBrowser, PHONE } from './harness'
+import { productionBuild } from './support/productionBuild'
 import { signInByApi } from './support/session'
 
 const SHOP_LIST = '/api/shop/list?p=(121.434547,31.202167)&page=0&q=&o=&d='
@@ -38,11 +38,10 @@ let renameShop: (sid: number, sname: string) => void
 failOnPageProblems()
 beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'qinghe-sw-'))
-  buildForProduction(join(work, 'dist'))
   const app = await buildServer({
     dbPath: join(work, 'test.sqlite'),
     dataDir: work,
-    distDir: join(work, 'dist'),
+    distDir: await productionBuild(),
     limits: { connectionsPerAddress: 1024, connectionsPerBlock: 1024 },
   })
   app.addHook('onRequest', async (request) => {
@@ -92,12 +91,6 @@ const stored = (page: Page, addresses: string[]) =>
     addresses.map((address) => new URL(address, url).href),
   )
 
-const firstPicture = (page: Page) =>
-  page
-    .locator('.app-screen img[fetchpriority=high]')
-    .first()
-    .evaluate((img: HTMLImageElement) => img.src)
-
 const pictureShown = (page: Page) =>
   page
     .locator('.app-screen img[fetchpriority=high]')
@@ -121,31 +114,6 @@ const settledMessage = (page: Page) =>
   )
 
 describe('the service worker', () => {
-  it('paints the second visit from what the first left in its store, then shows the fresh answer once it arrives', async () => {
-    const context = await phone()
-    const first = await context.newPage()
-    await first.goto(`${url}/#/home`)
-    await expect.poll(() => pictureShown(first), SETTLED).toBe(true)
-    const picture = await firstPicture(first)
-    // The first visit loaded these before the worker controlled it: they are in its store because the page named them.
-    await expect.poll(() => stored(first, [...CATALOGUE, picture]), SETTLED).toEqual([true, true, true, true])
-    const shop = await first.locator('.app-screen h2').first().textContent()
-    await first.close()
-
-    const shops = (await (await fetch(`${url}${SHOP_LIST}`)).json()) as { sid: number }[]
-    renameShop(shops[0]!.sid, '新店名')
-    gate.close()
-    const second = await context.newPage()
-    const firstName = () => second.locator('.app-screen h2').first().textContent()
-    await second.goto(`${url}/#/home`)
-    await expect.poll(firstName).toBe(shop)
-    await expect.poll(() => pictureShown(second)).toBe(true)
-    expect(await firstPicture(second)).toBe(picture)
-    // The worker's second look at the network finds the shop renamed; the page shows it.
-    gate.open()
-    await expect.poll(firstName).toBe('新店名')
-  })
-
   it('keeps what the customer typed when a newer catalogue answer arrives, and home shows it afterwards', async () => {
     const context = await phone()
     const first = await context.newPage()

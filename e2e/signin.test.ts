@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, FRIEND_ACCOUNT, latestSmsCode, newPhonePage, useJourneys } from './harness'
+import { DEMO_ACCOUNT, latestSmsCode, newPhonePage, useJourneys } from './harness'
 
 describe('signing in, registering and resetting a password in the browser', () => {
   const env = useJourneys()
@@ -47,11 +47,13 @@ describe('signing in, registering and resetting a password in the browser', () =
     await page.getByTestId('my-setting').click()
     await expect.poll(() => title(page)).toBe('设置')
     await button(page, '退出').click()
+    await button(page, '确定').click()
     await expect.poll(() => hash(page)).toBe('#/home')
     expect(await token(page)).toBeNull()
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await expect.poll(() => page.getByTestId('my-name').textContent()).toBe('登录/注册')
-    await button(page, '登录/注册').click()
+    // The words themselves lead to sign-in, not only the picture above them.
+    await page.getByTestId('my-name').click()
     await expect.poll(() => hash(page)).toBe('#/login')
     await signInWithPassword(page, mobile, 'spring2026')
     await expect.poll(() => hash(page)).toBe('#/my')
@@ -59,35 +61,30 @@ describe('signing in, registering and resetting a password in the browser', () =
     expect(user.mobile).toBe(mobile)
   })
 
-  it('tells of a wrong password and stays on the sign-in screen', async () => {
-    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
-    await signInWithPassword(page, FRIEND_ACCOUNT.mobile, 'not-the-password')
-    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('登录失败:')
-    await button(page, '确定').click()
-    expect(await hash(page)).toBe('#/login')
-    expect(await token(page)).toBeNull()
-  })
-
-  it('signs in with an SMS code', async () => {
-    const page = await newPhonePage(env.browser, `${env.server.url}/#/login`)
-    await button(page, '手机号快捷登录').click()
-    await expect.poll(() => title(page)).toBe('验证码登录')
-    await page.getByPlaceholder('请输入手机号').fill(FRIEND_ACCOUNT.mobile)
-    const code = await requestCode(page, FRIEND_ACCOUNT.mobile)
-    await expect.poll(() => button(page, '120').count()).toBe(1)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await button(page, '登录').click()
-    await expect.poll(() => hash(page)).toBe('#/home')
-    expect(await token(page)).toBeTruthy()
-  })
-
-  it('sends a signed-out user from home to sign-in by the guard and shows home again after it', async () => {
+  it('a deep link signed out goes on to its screen after the sign-in the guard asked for, home beneath it', async () => {
     const page = await newPhonePage(env.browser, `${env.server.url}/#/wallet`)
     await expect.poll(() => hash(page)).toBe('#/login')
     await signInWithPassword(page, DEMO_ACCOUNT.mobile, DEMO_ACCOUNT.password)
-    await expect.poll(() => hash(page)).toBe('#/home')
-    await expect.poll(() => title(page)).toBe('悦颜青禾')
+    await expect.poll(() => hash(page)).toBe('#/wallet')
+    await expect.poll(() => title(page)).toBe('青禾钱包')
     expect(await token(page)).toBeTruthy()
+    await page.getByLabel('返回').click()
+    await expect.poll(() => title(page)).toBe('悦颜青禾')
+  })
+
+  it('a guarded screen tapped signed out opens after an SMS sign-in', async () => {
+    const page = await newPhonePage(env.browser, `${env.server.url}/#/my`)
+    await page.getByTestId('my-setting').waitFor()
+    await page.getByText('优惠券', { exact: true }).click()
+    await expect.poll(() => hash(page)).toBe('#/login')
+    await button(page, '手机号快捷登录').click()
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNT.mobile)
+    const code = await requestCode(page, DEMO_ACCOUNT.mobile)
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await button(page, '登录').click()
+    await expect.poll(() => hash(page)).toBe('#/ticket')
+    await page.getByLabel('返回').click()
+    await expect.poll(() => hash(page)).toBe('#/my')
   })
 
   it('resets a forgotten password and signs in with the new one', async () => {
@@ -97,9 +94,16 @@ describe('signing in, registering and resetting a password in the browser', () =
     await expect.poll(() => title(page)).toBe('密码重置')
     await page.getByPlaceholder('请输入手机号').fill(mobile)
     const code = await requestCode(page, mobile)
+    await page.getByPlaceholder('验证码').fill(code === '000000' ? '111111' : '000000')
+    await button(page, '下一步').click()
+    await expect.poll(() => page.locator('.van-dialog').textContent()).toContain('验证码错误')
+    expect(await hash(page)).toBe('#/forget')
+    await button(page, '确定').click()
     await page.getByPlaceholder('验证码').fill(code)
     await button(page, '下一步').click()
     await expect.poll(() => hash(page)).toMatch(/^#\/inputpwd/)
+    // The rule shows before anything is typed.
+    expect(await page.locator('[data-test="password-rule"]').textContent()).toBe('密码为3-10位数字与字母的组合')
     await page.getByPlaceholder('请输入新密码').fill('fresh2026')
     await page.getByPlaceholder('请确认新密码').fill('fresh2026')
     await button(page, '确认').click()

@@ -134,10 +134,11 @@ describe('wallet, bill history, coupons, articles and the share page in the brow
     expect(await lines(page).count()).toBeLessThan(total)
 
     // Scrolls as a user flicking to the end would, from inside the page so that the test adds no work of its own.
+    // Until every line is there, however long a busy machine takes for the pages: the journey's bound stops it.
     await page.locator('.app-screen').evaluate(async (screen, expected) => {
-      for (let round = 0; round < expected && document.querySelectorAll('.bill-line').length < expected; round++) {
+      while (document.querySelectorAll('.bill-line').length < expected) {
         screen.scrollTo(0, screen.scrollHeight)
-        await new Promise((resolve) => setTimeout(resolve, 16))
+        await new Promise((resolve) => requestAnimationFrame(resolve))
       }
     }, total)
     expect(await lines(page).count()).toBe(total)

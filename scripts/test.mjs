@@ -1,9 +1,15 @@
-// Every test: unit and server contract, then a development build, then the browser journeys.
+// Every test: unit and server contract, then a development build, then the browser journeys (on Chromium
+// and WebKit). The browsers are checked first: see browsers.mjs.
 // Prints one "N passed, N failed" line at the end for CI.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensureBrowsers } from './browsers.mjs'
+
+const onlyUnit = process.argv.includes('--unit')
+// A machine that lacks a browser and cannot install it stops here, before anything runs.
+if (!onlyUnit && !ensureBrowsers()) process.exit(1)
 
 const work = mkdtempSync(join(tmpdir(), 'qinghe-test-'))
 const totals = { passed: 0, failed: 0, skipped: 0 }
@@ -29,7 +35,6 @@ function vitest(label, args) {
   if (!ok && report.numFailedTests === 0) broken = true
 }
 
-const onlyUnit = process.argv.includes('--unit')
 vitest('unit', [])
 if (!onlyUnit) {
   if (!run('npx', ['vite', 'build', '--mode', 'development', '--outDir', 'dist'])) broken = true

@@ -26,19 +26,26 @@ const screensOf = (round: number, customer: number): string[][] => {
 interface Tally {
   times: number[]
   errors: number
+  /** What went wrong, counted: an answer's status or the failure's cause. */
+  kinds: Map<string, number>
 }
 
 async function browse(base: string, seconds: number, lookMs: number): Promise<Tally> {
-  const tally: Tally = { times: [], errors: 0 }
+  const tally: Tally = { times: [], errors: 0, kinds: new Map() }
+  const failed = (kind: string) => {
+    tally.errors++
+    tally.kinds.set(kind, (tally.kinds.get(kind) ?? 0) + 1)
+  }
   const ask = async (path: string) => {
     const started = performance.now()
     try {
       const res = await fetch(base + path)
       await res.arrayBuffer()
       tally.times.push(performance.now() - started)
-      if (res.status !== 200) tally.errors++
-    } catch {
-      tally.errors++
+      if (res.status !== 200) failed(String(res.status))
+    } catch (error) {
+      const cause = (error as { cause?: { code?: string } }).cause
+      failed(cause?.code ?? (error instanceof Error ? error.message : 'failed'))
     }
   }
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -58,11 +65,15 @@ async function browse(base: string, seconds: number, lookMs: number): Promise<Ta
   return tally
 }
 
+const kindsOf = (t: Tally): string =>
+  t.kinds.size ? ` (${[...t.kinds].map(([kind, n]) => `${kind} ×${n}`).join(', ')})` : ''
+
 export async function runCatalogue(): Promise<string[]> {
   const server = await startServerProcess({
     users: 0,
     password: 'unused1',
     balance: 0,
+    // Every customer is on loopback and asks a screen's requests at once: the address and block caps must leave room.
     limits: { connectionsPerAddress: CUSTOMERS * 4, connectionsPerBlock: CUSTOMERS * 4 },
   })
   try {
@@ -76,9 +87,10 @@ export async function runCatalogue(): Promise<string[]> {
       `catalogue: ${CUSTOMERS} customers for ${SECONDS} s, a screen a second each: ${rate(browsing, SECONDS)}, median ${percentile(browsing.times, 50)?.toFixed(1)} ms`,
     )
     for (const figure of figures) console.log(budgetLine(figure))
+    if (browsing.errors) console.log(`  errors${kindsOf(browsing)}`)
     const saturated = await browse(server.url, SATURATION_SECONDS, 0)
     console.log(
-      `  without pauses for ${SATURATION_SECONDS} s (saturation, no budget): ${rate(saturated, SATURATION_SECONDS)}, median ${percentile(saturated.times, 50)?.toFixed(1)} ms, 99th percentile ${percentile(saturated.times, 99)?.toFixed(1)} ms, ${saturated.errors} errors`,
+      `  without pauses for ${SATURATION_SECONDS} s (saturation, no budget): ${rate(saturated, SATURATION_SECONDS)}, median ${percentile(saturated.times, 50)?.toFixed(1)} ms, 99th percentile ${percentile(saturated.times, 99)?.toFixed(1)} ms, ${saturated.errors} errors${kindsOf(saturated)}`,
     )
     return [
       ...budgetFaults(figures).map((f) => `catalogue ${f}`),

@@ -14,8 +14,14 @@ export async function settle(page: Page): Promise<void> {
   for (let round = 0; round < 2; round++) {
     await page.waitForLoadState('networkidle')
     await page.waitForFunction(() => !document.querySelector('.app-loading'))
-    // Popups and lists fade and slide in.
-    await page.waitForTimeout(300)
+    // Popups and lists fade and slide in: until they are in place (what repeats for ever, a shimmer, is no entrance).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
+    )
   }
 }
 
@@ -46,7 +52,7 @@ export const ENTERED_FROM: Record<string, (page: Page) => Promise<void>> = {
 export async function screenAddresses(baseUrl: string): Promise<Map<string, string>> {
   const user = await signInByApi(baseUrl)
   const answer = await fetch(`${baseUrl}/api/trans/list/${user.uid}`, { headers: { 'X-Auth-Token': user.openid } })
-  const order = ((await answer.json()) as { transid: number; sid: number }[])[0]!
+  const order = ((await answer.json()) as { trid: number; destid: number }[])[0]!
   const shop = (await (await fetch(`${baseUrl}/api/shop/get/${SHOP}`)).json()) as {
     services: { did: number; service: { cid: number } }[]
   }
@@ -54,9 +60,9 @@ export async function screenAddresses(baseUrl: string): Promise<Map<string, stri
   const addresses = new Map<string, string>()
   for (const route of routes) {
     if (!route.layout) continue
-    addresses.set(route.name, route.url.replace(':shopid', String(SHOP)).replace(':transid', String(order.transid)))
+    addresses.set(route.name, route.url.replace(':shopid', String(SHOP)).replace(':transid', String(order.trid)))
   }
-  addresses.set('comment', `/comment/${order.transid}?sid=${order.sid}`)
+  addresses.set('comment', `/comment/${order.trid}?sid=${order.destid}`)
   addresses.set('servicedetail', `/service-detail?did=${offer.did}&cid=${offer.service.cid}`)
   addresses.set('pricelist', `/pricelist?shopid=${SHOP}`)
   addresses.set('inputpwd', '/inputpwd?mobile=13800138000')

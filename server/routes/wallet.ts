@@ -6,7 +6,7 @@ import { monthStart, nextMonthStart, parseDateText } from '../dates'
 import { incomeRanks, SPENDING } from '../income-rank'
 import { fen, toFen } from '../money'
 import { userBrief } from '../records'
-import type { BillRow, TransRow, UserRow } from '../rows'
+import type { BillRow, ShopRow, TransRow, UserRow } from '../rows'
 import { id, object, params, text } from '../schemas'
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -45,6 +45,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         .all(user.uid, from, to) as BillRow[]
       const users = ctx.db.prepare('SELECT uid, uname, avatar FROM users WHERE uid = ?')
       const trans = ctx.db.prepare('SELECT * FROM trans WHERE trid = ?')
+      const shops = ctx.db.prepare('SELECT sid, sname, sico FROM shops WHERE sid = ?')
+      const spendingShop = (sid: number) => shops.get(sid) as Pick<ShopRow, 'sid' | 'sname' | 'sico'> | undefined
       return rows.map((row) => {
         const refuser = row.refuser === null ? undefined : (users.get(row.refuser) as UserRow | undefined)
         const reftrans = row.reftrans === null ? undefined : (trans.get(row.reftrans) as TransRow | undefined)
@@ -54,8 +56,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
           amount: row.amount,
           btime: row.btime,
           ...(refuser && { refuser: userBrief(refuser) }),
-          // The wallet reads a spending line's transaction amount; a friend's transaction stays theirs.
-          ...(reftrans && row.btype === '1' && { reftrans: { trid: reftrans.trid, amount: reftrans.amount } }),
+          // The wallet reads a spending line's transaction amount and names its shop; a friend's transaction stays theirs.
+          ...(reftrans &&
+            row.btype === '1' && {
+              reftrans: { trid: reftrans.trid, amount: reftrans.amount, shop: spendingShop(reftrans.destid) },
+            }),
         }
       })
     },

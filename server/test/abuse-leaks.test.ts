@@ -40,9 +40,11 @@ describe('a cash-back line', () => {
       await api.get(`/api/bill/list?uid=${DEMO_ACCOUNT.uid}&dateStart=2016%2F2%2F1&dateEnd=2099%2F1%2F1`, demo)
     ).body as { btype: string; reftrans?: unknown }[]
     expect(lines.filter((line) => line.btype === '2').every((line) => line.reftrans === undefined)).toBe(true)
+    // The customer's own spending names only its transaction and the shop the line is spent at.
     expect(lines.find((line) => line.btype === '1')?.reftrans).toEqual({
       trid: expect.any(Number),
       amount: expect.any(Number),
+      shop: { sid: expect.any(Number), sname: expect.any(String), sico: expect.any(String) },
     })
   })
 })

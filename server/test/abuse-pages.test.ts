@@ -94,7 +94,8 @@ describe('nicknames', () => {
   const CONTROL = '昵称不能含有控制字符'
   const HIDDEN = '昵称不能含有不可见字符'
   const RESERVED = '昵称不能含有官方、客服等字样'
-  const LENGTH = '昵称需为1到20个字'
+  // The profile field's limit: the server refuses what the field would not take.
+  const LENGTH = '昵称需为1到16个字'
   it.each([
     ['a NUL', '小\u0000禾', CONTROL],
     ['a line break', '小禾\n官方客服', CONTROL],
@@ -110,7 +111,7 @@ describe('nicknames', () => {
     ['a lone surrogate', '小\uD800禾', CONTROL],
     ['a reserved word', '青禾官方客服', RESERVED],
     ['a reserved word in full-width letters spaced out', '悦颜 青禾', RESERVED],
-    ['21 characters', '青'.repeat(21), LENGTH],
+    ['17 characters', '青'.repeat(17), LENGTH],
   ])('refuses %s in the contract’s form, and keeps the old name', async (_, uname, reason) => {
     await rename('小禾')
     const res = await rename(uname)
@@ -119,7 +120,7 @@ describe('nicknames', () => {
     expect(await shown()).toBe('小禾')
   })
 
-  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '青禾用户8000', '禾', '青'.repeat(20)])('accepts %s', async (uname) => {
+  it.each(['青青 Lee', '👨‍👩‍👧', 'Ann', '青禾用户8000', '禾', '青'.repeat(16)])('accepts %s', async (uname) => {
     expect((await rename(uname)).body.resultCode).toBe('SUCCESS')
     expect(await shown()).toBe(uname)
   })

@@ -151,7 +151,7 @@ describe('wallet', () => {
     expect(spending).toMatchObject({
       amount: expect.any(Number),
       refuser: { uname: expect.any(String) },
-      reftrans: { trid: expect.any(Number), amount: expect.any(Number) },
+      reftrans: { trid: expect.any(Number), amount: expect.any(Number), shop: { sname: expect.any(String) } },
     })
     expect(lines.find((b) => b.btype === '2')).toMatchObject({ refuser: { uid: FRIEND_ACCOUNT.uid } })
     const earlier = lines.filter(

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CASHIER_TTL_MS } from '../routes/h5pay'
 import { jsSignature } from '../routes/wxjs'
 import { hashPasswordSync } from '../auth'
 import { DEMO_ACCOUNT, FRIEND_ACCOUNT, startTestServer, type TestApi } from './helpers'
@@ -92,23 +93,64 @@ describe('phone-browser cashier', () => {
     })
 
   it.each([
-    ['pay', 'c'],
-    ['cancel', 'x'],
-  ])('%s on the cashier page settles the transaction as %s and sends the customer back', async (action, after) => {
+    ['pay', 'c', 'wxpay', '微信支付'],
+    ['cancel', 'x', 'wxpay', '微信支付'],
+    ['pay', 'c', 'alipay', '支付宝'],
+  ])(
+    '%s on the cashier page settles the transaction as %s and sends the customer back (%s)',
+    async (action, after, channel, name) => {
+      const trid = await created()
+      const due = (
+        api.db.prepare('SELECT amount + bmount AS due FROM trans WHERE trid = ?').get(trid) as { due: number }
+      ).due
+      const url = await cashier(trid, channel)
+      const page = await fetch(url)
+      expect(page.status).toBe(200)
+      expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(page.headers.get('cache-control')).toBe('no-store')
+      const html = await page.text()
+      expect(html).toContain(name)
+      expect(html).toContain(`¥${due.toFixed(2)}`)
+      // Its own policy, which lets its two forms post back to it.
+      expect(page.headers.get('content-security-policy')).toContain("form-action 'self'")
+      const back = await submit(url, action)
+      expect(back.status).toBe(303)
+      expect(back.headers.get('location')).toBe(returnUrl(trid))
+      expect(status(trid)).toBe(after)
+      // The cashier session is spent: a second submit changes nothing.
+      expect((await submit(url, 'pay')).status).toBe(404)
+      expect(status(trid)).toBe(after)
+    },
+  )
+
+  it.each([
+    ['an unknown channel', { channel: 'paypal' }],
+    ['no channel', { channel: undefined }],
+    ['no transaction', { trid: undefined }],
+  ])('refuses a cashier order with %s', async (_what, change) => {
     const trid = await created()
-    const url = await cashier(trid, 'wxpay')
-    const page = await fetch(url)
-    expect(page.status).toBe(200)
-    expect(await page.text()).toContain('微信支付')
-    // Its own policy, which lets its two forms post back to it.
-    expect(page.headers.get('content-security-policy')).toContain("form-action 'self'")
-    const back = await submit(url, action)
-    expect(back.status).toBe(303)
-    expect(back.headers.get('location')).toBe(returnUrl(trid))
-    expect(status(trid)).toBe(after)
-    // The cashier session is spent: a second submit changes nothing.
-    expect((await submit(url, 'pay')).status).toBe(404)
-    expect(status(trid)).toBe(after)
+    const res = await api.post('/api/pay/h5', { trid, channel: 'alipay', returnUrl: returnUrl(trid), ...change }, demo)
+    expect(res.status).toBe(400)
+  })
+
+  it('shows its page only at its own address and for the life of the cashier session', async () => {
+    const trid = await created()
+    const url = await cashier(trid)
+    const other = url.replace(/\/\d+$/, `/${trid + 1}`)
+    expect((await fetch(other)).status).toBe(404)
+    expect((await fetch(url.replace(/\/dev\/cashier\/\w+\//, '/dev/cashier/0123456789abcdef/'))).status).toBe(404)
+    api.clock.now += CASHIER_TTL_MS - 1
+    expect((await fetch(url)).status).toBe(200)
+    api.clock.now += 2
+    expect((await fetch(url)).status).toBe(404)
+  })
+
+  it('writes the shop name into its page as text', async () => {
+    api.db.prepare("UPDATE shops SET sname = '<b>青禾</b>' WHERE sid = 1").run()
+    const trid = await created()
+    const html = await (await fetch(await cashier(trid))).text()
+    expect(html).not.toContain('<b>青禾</b>')
+    expect(html).toContain('&#60;b&#62;青禾')
   })
 
   it('sends the customer back only to the app itself', async () => {

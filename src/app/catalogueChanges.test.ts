@@ -148,7 +148,7 @@ describe('a changed catalogue answer', () => {
 
     it('keeps what a scrolled home shows', async () => {
       const app = await home()
-      app.ctx.screenScrolled()
+      app.ctx.screenTouched()
       app.announceAll()
       await settle()
       expect(app.page.state.shops.map((s) => s.sname)).toEqual(['旧店名'])

@@ -7,6 +7,7 @@ import { createCatalogue, type Catalogue, type HomeCatalogue } from '../services
 import { createEarlyAnswers } from '../services/earlyAnswers'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
+import { cityAt, createCityChoice } from '../services/cityChoice'
 import { createPositionKeeper, POSITION_KEY } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
@@ -18,6 +19,7 @@ import { onDemand } from './onDemand'
 import { createPopups } from './popups'
 import { screenRequests } from './screenRequests'
 import { createShareSheet } from './shareSheet'
+import { createSignInReturn } from './signInReturn'
 
 export const LOADING_MAX_MS = 3000
 
@@ -57,16 +59,24 @@ export function createAppContext(platform: Platform, settings: Settings) {
   const systemAlert = (text: string): void => {
     void popups.systemAlert(text)
   }
-  // Whether the current screen has been scrolled since it was entered; the frame reports it.
-  const screenScroll = { moved: false }
+  // Whether the customer has touched, scrolled or sorted the current screen since it was entered: a
+  // list is then not swapped under the finger. The frame and the screens' actions report it.
+  const screenUse = { touched: false }
   nav.onChangeStart(() => {
-    screenScroll.moved = false
+    screenUse.touched = false
   })
+  const keeper = createPositionKeeper(platform.store, () => platform.geolocation)
+  const city = createCityChoice(platform.store)
   const catalogue = createCatalogue(caller, {
-    position: createPositionKeeper(platform.store, () => platform.geolocation),
+    position: {
+      point: () => city.point(keeper.point()),
+      // While another city is viewed, the phone's own position asks no list again.
+      locate: (asked, moved, failed) =>
+        keeper.locate(asked, (point) => void (city.viewing(keeper.point()) || moved(point)), failed),
+    },
     mayAskAgain: () => {
       const entry = nav.current()
-      return () => nav.current() === entry && !screenScroll.moved
+      return () => nav.current() === entry && !screenUse.touched
     },
     systemAlert,
   })
@@ -103,12 +113,18 @@ export function createAppContext(platform: Platform, settings: Settings) {
   // 3. App-wide listeners: the loading overlay, then the login guard.
   events.on(LOADING_EVENTS.show, () => popups.showLoading(LOADING_MAX_MS))
   events.on(LOADING_EVENTS.hide, () => popups.hideLoading())
+  const signInReturn = createSignInReturn(nav)
   nav.onChangeStart(
     loginGuard(auth, {
       notAuthorized: () => events.emit(AUTH_EVENTS.notAuthorized),
-      signIn: () => nav.open('login'),
+      signIn: (to) => {
+        signInReturn.remember(to)
+        nav.open('login')
+      },
     }),
   )
+
+  const GlobalVar = reactive<GlobalVar>({ cucity: city.chosen() ?? settings.startCity })
 
   const share = createShareSheet({
     popups,
@@ -137,16 +153,31 @@ export function createAppContext(platform: Platform, settings: Settings) {
     api,
     auth,
     nav,
-    GlobalVar: reactive<GlobalVar>({ cucity: settings.startCity }),
+    signInReturn,
+    GlobalVar,
+    city: {
+      /** The chosen city the lists are asked around now; null while they are asked around the phone. */
+      viewing: (): string | null => city.viewing(keeper.point()),
+      /** Chooses a city: its name on the bar, kept on the device. */
+      choose(name: string): void {
+        city.choose(name)
+        GlobalVar.cucity = name
+      },
+      /** Back to "附近": the lists around the phone, under the name of the city it is in. */
+      nearby(): void {
+        city.forget()
+        GlobalVar.cucity = cityAt(keeper.point()) ?? settings.startCity
+      },
+    },
     /** The sid of the shop the payment screen last received; not persisted. */
     paydetail: reactive<{ sid: unknown }>({ sid: undefined }),
     share,
     dismissPopup,
     popupOpen,
-    catalogueChanges: createCatalogueChanges(() => !screenScroll.moved),
-    /** The frame calls this when the user scrolls the screen: a list then stays as it is. */
-    screenScrolled: (): void => {
-      screenScroll.moved = true
+    catalogueChanges: createCatalogueChanges(() => !screenUse.touched),
+    /** The customer touched, scrolled, sorted or filtered the screen: its lists then stay as they are. */
+    screenTouched: (): void => {
+      screenUse.touched = true
     },
     /** The element the screens scroll in, which the frame hands over once drawn; a list watches its end in it. */
     scroller: shallowRef<Element | null>(null),

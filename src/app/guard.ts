@@ -1,5 +1,5 @@
 // The login guard: the first screen-change listener, it keeps a session out of the screens it may not enter.
-import type { ChangeListener } from './navigator'
+import type { ChangeListener, ScreenChange } from './navigator'
 import type { RouteDef } from './routes'
 
 export interface GuardSession {
@@ -20,12 +20,15 @@ export function guardVerdict(
 }
 
 /** The guard as a listener: a refused change is cancelled before the refusal is acted on. */
-export function loginGuard(session: GuardSession, refused: { notAuthorized(): void; signIn(): void }): ChangeListener {
+export function loginGuard(
+  session: GuardSession,
+  refused: { notAuthorized(): void; signIn(to: ScreenChange['to']): void },
+): ChangeListener {
   return (change) => {
     const verdict = guardVerdict(change.to.route, session)
     if (verdict === 'enter') return
     change.cancel()
     if (verdict === 'not-authorized') refused.notAuthorized()
-    else refused.signIn()
+    else refused.signIn(change.to)
   }
 }

@@ -2,7 +2,7 @@ import { defineComponent, h, readonly, shallowRef, type Component, type Ref } fr
 import { onDemand } from './onDemand'
 
 /** What a part that could not be loaded shows instead of nothing: why, and a way to ask again. */
-export const PART_FAILED = { text: '加载失败，请检查网络', retry: '重试' }
+export const PART_FAILED = { text: '加载失败', retry: '重试' }
 
 type Shown = { component: Component } | 'loading' | 'failed'
 

@@ -51,6 +51,28 @@ describe('start-up address', () => {
     expect(ctx.nav.current()!.params).toEqual({ shopid: 12, price: 0, did: 0, fdcount: 0 })
   })
 
+  it('starts on home with home alone, and nothing to go back to', () => {
+    const { ctx } = createTestApp({ address: '/home' })
+    ctx.nav.start()
+    expect(names(ctx)).toEqual(['home'])
+    expect(ctx.nav.canGoBack()).toBe(false)
+    ctx.nav.back()
+    expect(names(ctx)).toEqual(['home'])
+    ctx.nav.open('setting')
+    expect(ctx.nav.canGoBack()).toBe(true)
+  })
+
+  it('restores none of the kept screens under the sign-in screen the guard opened instead', () => {
+    const kept = [
+      { route: 'home', params: {} },
+      { route: 'setting', params: {} },
+      { route: 'wallet', params: {} },
+    ]
+    const { ctx } = createTestApp({ address: '/wallet', kept })
+    ctx.nav.start()
+    expect(names(ctx)).toEqual(['home', 'login'])
+  })
+
   it('sends a signed-out user at a guarded address to login, with home beneath', () => {
     const { ctx, history } = createTestApp({ address: '/wallet' })
     ctx.nav.start()
@@ -60,6 +82,22 @@ describe('start-up address', () => {
 })
 
 describe('navigator', () => {
+  it('stays where it is when every screen below refuses to be entered again', () => {
+    const { ctx } = createTestApp()
+    ctx.nav.start()
+    ctx.nav.open('setting')
+    ctx.nav.open('aboutme')
+    const top = ctx.nav.current()
+    const off = ctx.nav.onChangeStart((change) => change.cancel())
+    ctx.nav.back()
+    ctx.nav.back(2)
+    expect(names(ctx)).toEqual(['home', 'setting', 'aboutme'])
+    expect(ctx.nav.current()).toBe(top)
+    off()
+    ctx.nav.back()
+    expect(names(ctx)).toEqual(['home', 'setting'])
+  })
+
   it('fills defaults and drops undeclared parameters such as reload', () => {
     const { ctx } = createTestApp({ user: { uid: 1 } })
     ctx.nav.start()

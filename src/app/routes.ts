@@ -93,7 +93,8 @@ const rows = [
   ['forget', '/forget', {}, false, 'forget', '密码重置'],
   ['inputpwd', '/inputpwd', { vcode: none, mobile: none }, false, 'inputpwd', '密码重置'],
   ['earning-rule', '/earning-rule', {}, true, 'earning-rule', '收益规则'],
-  ['user-agreement', '/user-agreement', {}, true, 'user-agreement', '用户协议'],
+  // Readable before signing in: registration asks the customer to agree to it.
+  ['user-agreement', '/user-agreement', {}, false, 'user-agreement', '用户协议'],
   ['coupon-userule', '/coupon-userule', {}, true, 'coupon-userule', '使用准则'],
   ['servicedetail', '/service-detail', { did: 0, cid: 0 }, false, 'service-detail', ''],
   ['pricelist', '/pricelist', { shopid: 0 }, false, 'pricelist', '价格说明'],

@@ -45,6 +45,26 @@ describe("a screen's first requests", () => {
     ).toEqual(expected)
   })
 
+  it.each(['0', '', ' ', undefined])('are not sent for a missing shop id: %j', (shopid) => {
+    const test = app(USER)
+    test.ctx.nav.open('shopdetail', { shopid })
+    test.ctx.nav.open('paydetail', { shopid })
+    expect(paths(test, '/shop/get')).toEqual([])
+    expect(paths(test, '/category/list/')).toEqual([])
+  })
+
+  it.each([
+    ['a number', 12],
+    ['a text', '12'],
+  ])('are sent for a shop id given as %s', (_case, shopid) => {
+    const test = app()
+    test.ctx.nav.open('shopdetail', { shopid })
+    expect([...paths(test, '/shop/get'), ...paths(test, '/category/list/12')]).toEqual([
+      '/shop/get/12',
+      '/category/list/12',
+    ])
+  })
+
   it('carry the session, and the screen takes the answers over instead of asking again', async () => {
     const test = app(USER)
     test.ctx.nav.open('shopdetail', { shopid: 12 })

@@ -276,8 +276,8 @@ describe('a share that did not go out', () => {
 describe('the sheet', () => {
   it.each([
     ['shop', '取消'],
-    ['order', 'Cancel'],
-    ['comment', 'Cancel'],
+    ['order', '取消'],
+    ['comment', '取消'],
   ] as const)('%s: titled 分享到 with cancel label %s', (context, cancel) => {
     const app = setup()
     app.share.open(context, { uid: 7 })

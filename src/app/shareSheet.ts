@@ -12,9 +12,9 @@ import type { SheetActions } from './shareActions'
 import type { ShareTarget, SheetContextName } from './shareTargets'
 
 export interface ShareDeps {
-  popups: Pick<Popups, 'systemAlert'>
+  popups: Pick<Popups, 'systemAlert' | 'alert' | 'transient'>
   /** Read at every share: simulators may plug the bridges in after start. */
-  platform: Pick<Platform, 'social' | 'weibo'>
+  platform: Pick<Platform, 'social' | 'weibo' | 'webShare' | 'clipboard'>
   hosts: ShareHosts
   postcount(uid: string, ok: Success<ResultRecord>): void
   onChangeStart(listener: ChangeListener): () => void
@@ -23,12 +23,16 @@ export interface ShareDeps {
 export interface OpenSheet {
   id: number
   context: SheetContextName
+  /** Without the share component the sheet offers the link to copy instead of the four targets. */
+  copyOnly: boolean
   title: string
   cancelText: string
   inputs: ShareInputs
 }
 
 /** What the sheet does: asked for on the screens that offer a share, or by the first share. */
+export type ShareWay = 'targets' | 'browser' | 'copy'
+
 export const sharing = onDemand(() => import('./shareActions'))
 
 export function createShareSheet(deps: ShareDeps) {
@@ -57,6 +61,13 @@ export function createShareSheet(deps: ShareDeps) {
     /** Shares the invitation to one target at once; `onCounted` runs when the share has been counted. */
     invite: (key: ShareTarget, inputs: ShareInputs, onCounted?: () => void): void =>
       act((a) => a.invite(key, inputs, onCounted)),
+    /** Without the share component: the invitation through the browser's share, or its link copied. */
+    inviteByBrowser: (inputs: ShareInputs, onCounted?: () => void): void =>
+      act((a) => a.inviteByBrowser(inputs, onCounted)),
+    /** Copies the link of the open sheet. */
+    copyLink: (): void => act((a) => a.copyLink()),
+    /** How a share goes out on this phone: its four targets, the browser's share, or a copied link. */
+    way: (): ShareWay => (deps.platform.social ? 'targets' : deps.platform.webShare ? 'browser' : 'copy'),
     /** A screen that offers a share asks for the sheet's code as it is entered, so that a tap acts at once. */
     preload: sharing.preload,
   }

@@ -15,8 +15,9 @@ export const TARGETS: readonly { key: ShareTarget; label: string; icon: string }
 /** How the sheet of a context behaves; the invite context has no sheet. */
 export const SHEETS = {
   shop: { cancelText: '取消', timeout: undefined, closeOnShare: true },
-  order: { cancelText: 'Cancel', timeout: 500000, closeOnShare: false },
-  comment: { cancelText: 'Cancel', timeout: 500000, closeOnShare: false },
+  // "取消" everywhere: the English "Cancel" would be the one English word of the Chinese app.
+  order: { cancelText: '取消', timeout: 500000, closeOnShare: false },
+  comment: { cancelText: '取消', timeout: 500000, closeOnShare: false },
 } as const satisfies Record<
   Exclude<ShareContextName, 'invite'>,
   { cancelText: string; timeout: number | undefined; closeOnShare: boolean }

@@ -107,10 +107,22 @@ export interface QqShareRequest {
 }
 
 export interface SocialBridge {
+  /** False where QQ cannot be reached (inside WeChat's browser); QQ is offered otherwise. */
+  reachesQQ?: boolean
   wxlogin(options: Record<string, never>, ok: (tokenAddress: string) => void, fail: (reason: unknown) => void): void
   qqlogin(options: Record<string, never>, ok: (result: SocialAccount) => void, fail: (reason: unknown) => void): void
   share2we(request: WechatShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
   share2qq(request: QqShareRequest, ok: (value?: unknown) => void, fail: (value?: unknown) => void): void
+}
+
+/** The phone browser's own share sheet; it settles once the customer has shared, and rejects when not. */
+export interface WebShare {
+  share(data: { title: string; text: string; url: string }): Promise<void>
+}
+
+/** Puts a text on the phone's clipboard; rejects when the browser refuses. */
+export interface Clipboard {
+  copy(text: string): Promise<void>
 }
 
 export interface MapPosition {
@@ -237,6 +249,8 @@ export interface Platform {
   social: SocialBridge | null
   map: MapBridge | null
   pay: PayBridge | null
+  webShare: WebShare | null
+  clipboard: Clipboard | null
   history: HistoryMirror
   focus: PageFocus | null
   /** The reader asked for less motion (no carousel moving by itself). */

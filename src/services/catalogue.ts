@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { get, type Caller, type Failure, type Success } from './resource'
 import { formAddress, type Params } from './address'
+import type { HttpResponse } from './http'
 import { isSameAddress } from './sameAddress'
 import { BANNER_LIST, CATEGORY_LIST, SHOP_LIST } from './firstScreen'
 import type { CatalogueRest } from './catalogueRest'
@@ -20,8 +21,34 @@ export interface CatalogueDeps {
 
 const FILL_CHUNK = 10000
 
+/** The server answers the shop list 20 shops a page: a page with fewer is the last. */
+export const SHOP_PAGE_SIZE = 20
+
+/** What a paged shop list asks besides its page: a search's keyword, order and direction. */
+export interface ShopQuery {
+  keyword?: string
+  orderby?: string
+  direct?: string
+}
+
+export interface ShopPageEvents {
+  /** A page arrived; `fresh` when it is a first page, which starts the list anew. */
+  page(records: ShopRecord[], fresh: boolean): void
+  failed(fresh: boolean, response: HttpResponse): void
+}
+
+export interface ShopPages {
+  /** Asks the page after the last one that arrived, around the same point. */
+  more(): void
+  /** Asks the first page again, asking the phone where it is too. */
+  again(): void
+  /** Asks the first page again when `changed` is its answer and the list is untouched; whether it did. */
+  renew(changed: string): boolean
+}
+
 const ops = {
   shopList: get(SHOP_LIST, 'list'),
+  shopPage: { ...get(SHOP_LIST, 'list'), readOnce: true },
   categories: get(CATEGORY_LIST, 'list'),
   banners: get(BANNER_LIST, 'list'),
 }
@@ -76,8 +103,66 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
     return target
   }
 
+  /**
+   * A shop list read page after page. Later pages go out around the point the first page was
+   * answered for, so the pages join up; a first page asked again (the phone elsewhere, or asked
+   * anew) starts the list afresh and outdates every page still on its way.
+   */
+  function shopPages(query: ShopQuery, events: ShopPageEvents): ShopPages {
+    let latest = 0
+    let point = ''
+    let next = 0
+    const ask = (around: string, page: number): void => {
+      const mine = ++latest
+      caller.list<ShopRecord>(
+        ops.shopPage,
+        { point: around, pageindex: page, ...query },
+        (answer) => {
+          if (mine !== latest) return
+          point = around
+          next = page + 1
+          events.page([...answer], page === 0)
+        },
+        (response) => {
+          if (mine === latest) events.failed(page === 0, response)
+        },
+      )
+    }
+    let firstPoint = ''
+    let mayAskAgain = (): boolean => false
+    const askFirst = (around: string): void => {
+      firstPoint = around
+      ask(around, 0)
+    }
+    const first = (): void => {
+      const asked = deps.position.point()
+      askFirst(asked)
+      mayAskAgain = deps.mayAskAgain()
+      deps.position.locate(
+        asked,
+        (moved) => {
+          if (mayAskAgain()) askFirst(moved)
+        },
+        () => deps.systemAlert('请打开定位设备'),
+      )
+    }
+    first()
+    return {
+      more: () => ask(point, next),
+      again: first,
+      renew(changed) {
+        const address = formAddress(caller.base, SHOP_LIST, { point: firstPoint, pageindex: 0, ...query })
+        if (!isSameAddress(changed, address) || !mayAskAgain()) return false
+        askFirst(firstPoint)
+        return true
+      },
+    }
+  }
+
   const Shop = {
     all: (page?: number, ok?: Success<ShopRecord[]>, fail?: Failure) => shopList({ pageindex: page ?? 0 }, ok, fail),
+    /** `all` (or `search`, given a query) for page 0, 1, 2… as the screen asks for more. */
+    pages: (query: ShopQuery, events: ShopPageEvents) => shopPages(query, events),
     /** Asks `list` again, in place, when `changed` is the answer it was last asked for; whether it did. */
     renew: (list: ShopRecord[], changed: string): boolean => renewals.get(list)?.(changed) ?? false,
   }

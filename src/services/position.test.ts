@@ -88,7 +88,7 @@ describe('the position a shop list carries', () => {
   })
 
   it.each([
-    ['the user has scrolled it', (app: ReturnType<typeof phone>) => app.ctx.screenScrolled()],
+    ['the user has scrolled it', (app: ReturnType<typeof phone>) => app.ctx.screenTouched()],
     ['its screen was left', (app: ReturnType<typeof phone>) => app.ctx.nav.open('setting')],
   ])('keeps the list when %s before the position arrived', async (_case, act) => {
     const app = phone()
@@ -122,7 +122,7 @@ describe('the position a shop list carries', () => {
     [
       'the user has scrolled it',
       { [POSITION_KEY]: JSON.stringify(FAR) },
-      (app: ReturnType<typeof phone>) => app.ctx.screenScrolled(),
+      (app: ReturnType<typeof phone>) => app.ctx.screenTouched(),
     ],
   ])('does not ask again after a refusal when %s', async (_case, store, act) => {
     const app = phone({ store })

@@ -36,4 +36,6 @@ export const icons: Record<string, string> = {
   camera:
     'M4 8h3l1.5-2h7L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1ZM12 10.5a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z',
   image: 'M4 5h16v14H4ZM4 16l5-5 4 4 2-2 5 5M15.5 8.5h.01',
+  link: 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1.2 1.2M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1.2-1.2',
+  copy: 'M9 9h10v11H9ZM5 15V4h10',
 }

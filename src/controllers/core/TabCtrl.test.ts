@@ -22,10 +22,8 @@ describe('scan-to-pay', () => {
   })
 
   it.each([
-    ['{}', 0],
-    ['42', 0],
-    ['"x"', 0],
     ['{"sid":"8"}', '8'],
+    ['{"sid":12}', 12],
   ])('the JSON value %s opens paydetail with shopid %j', async (text, shopid) => {
     const app = setup()
     app.facilities.scanResult = { text }
@@ -37,13 +35,27 @@ describe('scan-to-pay', () => {
 
   it.each([
     ['a web address', 'https://example.com/pay?sid=12'],
-    ['an empty text (cancelled)', ''],
     ['JSON null', 'null'],
-  ])('%s opens nothing', async (_what, text) => {
+    ['a record without sid', '{}'],
+    ['a sid of 0', '{"sid":0}'],
+    ['a number', '42'],
+    ['a text', '"x"'],
+    ['a list', '[{"sid":3}]'],
+  ])("%s opens nothing and says it is not a shop's payment code", async (_what, text) => {
     const app = setup()
     app.facilities.scanResult = { text }
     app.tab.scan()
     await scanToPay.load()
+    expect(current(app).route.name).toBe('home')
+    expect(app.ctx.popups.state.dialogs).toMatchObject([{ kind: 'system', text: '这不是青禾门店的付款码' }])
+  })
+
+  it('a cancelled scan (an empty text) opens nothing and says nothing', async () => {
+    const app = setup()
+    app.facilities.scanResult = { text: '' }
+    app.tab.scan()
+    await scanToPay.load()
+    expect(app.facilities.scans).toBe(1)
     expect(current(app).route.name).toBe('home')
     expect(app.ctx.popups.state.dialogs).toEqual([])
   })

@@ -1,17 +1,21 @@
 // Scan-to-pay from the tab bar: the shop's QR code opens its payment screen.
 import type { HomeContext } from '../../app/context'
+import { hasId } from '../screenNotice'
 
-/** The "支付" text of a shop's QR code is JSON whose `sid` is the shop; anything else opens nothing. */
-function scannedShop(text: unknown): { shopid: unknown } | null {
-  if (typeof text !== 'string') return null
+/** Said of a scanned code that is not a shop's payment code. */
+export const NOT_A_PAY_CODE = '这不是青禾门店的付款码'
+
+/** The "支付" text of a shop's QR code is a JSON record whose `sid` is the shop; null for any other code. */
+function scannedShop(text: string): { shopid: unknown } | null {
   let value: unknown
   try {
     value = JSON.parse(text)
   } catch {
     return null
   }
-  if (value === null) return null
-  return { shopid: typeof value === 'object' ? (value as { sid?: unknown }).sid : undefined }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const sid = (value as { sid?: unknown }).sid
+  return hasId(sid) ? { shopid: sid } : null
 }
 
 /** Scans with the phone's scanner; a signed-in user only (the tab bar checks). */
@@ -21,7 +25,10 @@ export function scanToPay(ctx: HomeContext): void {
   const scanner = ctx.platform.scanner
   if (!scanner) return fail('：本设备不支持扫码')
   scanner.scan((text) => {
+    // An empty text is a scan the customer cancelled.
+    if (typeof text !== 'string' || text === '') return
     const shop = scannedShop(text)
     if (shop) ctx.nav.open('paydetail', { shopid: shop.shopid })
+    else void ctx.popups.systemAlert(NOT_A_PAY_CODE)
   }, fail)
 }

@@ -12,7 +12,7 @@ export function CityCtrl(ctx: AppContext) {
     retry,
     selectCity(city: CityRecord): void {
       if (typeof city.cname !== 'string') return
-      ctx.GlobalVar.cucity = city.cname
+      ctx.city.choose(city.cname)
       // Back to the home below when there is one (it loads afresh), so the stack does not grow.
       const stack = ctx.nav.stack
       if (stack.length > 1 && stack[stack.length - 2]?.route.name === 'home') ctx.nav.back()

@@ -50,13 +50,13 @@ describe('shop list', () => {
     expect(app.page.state.shops.map((s) => s.sid)).toEqual([3, 2])
   })
 
-  it('a name found only on the second page finds nothing and shows the notice', async () => {
-    const app = list({ keyword: '第二页店', searchword: '第二页店' })
+  it('a name no shop holds shows the notice once the short last page is in', async () => {
+    const app = list({ keyword: '无此店', searchword: '无此店' })
     expect(app.page.state.showresult).toBe(false)
     await settle()
     expect(app.page.state.shops).toEqual([])
     expect(app.page.state.showresult).toBe(true)
-    expect(app.server.sent('/shop/list').every((r) => r.path.includes('page=0'))).toBe(true)
+    expect(app.server.sent('/shop/list')).toHaveLength(1)
   })
 
   it.each([

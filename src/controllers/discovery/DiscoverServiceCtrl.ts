@@ -9,22 +9,24 @@ import { numberOf } from '../../services/values'
 import { memberPriceOf } from '../../services/readings'
 import { byDistance } from './nearest'
 import { textOf } from '../../services/text'
-import { askWithRetry, type LoadFailure } from '../loadFailure'
 import { MISSING_NOTICE } from '../screenNotice'
-export interface DiscoverServiceState extends LoadFailure {
+import { followShopPages, pagedShopsState, type PagedShops } from './shopPaging'
+
+export interface DiscoverServiceState extends PagedShops {
   title: unknown
   sfilter: unknown
   /** The search word: `title` when a search word was passed, else the filter's category name. */
   name: string
+  /** The shops found, in the order chosen: as received until the customer sorts. */
   services: ShopRecord[]
   /** 0 "附近", 1 "价格". */
   selected: number
   showSort: boolean
   /** Set when the list was opened with neither a search word nor a category: there is nothing to search. */
   notice: string
-  /** The first answer (or its failure) has arrived: only then does an empty list mean no result. */
-  loaded: boolean
 }
+
+type Order = 'received' | 'distance' | 'lowest' | 'highest'
 
 /** The shop's starting member price: its cheapest matching offer's price × dcount; null without one. */
 export function startingPrice(shop: ShopRecord): number | null {
@@ -49,6 +51,7 @@ function firstCategory(shop: ShopRecord): unknown {
 export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen: Screen) {
   const title = params.searchword
   const state = reactive<DiscoverServiceState>({
+    ...pagedShopsState(),
     title,
     sfilter: params.sfilter,
     name: textOf(title !== undefined ? title : params.sfilter),
@@ -56,36 +59,49 @@ export function DiscoverServiceCtrl(ctx: AppContext, params: RouteParams, screen
     selected: 0,
     showSort: title === undefined,
     notice: title === undefined && params.sfilter === undefined ? MISSING_NOTICE : '',
-    loaded: false,
-    failed: false,
   })
-  const answered = () => void (state.loaded = true)
   screen.setTitle(textOf(title) || '发现')
-  const ask = (failed: () => void): void => {
-    state.loaded = false
-    state.services = ctx.api.Shop.search(0, state.name, undefined, undefined, answered, () => {
-      answered()
-      failed()
-    })
+
+  // The order the customer chose holds for every page that arrives after it.
+  let order: Order = 'received'
+  const ordered = (shops: ShopRecord[]): ShopRecord[] => {
+    if (order === 'distance') return byDistance(shops)
+    if (order === 'received') return shops
+    return byPrice(shops, order === 'highest')
   }
-  const retry = state.notice ? () => {} : askWithRetry(state, ask)
+  const show = (): void => {
+    state.services = state.shops
+  }
+  const paging = state.notice
+    ? null
+    : followShopPages(ctx, state, { keyword: state.name }, { order: ordered, arrived: show, failed: show })
+  const sortBy = (chosen: Order): void => {
+    ctx.screenTouched()
+    order = chosen
+    ordered(state.shops)
+  }
 
   return {
     state,
-    retry,
+    /** "重试" after a failed first page. */
+    retry: () => paging?.retry(),
     back: () => ctx.nav.leave(),
+    more: () => paging?.more(),
+    refresh: () => paging?.refresh(),
+    nearby: () => paging?.nearby(),
     showdistance: () => {
       state.selected = 0
-      byDistance(state.services)
+      sortBy('distance')
     },
     showprice: () => {
+      ctx.screenTouched()
       state.selected = 1
       ctx.popups.actionSheet({
         title: '根据价格排序',
         buttons: [{ text: '价格由低到高' }, { text: '价格由高到低' }],
         cancelText: '取消',
         onButton: (index) => {
-          byPrice(state.services, index === 1)
+          sortBy(index === 1 ? 'highest' : 'lowest')
           return true
         },
       })

@@ -136,6 +136,19 @@ describe('coming back from the channel’s page', () => {
     expect(screen.state.isclicked).toBe(false)
   })
 
+  it('says so when the time is up however slow the answers, not after as many questions as quick ones allow', async () => {
+    const slow = 5000
+    const screen = await returned(Array.from({ length: 20 }, () => ({ ...status('p'), delay: slow })))
+    // The question out when the time is up, or the one after the last pause, is the last one.
+    await screen.wait(RETURN_TIMEOUT_MS + RETURN_POLL_MS + slow)
+    expect(screen.titles()).toEqual([CHECKING_TITLE])
+    const asked = screen.asked()
+    expect(asked).toBeLessThan(RETURN_TIMEOUT_MS / RETURN_POLL_MS + 1)
+    await screen.wait(RETURN_TIMEOUT_MS)
+    expect(screen.asked()).toBe(asked)
+    expect(screen.cancels()).toEqual([])
+  })
+
   it('takes no tap on 确认支付 while it asks, and hands nothing to the channel again', async () => {
     const screen = await returned([status('p')])
     screen.pay()

@@ -105,15 +105,16 @@ function resume(
   state.paymethod = pending.channel
   state.isclicked = true
 
-  let asked = 0
+  // Measured on the clock, not in questions: slow answers must not stretch the customer's wait.
+  let timeUp = false
+  timers.after(RETURN_TIMEOUT_MS, () => (timeUp = true))
   function ask(): void {
     if (!timers.active) return
-    asked++
     // Shown until the answer is known: the button alone would just look stuck.
     ctx.popups.transient(RETURN_CHECKING, RETURN_POLL_MS + 1000)
     const again = (): void => {
-      if (asked * RETURN_POLL_MS <= RETURN_TIMEOUT_MS) timers.after(RETURN_POLL_MS, ask)
-      else outcome.checking(trans)
+      if (timeUp) outcome.checking(trans)
+      else timers.after(RETURN_POLL_MS, ask)
     }
     outcome.ask(trans, { pending: again, unknown: again })
   }

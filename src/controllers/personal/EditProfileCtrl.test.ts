@@ -158,7 +158,7 @@ describe('the avatar change', () => {
     expect(app.ctx.popups.state.sheet).toMatchObject({
       title: undefined,
       buttons: [{ text: '从手机相册选择' }],
-      cancelText: 'Cancel',
+      cancelText: '取消',
     })
     vi.advanceTimersByTime(4999)
     expect(app.ctx.popups.state.sheet).not.toBeNull()

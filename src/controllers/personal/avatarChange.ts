@@ -68,7 +68,7 @@ export function useAvatarChange(ctx: AppContext, hooks: AvatarChangeHooks) {
   function start(): void {
     const sheet = ctx.popups.actionSheet({
       buttons: [{ text: '从手机相册选择' }],
-      cancelText: 'Cancel',
+      cancelText: '取消',
       timeout: SHEET_TIMEOUT_MS,
       onButton: () => {
         sheet.close()

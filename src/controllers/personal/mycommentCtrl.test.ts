@@ -77,7 +77,7 @@ describe('mycommentCtrl', () => {
     await settle()
     comments.share(comments.state.list[0]!)
     expect(open).toHaveBeenCalledWith('comment', { ucid: 'c5', uid: 7 })
-    expect(app.ctx.share.state.sheet).toMatchObject({ context: 'comment', title: '分享到', cancelText: 'Cancel' })
+    expect(app.ctx.share.state.sheet).toMatchObject({ context: 'comment', title: '分享到', cancelText: '取消' })
   })
 
   it('leaves the list empty when the request fails', async () => {

@@ -21,12 +21,33 @@ describe('settingCtrl', () => {
     app.ctx.nav.open('inputpwd', { vcode: '123456', mobile: '13800138000' })
     app.ctx.nav.open('setting')
     settings.logout()
+    const [ask] = app.ctx.popups.state.dialogs
+    expect([ask?.text, ask?.buttons.map((b) => b.text)]).toEqual(['确定退出登录？', ['取消', '确定']])
+    expect(app.ctx.auth.isAuthenticated()).toBe(true)
+    ask!.buttons[1]!.onTap!()
     expect(app.ctx.auth.isAuthenticated()).toBe(false)
     expect(app.store.get('logintoken')).toBeNull()
     expect(app.store.get('userinfo')).toBeNull()
     expect(app.store.get('MessageTime')).toBeNull()
     expect(app.ctx.nav.stack.map((entry) => entry.route.name)).toEqual(['home'])
     expect(JSON.stringify(app.history.shown.at(-1))).not.toContain('13800138000')
+  })
+
+  it('"取消" on "确定退出登录？" keeps the session and the screen', () => {
+    const { app, settings } = enter()
+    app.ctx.nav.open('setting')
+    settings.logout()
+    app.ctx.popups.state.dialogs[0]!.buttons[0]!.onTap!()
+    expect(app.ctx.auth.isAuthenticated()).toBe(true)
+    expect(app.ctx.nav.current()?.route.name).toBe('setting')
+    expect(app.ctx.popups.state.dialogs).toEqual([])
+  })
+
+  it('"常见问题" opens the questions', () => {
+    const { app, settings } = enter()
+    app.ctx.nav.start()
+    settings.openQuestions()
+    expect(app.ctx.nav.current()?.route.name).toBe('questions')
   })
 
   it('"退出" while signed out opens home without error', () => {
@@ -70,13 +91,13 @@ describe('the about page', () => {
   it('shows the version and the service telephone setting', () => {
     const app = createTestApp({ settings: { serviceTel: '400-000-1234' } })
     const about = app.screen(aboutPage, {}, 'aboutme')
-    expect(about.state).toEqual({ version: 'V1.2.3', serviceTel: '400-000-1234' })
+    expect(about.state).toEqual({ version: 'V1.2.3', serviceTel: '400-000-1234', telLink: 'tel:4000001234' })
   })
 
-  it('sends a signed-out user who taps "用户协议" to sign in', () => {
+  it('opens "用户协议" for a signed-out user too, who may read it before registering', () => {
     const app = createTestApp()
     app.ctx.nav.start()
     app.screen(aboutPage, {}, 'aboutme').openAgreement()
-    expect(app.ctx.nav.current()?.route.name).toBe('login')
+    expect(app.ctx.nav.current()?.route.name).toBe('user-agreement')
   })
 })

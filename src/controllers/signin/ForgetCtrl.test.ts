@@ -73,8 +73,17 @@ describe('code check', () => {
     expect([top?.route.name, top?.params]).toEqual(['inputpwd', { vcode: '7788', mobile: MOBILE }])
   })
 
+  it('says "验证码错误" for a refused code and stays on forget', async () => {
+    const { screen, server, ctx, shown } = forgetScreen()
+    server.on('POST /validatecode', { resultCode: 'FAIL' })
+    Object.assign(screen.state, { mobile: MOBILE, vcode: '0000' })
+    screen.next()
+    await settle()
+    expect(ctx.nav.current()?.route.name).toBe('forget')
+    expect(shown()).toEqual([{ kind: 'alert', title: undefined, text: '验证码错误' }])
+  })
+
   it.each<[string, Reply]>([
-    ['FAIL', { body: { resultCode: 'FAIL' } }],
     ['another text', { body: { resultCode: 'success' } }],
     ['a failed request', { status: 500 }],
   ])('stays silently on forget after %s', async (_label, reply) => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { mobileValue } from '../../services/format'
 import { useSmsButton } from './smsButton'
+import { WRONG_CODE } from './texts'
 
 export interface ForgetState {
   /** The kind of code being checked: always "p". */
@@ -23,6 +24,7 @@ export function ForgetCtrl(ctx: AppContext) {
     const vcode = state.vcode
     ctx.api.Vcode.validate({ mobile, vcode }, (answer) => {
       if (answer.resultCode === 'SUCCESS') ctx.nav.open('inputpwd', { vcode, mobile })
+      else if (answer.resultCode === 'FAIL') void ctx.popups.alert(WRONG_CODE)
     })
   }
 

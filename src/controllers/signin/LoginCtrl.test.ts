@@ -71,7 +71,7 @@ describe('password sign-in outcome', () => {
     expect(shown()).toEqual([])
   })
 
-  it('returns to the home screen, not the guarded one, when the guard opened it', async () => {
+  it('goes on to the guarded screen, above the screen it was asked from, when the guard opened it', async () => {
     const app = createTestApp({ prepare: (s) => s.on('POST /user/login', { openid: 'tok' }) })
     app.ctx.nav.open('home')
     app.ctx.nav.open('wallet')
@@ -80,7 +80,7 @@ describe('password sign-in outcome', () => {
     Object.assign(screen.state, { username: '13800138000', password: 'qinghe123' })
     screen.login()
     await settle()
-    expect(app.ctx.nav.stack.map((e) => e.route.name)).toEqual(['home'])
+    expect(app.ctx.nav.stack.map((e) => e.route.name)).toEqual(['home', 'wallet'])
   })
 
   it.each([
@@ -122,5 +122,18 @@ describe('links', () => {
     const { screen, top } = signInScreen()
     screen[action]()
     expect(top()).toBe(route)
+  })
+})
+
+describe('the sign-in networks offered', () => {
+  const social = { wxlogin() {}, qqlogin() {}, share2we() {}, share2qq() {} }
+  const weibo = { ssoLogin() {}, shareToWeibo() {} }
+  it.each([
+    ['a phone browser without components', null, null, { wechat: false, qq: false, weibo: false, any: false }],
+    ['the native app', social, weibo, { wechat: true, qq: true, weibo: true, any: true }],
+    ["WeChat's browser", { ...social, reachesQQ: false }, null, { wechat: true, qq: false, weibo: false, any: true }],
+  ])('in %s', (_where, bridge, sdk, networks) => {
+    const app = createTestApp({ platform: { social: bridge, weibo: sdk } })
+    expect(app.screen(LoginCtrl, {}, 'login').state.networks).toEqual(networks)
   })
 })

@@ -7,10 +7,22 @@ import { TIP_TITLE } from './texts'
 export interface LoginState {
   username: string
   password: string
+  /** The sign-in networks whose component this phone has: only those buttons are shown, under their divider. */
+  networks: { wechat: boolean; qq: boolean; weibo: boolean; any: boolean }
 }
 
 export function LoginCtrl(ctx: AppContext) {
-  const state = reactive<LoginState>({ username: '', password: '' })
+  const { social: bridge, weibo } = ctx.platform
+  const state = reactive<LoginState>({
+    username: '',
+    password: '',
+    networks: {
+      wechat: !!bridge,
+      qq: !!bridge && bridge.reachesQQ !== false,
+      weibo: !!weibo,
+      any: !!(bridge || weibo),
+    },
+  })
   const social = createSocialSignIn(ctx)
 
   function login(): void {
@@ -26,7 +38,7 @@ export function LoginCtrl(ctx: AppContext) {
     ctx.auth.login(
       username,
       state.password,
-      () => ctx.nav.back(),
+      () => ctx.signInReturn.finish(() => ctx.nav.back()),
       (text) => void ctx.popups.alert(text, TIP_TITLE),
     )
   }

@@ -64,6 +64,29 @@ describe('SMS-code button', () => {
     expect(shown()).toEqual([])
   })
 
+  it.each<[string, Reply, number]>([
+    ['without a wait named', { status: 429, body: { errorMsg: '发送过于频繁,请稍后再试' } }, 60],
+    ['with the Retry-After it names', { status: 429, headers: { 'retry-after': '5' } }, 5],
+  ])(
+    'after a resend refused as too soon (429) %s, counts down the wait and is usable again',
+    async (_how, reply, wait) => {
+      const { screen, server } = quickScreen(reply)
+      screen.state.mobile = MOBILE
+      screen.sendCode()
+      await settle()
+      vi.advanceTimersByTime(1000)
+      expect(screen.sms).toEqual({ enabled: false, label: String(wait) })
+      vi.advanceTimersByTime((wait - 2) * 1000)
+      expect(screen.sms.enabled).toBe(false)
+      vi.advanceTimersByTime(1000)
+      expect(screen.sms).toEqual({ enabled: true, label: '发送' })
+      server.on(`POST /sendloginvalid/${MOBILE}`, { resultCode: 'SUCCESS' })
+      screen.sendCode()
+      await settle()
+      expect(server.sent('/sendloginvalid/')).toHaveLength(2)
+    },
+  )
+
   it.each(['', '1380013800', '12345678901'])(
     'alerts once for the number %j, sends nothing and stays usable',
     async (typed) => {
@@ -109,13 +132,13 @@ describe('SMS-code sign-in', () => {
     expect(server.sent('/user/qlogin')[0]?.body).toEqual({ validcode: '' })
   })
 
-  it('shows "登录失败" / "用户名或密码有错" when refused, and stays', async () => {
+  it('says "登录失败" / "验证码错误" when the code is refused, and stays', async () => {
     const { screen, server, ctx, shown } = quickScreen()
     server.on('POST /user/qlogin', { errorCode: 'LOGIN_FAILED', errorMsg: '验证码错误' })
     Object.assign(screen.state, { mobile: MOBILE, validcode: '0000' })
     screen.qlogin()
     await settle()
-    expect(shown()).toEqual([{ kind: 'alert', title: '登录失败', text: '用户名或密码有错' }])
+    expect(shown()).toEqual([{ kind: 'alert', title: '登录失败', text: '验证码错误' }])
     expect(ctx.nav.current()?.route.name).toBe('qlogin')
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { mobileValue } from '../../services/format'
-import { INVALID_MOBILE, SIGN_IN_FAILED, WRONG_CREDENTIALS } from './texts'
+import { INVALID_MOBILE, SIGN_IN_FAILED, WRONG_CODE } from './texts'
 import { useSmsButton } from './smsButton'
 
 export interface QLoginState {
@@ -20,8 +20,9 @@ export function QLoginCtrl(ctx: AppContext) {
     // The mobile field holds no value while it breaks the mobile-number rule.
     ctx.auth.qlogin(
       { mobile: mobileValue(state.mobile) ?? undefined, validcode: state.validcode },
-      () => void ctx.nav.open('home', {}, { reload: true }),
-      () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED),
+      () => ctx.signInReturn.finish(() => void ctx.nav.open('home', {}, { reload: true })),
+      // The sign-in was refused for its code: no user name or password was typed here.
+      () => void ctx.popups.alert(WRONG_CODE, SIGN_IN_FAILED),
     )
   }
 

@@ -30,11 +30,18 @@ export function RegCtrl(ctx: AppContext) {
       ctx.auth.login(
         mobile ?? '',
         upass,
-        () => void ctx.nav.open('home', {}, { reload: true }),
+        () => ctx.signInReturn.finish(() => void ctx.nav.open('home', {}, { reload: true })),
         () => void ctx.popups.alert(WRONG_CREDENTIALS, SIGN_IN_FAILED),
       )
     })
   }
 
-  return { state, sms: sms.button, sendCode: () => sms.tap(state.mobile), reg }
+  return {
+    state,
+    sms: sms.button,
+    sendCode: () => sms.tap(state.mobile),
+    reg,
+    /** "《用户协议》": the agreement the registration is an acceptance of. */
+    openAgreement: () => ctx.nav.open('user-agreement'),
+  }
 }

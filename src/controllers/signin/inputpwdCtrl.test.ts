@@ -4,7 +4,7 @@ import { inputpwdCtrl, newPassword, NO_CODE_NOTICE } from './inputpwdCtrl'
 
 beforeAll(loadScreenParts)
 
-const RULE_TEXT = '密码为3-10为数字与字母的组合,请正确填写'
+const RULE_TEXT = '密码为3-10位数字与字母的组合,请正确填写'
 
 function resetScreen(answer: unknown = { resultCode: 'SUCCESS' }) {
   const app = createTestApp({ prepare: (s) => s.on('POST /user/update', answer) })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { readParams } from '../../app/routeParams'
 import type { RouteParams } from '../../app/routes'
+import { PASSWORD_RULE } from './texts'
 
 const PASSWORD = /^[a-z0-9]{3,10}$/
 
@@ -29,7 +30,7 @@ export function inputpwdCtrl(ctx: AppContext, routeParams: RouteParams) {
     if (state.notice) return
     const upass = newPassword(state.password1, state.password2)
     if (upass === null) {
-      void ctx.popups.systemAlert('密码为3-10为数字与字母的组合,请正确填写')
+      void ctx.popups.systemAlert(`${PASSWORD_RULE},请正确填写`)
       return
     }
     ctx.api.EditProfile.edit(params.vcode, { mobile: params.mobile, upass }, (answer) => {
@@ -44,5 +45,5 @@ export function inputpwdCtrl(ctx: AppContext, routeParams: RouteParams) {
     })
   }
 
-  return { state, confirm, back: () => ctx.nav.leave() }
+  return { state, rule: PASSWORD_RULE, confirm, back: () => ctx.nav.leave() }
 }

@@ -47,7 +47,7 @@ export function wechatTokenAddress(
 }
 
 export function createSocialSignIn(ctx: AppContext) {
-  const openHome = (): void => void ctx.nav.open('home', {}, { reload: true })
+  const openHome = (): void => ctx.signInReturn.finish(() => void ctx.nav.open('home', {}, { reload: true }))
   const refused = (text: string) => (): void => void ctx.popups.alert(text, SIGN_IN_FAILED)
   // A failed bridge call or WeChat request ends the flow without a message.
   const ignore = (): void => {}

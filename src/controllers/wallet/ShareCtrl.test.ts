@@ -26,10 +26,11 @@ function socialBridge(): SocialBridge & { shared: unknown[] } {
   }
 }
 
-function enter(options: { user?: unknown; code?: unknown; withoutSocial?: true } = {}) {
+function enter(options: { user?: unknown; code?: unknown; withoutSocial?: true; browserShare?: true } = {}) {
   const bridge = socialBridge()
   const social = options.withoutSocial ? null : bridge
   const app = createTestApp({ user: { uid: 7 }, platform: { social }, settings: { shareApiHost: 'https://app.test' } })
+  if (options.browserShare) app.platform.webShare = app.browserShare
   app.server.on('GET /user/info/7', { body: options.user ?? { uid: 7, sharecount: 4, resumecount: 2 } })
   app.server.on('GET /user/resumecode/7', { body: options.code ?? { resultMsg: 'QH7' } })
   app.server.on('GET /user/postshare/7', { body: { resultCode: 'SUCCESS' } })
@@ -135,5 +136,37 @@ describe('ShareCtrl', () => {
     expect(weibo.shareToWeibo).not.toHaveBeenCalled()
     expect(app.server.sent('/user/postshare')).toHaveLength(0)
     expect(share.state.shareCount).toBe('4')
+  })
+
+  it.each([
+    ['with the social component', {}, 'targets'],
+    ['in a browser with a share sheet', { withoutSocial: true, browserShare: true }, 'browser'],
+    ['in a browser without one', { withoutSocial: true }, 'copy'],
+  ] as const)('offers the invitation %s as %s', (_where, options, way) => {
+    expect(enter(options).share.state.way).toBe(way)
+  })
+
+  it('without the social component, the browser share sends the invitation and counts it', async () => {
+    const { app, share } = enter({ withoutSocial: true, browserShare: true })
+    await settle()
+    share.inviteByBrowser()
+    await settle()
+    expect(app.facilities.webShares.map((s) => s.url)).toEqual(['https://app.test/www/?code=QH7'])
+    expect(share.state.shareCount).toBe('5')
+  })
+
+  it('"复制" puts the code on the clipboard and says so, and shows it where the browser refuses', async () => {
+    const { app, share } = enter()
+    share.copyCode()
+    expect(app.facilities.copied).toEqual([])
+    await settle()
+    share.copyCode()
+    await settle()
+    expect(app.facilities.copied).toEqual(['QH7'])
+    expect(app.ctx.popups.state.toast?.text).toBe('邀请码已复制')
+    app.facilities.clipboardWorks = false
+    share.copyCode()
+    await settle()
+    expect(app.ctx.popups.state.dialogs.map((d) => [d.title, d.text])).toEqual([['邀请码', 'QH7']])
   })
 })

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { invitationQrAddress } from '../../services/account'
+import type { ShareWay } from '../../app/shareSheet'
 import type { ShareTarget } from '../../app/shareTargets'
 import { unformatted } from '../../services/readings'
 import { askWithRetry, type LoadFailure } from '../loadFailure'
@@ -13,6 +14,8 @@ export interface ShareState extends LoadFailure {
   code: string
   /** Empty until the picture has arrived: it is the customer's own, asked for with the session. */
   qrPicture: string
+  /** How an invitation goes out on this phone: the four targets, the browser's share, or its link copied. */
+  way: ShareWay
 }
 
 export const PROMOTION = [
@@ -54,6 +57,7 @@ export function ShareCtrl(ctx: AppContext) {
     invitedCount: '',
     code: '',
     qrPicture: '',
+    way: ctx.share.way(),
     failed: false,
   })
   ctx.share.preload()
@@ -78,12 +82,26 @@ export function ShareCtrl(ctx: AppContext) {
     )
   })
 
-  /** Shares the invitation to one target; each counted share adds one here only, a missing count being 0. */
-  function invite(key: ShareTarget): void {
-    ctx.share.invite(key, { code: state.code, uid }, () => {
-      state.shareCount = String((Number(state.shareCount) || 0) + 1)
-    })
+  /** Each counted share adds one here only, a missing count being 0. */
+  const counted = (): void => {
+    state.shareCount = String((Number(state.shareCount) || 0) + 1)
   }
 
-  return { state, retry, invite }
+  return {
+    state,
+    retry,
+    /** Shares the invitation to one target. */
+    invite: (key: ShareTarget): void => ctx.share.invite(key, { code: state.code, uid }, counted),
+    /** Without the share component: through the browser's share, or the link copied. */
+    inviteByBrowser: (): void => ctx.share.inviteByBrowser({ code: state.code, uid }, counted),
+    /** "复制": the invitation code on the clipboard; where the browser refuses, shown to be copied by hand. */
+    copyCode(): void {
+      const code = state.code
+      if (!code) return
+      const shown = () => void ctx.popups.alert(code, '邀请码')
+      const clipboard = ctx.platform.clipboard
+      if (!clipboard) return shown()
+      clipboard.copy(code).then(() => ctx.popups.transient('邀请码已复制', 2000), shown)
+    },
+  }
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, loadScreenParts, settle } from '../../platform/fake/harness'
+import { scanToPay } from '../core/TabCtrl'
 import { TicketCtrl } from './TicketCtrl'
 
 beforeAll(loadScreenParts)
@@ -80,5 +81,18 @@ describe('TicketCtrl', () => {
     const tickets = app.screen(TicketCtrl, {}, 'ticket')
     await settle()
     expect(tickets.state.cards).toEqual([])
+  })
+
+  it('"去使用" scans a shop\'s payment code and opens the payment screen of that shop', async () => {
+    const app = createTestApp({ user: { uid: 7 } })
+    app.server.on('GET /ucoupon/list/7', { body: [] })
+    app.ctx.nav.start()
+    app.ctx.nav.open('ticket')
+    const tickets = app.screen(TicketCtrl, {}, 'ticket')
+    app.facilities.scanResult = { text: '{"sid":12}' }
+    await scanToPay.load()
+    tickets.use()
+    expect(app.facilities.scans).toBe(1)
+    expect(app.ctx.nav.current()).toMatchObject({ route: { name: 'paydetail' }, params: { shopid: 12 } })
   })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../app/context'
 import { byUsability, couponCard, type CouponCard } from './couponCards'
 import { askWithRetry } from '../loadFailure'
+import { scanToPay } from '../core/TabCtrl'
 
 export function TicketCtrl(ctx: AppContext) {
   // `loaded`: the answer (or its failure) has arrived; until then the list is loading, not empty.
@@ -23,5 +24,10 @@ export function TicketCtrl(ctx: AppContext) {
     )
   })
 
-  return { state, retry }
+  return {
+    state,
+    retry,
+    /** "去使用" on a usable coupon: the shop's payment code is scanned, and its payment screen offers the coupon. */
+    use: (): void => scanToPay.use((m) => m.scanToPay(ctx)),
+  }
 }

@@ -60,7 +60,7 @@ describe('WalletCtrl', () => {
 
   it("shows this month's lines newest first with the wallet's labels", async () => {
     const { wallet } = enter({}, [
-      { btype: '1', amount: 80, btime: 1000, reftrans: { amount: 75 } },
+      { btype: '1', amount: 80, btime: 1000, reftrans: { amount: 75, shop: { sname: '青禾造型' } } },
       { btype: '2', amount: 4, btime: 3000, refuser: { uname: '阿禾' } },
       { btype: '9', amount: 2, btime: 2000 },
     ])
@@ -68,8 +68,8 @@ describe('WalletCtrl', () => {
     await settle()
     expect(wallet.state.lines.map((l) => [l.label, l.amountText, l.name])).toEqual([
       ['推荐好友返现', '+4', '阿禾'],
-      ['其他项目', '2', ''],
-      ['消费', '-75', ''],
+      ['其他项目', '+2', '其他 · 9'],
+      ['消费', '-80', '青禾造型'],
     ])
   })
 

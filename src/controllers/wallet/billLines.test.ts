@@ -22,13 +22,34 @@ const referral: BillRecord = {
 
 describe('bill lines', () => {
   it.each<[string, BillRecord, BillView, string, string]>([
-    ['spending on the wallet shows the transaction amount', spending, 'wallet', '消费', '-75.5'],
+    ['spending on the wallet shows the figure the bill history shows', spending, 'wallet', '消费', '-80'],
+    [
+      'a bill partly paid from the wallet reads as in the bill history',
+      { btype: '1', amount: 74, reftrans: { amount: -20 } },
+      'wallet',
+      '消费',
+      '-74',
+    ],
+    [
+      'a bill wholly paid from the wallet reads as in the bill history',
+      { btype: '1', amount: 20, reftrans: { amount: 0 } },
+      'wallet',
+      '消费',
+      '-20',
+    ],
     ['spending in the bill history shows its own amount', spending, 'history', '消费', '-80'],
     ['referral on the wallet', referral, 'wallet', '推荐好友返现', '+3.78'],
     ['referral in the bill history', referral, 'history', '引流', '+3.78'],
-    ['an unknown kind on the wallet', { btype: '3', amount: 12 }, 'wallet', '其他项目', '12'],
+    [
+      'an unknown kind on the wallet takes the sign of its amount',
+      { btype: '3', amount: 12 },
+      'wallet',
+      '其他项目',
+      '+12',
+    ],
+    ['a negative unknown kind on the wallet', { btype: '3', amount: -12 }, 'wallet', '其他项目', '-12'],
     ['an unknown kind in the bill history', { btype: '3', amount: 12 }, 'history', '其他项目', '12'],
-    ['a numeric btype is not a known kind', { btype: 1 as never, amount: 12 }, 'wallet', '其他项目', '12'],
+    ['a numeric btype is not a known kind', { btype: 1 as never, amount: 12 }, 'history', '其他项目', '12'],
     ['a btype naming an object member is not a kind', { btype: 'constructor', amount: 5 }, 'history', '其他项目', '5'],
     [
       'amounts are written unformatted',
@@ -82,10 +103,36 @@ describe('bill lines', () => {
     ['a null counterpart', { refuser: null as never }],
     ['a counterpart without picture or name', { refuser: { uname: 7 as never } }],
   ])('a line with %s shows the default head picture and no name', (_label, extra) => {
-    expect(billLine({ btype: '2', amount: 1, ...extra }, 'wallet', IMG)).toMatchObject({
+    expect(billLine({ btype: '2', amount: 1, ...extra }, 'history', IMG)).toMatchObject({
       picture: headDefault,
       name: '',
     })
+  })
+
+  it.each<[string, BillRecord, string, string]>([
+    [
+      'a spending line names its shop, not the customer who paid',
+      { ...spending, reftrans: { amount: 75.5, shop: { sname: '青禾造型', sico: 's/1.png' } } },
+      '青禾造型',
+      'https://img.test/s/1.png',
+    ],
+    [
+      'a shop without an icon shows the default head picture',
+      { ...spending, reftrans: { shop: { sname: '青禾造型' } } },
+      '青禾造型',
+      headDefault,
+    ],
+    ['spending without its shop names the counterpart', spending, '小青', 'https://img.test/u/1.png'],
+    ['a referral names the friend, with no picture from elsewhere', referral, '阿禾', headDefault],
+    ['a line of an unknown kind with nobody names its kind', { btype: '9', amount: 2 }, '其他 · 9', headDefault],
+    [
+      'a line with neither shop nor counterpart',
+      { btype: '1', amount: 2, refuser: { uname: ' ' } },
+      '其他',
+      headDefault,
+    ],
+  ])('on the wallet %s', (_label, bill, name, picture) => {
+    expect(billLine(bill, 'wallet', IMG)).toMatchObject({ name, picture })
   })
 
   it('sorts newest first by btime, lines without a time last, and keeps every line', () => {

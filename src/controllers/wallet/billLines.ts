@@ -1,6 +1,10 @@
 // How a bill line reads: the wallet and the bill history label and sign the same line differently.
 import { formatDotDate } from '../../services/format'
-import { othersAvatarAddress } from '../../services/pictures'
+import headDefault from '../../assets/img/head-default.png'
+import { present } from '../../services/pictureAddress'
+import { othersAvatarAddress, pictureAddress } from '../../services/pictures'
+import { textOf } from '../../services/text'
+import { numberOf } from '../../services/values'
 import type { BillRecord } from '../../services/records'
 import { timeOf, unformatted } from '../../services/readings'
 
@@ -20,24 +24,15 @@ export interface BillLine {
 interface Kind {
   label: Record<BillView, string>
   sign: string
-  /** The amount the wallet shows; the bill history always shows the line's own. */
-  walletAmount: (bill: BillRecord) => unknown
 }
 
-const OTHER: Kind = {
-  label: { wallet: '其他项目', history: '其他项目' },
-  sign: '',
-  walletAmount: (bill) => bill.amount,
-}
+const OTHER: Kind = { label: { wallet: '其他项目', history: '其他项目' }, sign: '' }
 
+// Both screens show a line's own amount: a spending line's transaction amount leaves out what the
+// wallet paid ("--20", "-0" for a bill the bill history shows as -74).
 const KINDS: Record<string, Kind> = {
-  // A spending line without its transaction falls back to its own amount rather than showing a bare sign.
-  '1': {
-    label: { wallet: '消费', history: '消费' },
-    sign: '-',
-    walletAmount: (bill) => objectOrEmpty(bill.reftrans).amount ?? bill.amount,
-  },
-  '2': { label: { wallet: '推荐好友返现', history: '引流' }, sign: '+', walletAmount: (bill) => bill.amount },
+  '1': { label: { wallet: '消费', history: '消费' }, sign: '-' },
+  '2': { label: { wallet: '推荐好友返现', history: '引流' }, sign: '+' },
 }
 
 function objectOrEmpty<T extends object>(value: T | null | undefined): Partial<T> {
@@ -50,18 +45,50 @@ function kindOf(btype: unknown): Kind {
 
 function signed(sign: string, amount: unknown): string {
   const text = unformatted(amount)
-  return text === '' ? '' : sign + text
+  if (text === '') return ''
+  if (text.startsWith('-') || text.startsWith('+')) return text
+  return sign + text
+}
+
+/** The wallet names who a line is with: the shop of a spending line, else the counterpart, else its kind. */
+function walletParty(bill: BillRecord, imgBase: string): { name: string; picture: string } {
+  const refuser = objectOrEmpty(bill.refuser)
+  const shop = bill.btype === '1' ? objectOrEmpty(objectOrEmpty(bill.reftrans).shop) : {}
+  const shopName = textOf(shop.sname).trim()
+  if (shopName)
+    return { name: shopName, picture: present(shop.sico) ? pictureAddress(imgBase, shop.sico) : headDefault }
+  const uname = textOf(refuser.uname).trim()
+  if (uname) return { name: uname, picture: othersAvatarAddress(imgBase, refuser.avatar) }
+  const kind = textOf(bill.btype).trim()
+  return {
+    name: kind && !Object.hasOwn(KINDS, kind) ? `其他 · ${kind}` : '其他',
+    picture: othersAvatarAddress(imgBase, refuser.avatar),
+  }
+}
+
+/** A wallet line of an unknown kind takes the sign of its amount. */
+function walletSign(bill: BillRecord): string {
+  const kind = kindOf(bill.btype)
+  if (kind !== OTHER) return kind.sign
+  return (numberOf(bill.amount) ?? 0) < 0 ? '-' : '+'
 }
 
 /** One bill line as the given screen shows it. */
 export function billLine(bill: BillRecord, view: BillView, imgBase: string, key = 0): BillLine {
   const kind = kindOf(bill.btype)
   const refuser = objectOrEmpty(bill.refuser)
-  const amountText = signed(kind.sign, view === 'wallet' ? kind.walletAmount(bill) : bill.amount)
+  const amountText = signed(view === 'wallet' ? walletSign(bill) : kind.sign, bill.amount)
+  const party =
+    view === 'wallet'
+      ? walletParty(bill, imgBase)
+      : {
+          name: typeof refuser.uname === 'string' ? refuser.uname : '',
+          picture: othersAvatarAddress(imgBase, refuser.avatar),
+        }
   return {
     key,
-    picture: othersAvatarAddress(imgBase, refuser.avatar),
-    name: typeof refuser.uname === 'string' ? refuser.uname : '',
+    picture: party.picture,
+    name: party.name,
     label: kind.label[view],
     amountText,
     incoming: amountText.startsWith('+'),

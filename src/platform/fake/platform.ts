@@ -13,6 +13,7 @@ import type {
   Scanner,
   UploadResult,
   Uploader,
+  WebShare,
 } from '../types'
 import type { FetchLike } from '../../services/http'
 
@@ -76,6 +77,11 @@ export interface FakeFacilities {
   pickResult: PickedPicture[] | { error: unknown }
   uploads: { url: string; picture: PickedPicture; options: { fileKey: string; fileName: string; mimeType: string } }[]
   uploadResult: UploadResult | { code: number }
+  /** What the browser's share sheet handed over, and how it settles ('shared', or the error it rejects with). */
+  webShares: { title: string; text: string; url: string }[]
+  webShareResult: 'shared' | Error
+  copied: string[]
+  clipboardWorks: boolean
   ready(): void
 }
 
@@ -103,6 +109,10 @@ export function createFakePlatform(
     pickResult: [],
     uploads: [],
     uploadResult: { responseCode: 200, response: '{}' },
+    webShares: [],
+    webShareResult: 'shared',
+    copied: [],
+    clipboardWorks: true,
     ready: () => readyListeners.splice(0).forEach((r) => r()),
   }
   const geolocation: Geolocation = {
@@ -168,10 +178,25 @@ export function createFakePlatform(
     pay: null,
     history,
     focus: null,
+    // Most phone browsers of the tests have no share sheet of their own; `browserShare` is one to plug in.
+    webShare: null,
+    clipboard: {
+      copy: (text) => {
+        if (!facilities.clipboardWorks) return Promise.reject(new Error('refused'))
+        facilities.copied.push(text)
+        return Promise.resolve()
+      },
+    },
     reducedMotion: () => false,
     openExternal: (url) => void facilities.opened.push(url),
     onReady: (ready) => void readyListeners.push(ready),
     log: (...values) => void facilities.logs.push(values),
   }
-  return { platform, facilities, history, store }
+  const browserShare: WebShare = {
+    share: (data) => {
+      facilities.webShares.push(data)
+      return facilities.webShareResult === 'shared' ? Promise.resolve() : Promise.reject(facilities.webShareResult)
+    },
+  }
+  return { platform, facilities, history, store, browserShare }
 }

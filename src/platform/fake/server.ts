@@ -21,6 +21,8 @@ export interface Reply {
   raw?: string
   /** Answer after this many ms (fake timers drive it). */
   delay?: number
+  /** Headers besides the JSON content type. */
+  headers?: Record<string, string>
 }
 
 type Handler = Reply | ((request: SeenRequest) => Reply)
@@ -79,7 +81,12 @@ export function createFakeServer(apiBase = '/api') {
     const response = {
       status: reply.status ?? 200,
       statusText: reply.statusText ?? (reply.status && reply.status >= 400 ? 'Error' : 'OK'),
-      headers: { forEach: (cb: (value: string, key: string) => void) => cb('application/json', 'content-type') },
+      headers: {
+        forEach: (cb: (value: string, key: string) => void) => {
+          cb('application/json', 'content-type')
+          for (const [key, value] of Object.entries(reply.headers ?? {})) cb(value, key)
+        },
+      },
       text: () => Promise.resolve(text),
     }
     if (!reply.delay) return Promise.resolve(response)
@@ -124,7 +131,7 @@ function isReply(value: unknown): value is Reply {
     value !== null &&
     !Array.isArray(value) &&
     Object.keys(value).length > 0 &&
-    Object.keys(value).every((k) => ['status', 'statusText', 'body', 'raw', 'delay'].includes(k))
+    Object.keys(value).every((k) => ['status', 'statusText', 'body', 'raw', 'delay', 'headers'].includes(k))
   )
 }
 

@@ -1,4 +1,5 @@
 import type { HistoryMirror, KeptScreen } from '../types'
+import { createHistoryWriter } from './historyWriter'
 
 type Mark = { qinghe: 'base' | 'top'; screens?: KeptScreen[] }
 
@@ -33,6 +34,7 @@ export function createWebHistory(): HistoryMirror {
   let hasTop = false
   let forgetting = false
   let shown: Parameters<HistoryMirror['show']> | null = null
+  const write = createHistoryWriter()
   const current = currentAddress
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const mark = (event.state as Mark | null)?.qinghe
@@ -63,13 +65,15 @@ export function createWebHistory(): HistoryMirror {
     show(address, canGoBack, screens) {
       shown = [address, canGoBack, screens]
       const url = `#${address}`
-      if (canGoBack && !hasTop) {
-        window.history.replaceState({ qinghe: 'base', screens } satisfies Mark, '', url)
-        window.history.pushState({ qinghe: 'top', screens } satisfies Mark, '', url)
-        hasTop = true
-      } else {
-        window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screens } satisfies Mark, '', url)
-      }
+      write(() => {
+        if (canGoBack && !hasTop) {
+          window.history.replaceState({ qinghe: 'base', screens } satisfies Mark, '', url)
+          window.history.pushState({ qinghe: 'top', screens } satisfies Mark, '', url)
+          hasTop = true
+        } else {
+          window.history.replaceState({ qinghe: hasTop ? 'top' : 'base', screens } satisfies Mark, '', url)
+        }
+      })
     },
     onBack: (listener) => void listeners.push(listener),
     onAddress: (listener) => void addressListeners.push(listener),

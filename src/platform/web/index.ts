@@ -1,6 +1,7 @@
 import type { Settings } from '../../constants/settings'
 import type { Platform } from '../types'
 import { takeFirstAnswer } from './firstAnswers'
+import { createWebClipboard, createWebShare } from './sharing'
 import { createWebHistory } from './history'
 import { createLazyFocus } from './lazyFocus'
 import { createWebPicker } from './picker'
@@ -64,6 +65,8 @@ export function createWebPlatform(_settings: Settings): Platform {
     social: null,
     map: null,
     pay: null,
+    webShare: createWebShare(),
+    clipboard: createWebClipboard(),
     history: createWebHistory(),
     focus: pageFocus.focus,
     reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,

@@ -124,6 +124,7 @@ export function createWechatFacilities(deps: WechatDeps): WechatFacilities {
       deps.go(`${deps.authorizeBase}?${query.toString()}#wechat_redirect`)
     },
     // QQ is not reachable from inside WeChat's browser.
+    reachesQQ: false,
     qqlogin: (_options, _ok, fail) => fail('unavailable'),
     share2qq: (_request, _ok, fail) => fail('unavailable'),
     share2we(request, ok, fail) {

@@ -5,16 +5,18 @@ import { positionAfterWechat } from './position'
 const at = (latitude: number): Geolocation => ({ getCurrentPosition: (ok) => ok({ latitude, longitude: 121 }) })
 const WECHAT = at(31.1)
 const BROWSER = at(39.9)
+// Made with the table, before its test runs: handled here so that it counts as no unhandled rejection.
+const WECHAT_FAILED = Promise.reject(new Error('chunk'))
+WECHAT_FAILED.catch(() => undefined)
 
 describe('the position inside WeChat', () => {
   it.each([
-    ['WeChat configured', () => Promise.resolve(WECHAT), BROWSER, { latitude: 31.1 }],
-    ['WeChat refused the configuration', () => Promise.resolve(null), BROWSER, { latitude: 39.9 }],
-    ['the WeChat platform failed to load', () => Promise.reject(new Error('chunk')), BROWSER, { latitude: 39.9 }],
+    ['WeChat configured', Promise.resolve(WECHAT), BROWSER, { latitude: 31.1 }],
+    ['WeChat refused the configuration', Promise.resolve(null), BROWSER, { latitude: 39.9 }],
+    ['the WeChat platform failed to load', WECHAT_FAILED, BROWSER, { latitude: 39.9 }],
   ])('comes from the right service once WeChat has started: %s', async (_case, wechat, browser, expected) => {
     const ok = vi.fn()
-    // Each case makes its own promise: a rejected one made while the table is read would go unhandled.
-    positionAfterWechat(wechat(), browser).getCurrentPosition(ok, () => undefined)
+    positionAfterWechat(wechat, browser).getCurrentPosition(ok, () => undefined)
     await vi.waitFor(() => expect(ok).toHaveBeenCalledWith(expect.objectContaining(expected)))
   })
 
