@@ -6,7 +6,7 @@ import { loadMoreIcons } from './assets/icons'
 import { loadBarActions } from './components/barParts'
 import { loadDialogStack, loadSheetHost } from './components/popupParts'
 import { readSettings, type Settings } from './constants/settings'
-import { createWebPlatform, preloadFocus } from './platform/web'
+import { createWebPlatform, preloadFacilities } from './platform/web'
 import type { Geolocation } from './platform/types'
 import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/web/select'
 import { positionAfterWechat } from './platform/web/wechat/position'
@@ -42,7 +42,7 @@ const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
 const settled = whenSettled(onHome, onHome && !inWechat ? positionAnswered : Promise.resolve())
 void settled.then(() => {
   prefetchLayouts(NEXT_SCREENS)
-  preloadFocus()
+  preloadFacilities()
   void loadMoreIcons()
   void loadDialogStack().catch(() => undefined)
   void loadSheetHost().catch(() => undefined)
