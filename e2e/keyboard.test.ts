@@ -135,7 +135,8 @@ describe('everyone can use it: a payment, a review and the wallet by keyboard al
     await page.keyboard.press('Enter')
     await expect.poll(() => navTitle(page)).toBe('青禾钱包')
     await expectFocusOn(page, /h1.*青禾钱包/)
-    await expect.poll(() => page.locator('.wallet__balance').count()).toBe(1)
+    // The balance button says 元 once the balance has arrived.
+    await expect.poll(() => page.locator('.wallet__unit').count()).toBe(1)
     await tabTo(page, '元')
   })
 

@@ -6,7 +6,7 @@ import { loadMoreIcons } from './assets/icons'
 import { loadBarActions } from './components/barParts'
 import { loadDialogStack, loadSheetHost } from './components/popupParts'
 import { readSettings, type Settings } from './constants/settings'
-import { createWebPlatform, preloadFocus } from './platform/web'
+import { createWebPlatform, preloadFacilities } from './platform/web'
 import type { Geolocation } from './platform/types'
 import { isWechatBrowser, readDevSwitches, type DevSwitches } from './platform/web/select'
 import { positionAfterWechat } from './platform/web/wechat/position'
@@ -42,7 +42,7 @@ const NEXT_SCREENS = ['shop-detail', 'tab-my', 'pay-detail', 'discover-list']
 const settled = whenSettled(onHome, onHome && !inWechat ? positionAnswered : Promise.resolve())
 void settled.then(() => {
   prefetchLayouts(NEXT_SCREENS)
-  preloadFocus()
+  preloadFacilities()
   void loadMoreIcons()
   void loadDialogStack().catch(() => undefined)
   void loadSheetHost().catch(() => undefined)
@@ -54,7 +54,8 @@ void settled.then(() => {
 // browser loads once home is complete (the payment screen takes it up when it arrives).
 let bridges: Promise<void> = Promise.resolve()
 if (inWechat)
-  void import('./platform/web/wechat/start')
+  // A start on another screen (a shared link to a shop, the sign-in) waits for WeChat's components.
+  bridges = import('./platform/web/wechat/start')
     .then((m) => m.startWechat(platform, settings, ctx.popups, development && switches.wechat))
     // Back from WeChat's authorisation: the sign-in goes on with the code it brought.
     .then(({ signInReturned, geolocation }) => {

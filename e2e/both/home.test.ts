@@ -27,7 +27,7 @@ describe('start-up and home', () => {
       .poll(() =>
         phone.evaluate(
           () =>
-            [...document.querySelectorAll<HTMLImageElement>('.home__picture')]
+            [...document.querySelectorAll<HTMLImageElement>('.home__picture img')]
               .filter((picture) => picture.getBoundingClientRect().top < innerHeight)
               .every((picture) => picture.complete && picture.naturalWidth > 0),
           null,

@@ -8,14 +8,14 @@ const env = useEngineJourneys()
 const token = (phone: Phone) => phone.evaluate(() => localStorage.getItem('logintoken'), null)
 
 describe('signing in', () => {
-  it('with the password, from the guard of a screen that needs it, and lands on home', async () => {
+  it('with the password, from the guard of a screen that needs it, and goes on to that screen', async () => {
     const phone = await env.open('/wallet')
     await expect.poll(async () => hash(await phone.url())).toBe('#/login')
     await phone.type('input[placeholder="请输入11位手机号"]', DEMO_ACCOUNT.mobile)
     await phone.type('input[placeholder="请输入密码"]', DEMO_ACCOUNT.password)
     await phone.tap('button', '登录')
-    await expect.poll(async () => hash(await phone.url())).toBe('#/home')
-    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['悦颜青禾'])
+    await expect.poll(async () => hash(await phone.url())).toBe('#/wallet')
+    await expect.poll(() => phone.texts('.nav-bar__title')).toEqual(['青禾钱包'])
     expect(await token(phone)).toBeTruthy()
   })
 

@@ -1,10 +1,9 @@
 import type { Settings } from '../../constants/settings'
-import type { Platform } from '../types'
+import type { AlbumPicker, Platform } from '../types'
 import { takeFirstAnswer } from './firstAnswers'
 import { createWebClipboard, createWebShare } from './sharing'
 import { createWebHistory } from './history'
 import { createLazyFocus } from './lazyFocus'
-import { createWebPicker } from './picker'
 import { createWebStore } from './store'
 import { createWebUploader } from './uploader'
 
@@ -12,8 +11,18 @@ import { createWebUploader } from './uploader'
 export const SCANNER_NOT_LOADED = '：扫码组件加载失败'
 
 const pageFocus = createLazyFocus(() => import('./focus').then((m) => m.createWebFocus()))
-/** Asks for the focus code once home is complete: the first popup or screen change then has it at once. */
-export const preloadFocus = pageFocus.preload
+
+let albumPicker: AlbumPicker | null = null
+const loadPicker = (): Promise<AlbumPicker> => import('./picker').then((m) => (albumPicker ??= m.createWebPicker()))
+
+/**
+ * Asks for the code of the facilities home does not use once it is complete: the first popup or
+ * screen change then has its focus code, and a pick opens the chooser within the tap itself.
+ */
+export function preloadFacilities(): void {
+  pageFocus.preload()
+  loadPicker().catch((error: unknown) => console.warn('picker not loaded ahead', error))
+}
 
 /** The browser's facilities; the native components a browser lacks stay absent. */
 export function createWebPlatform(_settings: Settings): Platform {
@@ -46,13 +55,21 @@ export function createWebPlatform(_settings: Settings): Platform {
     dialler: { call: (tel) => void (window.location.href = `tel:${tel}`) },
     // The scanner's code, its camera view and decoder arrive with the first scan.
     scanner: {
-      scan: (ok, fail) =>
+      scan: (ok, fail) => {
+        // Its view is modal: focus must stay inside from the start.
+        pageFocus.preload()
         void import('./scanner').then(
           (m) => m.webScanner.scan(ok, fail),
           () => fail(SCANNER_NOT_LOADED),
-        ),
+        )
+      },
     },
-    picker: createWebPicker(),
+    picker: {
+      pick: (options, ok, fail) =>
+        albumPicker
+          ? albumPicker.pick(options, ok, fail)
+          : void loadPicker().then((p) => p.pick(options, ok, fail), fail),
+    },
     uploader: createWebUploader(),
     push: null,
     analytics: null,

@@ -78,15 +78,27 @@ describe('the focus code arriving after the first paint', () => {
     warn.mockRestore()
   })
 
-  it('once preloaded, the first popup is held without asking again', async () => {
+  it('holds popups from the moment the code arrives, also when only asked for ahead, without asking again', async () => {
     const code = arriving()
     const { focus, preload } = createLazyFocus(code.load)
+    const popups = focus.holdPopups(() => undefined)
     preload()
     code.arrive()
     await flush()
-    focus.holdPopups(() => undefined).sync(true)
-    await flush()
+    // Held already: Tab stays inside a modal view that is no popup of the app (the scanner).
+    expect(code.calls).toEqual(['hold'])
+    popups.sync(true)
     expect(code.load).toHaveBeenCalledTimes(1)
     expect(code.calls).toEqual(['hold', 'sync true'])
+  })
+
+  it('sets up nothing for a host stopped before the code arrived', async () => {
+    const code = arriving()
+    const { focus, preload } = createLazyFocus(code.load)
+    focus.holdPopups(() => undefined).stop()
+    preload()
+    code.arrive()
+    await flush()
+    expect(code.calls).toEqual([])
   })
 })

@@ -4,11 +4,11 @@ import type { PageFocus, PopupFocus } from '../types'
 
 export function createLazyFocus(load: () => Promise<PageFocus>) {
   let real: PageFocus | null = null
-  /** What was asked before the code arrived, in order. */
+  /** Run as the code arrives, before what waited for it: the popup holders it sets up. */
+  const onArrival: ((focus: PageFocus) => void)[] = []
+  /** What was asked before the code arrived, in order; dropped when it fails to arrive. */
   const waiting: ((focus: PageFocus) => void)[] = []
   let asked = false
-  /** Counts failed loads: what waited then is dropped, and the next use asks again. */
-  let failures = 0
 
   function withFocus(use: (focus: PageFocus) => void): void {
     if (real) return use(real)
@@ -18,11 +18,11 @@ export function createLazyFocus(load: () => Promise<PageFocus>) {
     load().then(
       (focus) => {
         real = focus
-        for (const run of waiting.splice(0)) run(focus)
+        for (const run of [...onArrival.splice(0), ...waiting.splice(0)]) run(focus)
       },
       (error: unknown) => {
+        // The next use asks again.
         asked = false
-        failures++
         waiting.length = 0
         console.warn('focus code not loaded', error)
       },
@@ -34,20 +34,24 @@ export function createLazyFocus(load: () => Promise<PageFocus>) {
     focusHeading: (root) => withFocus((page) => page.focusHeading(root)),
     holdPopups(onEscape): PopupFocus {
       let holder: PopupFocus | null = null
-      let askedAt = -1
-      const held = (): boolean => holder !== null || askedAt === failures
+      let stopped = false
+      // Held from the code's arrival on, whatever brought it: it also keeps Tab inside modal views
+      // that are not the app's popups (the scanner).
+      const hold = (page: PageFocus): void => {
+        if (!stopped) holder ??= page.holdPopups(onEscape)
+      }
+      if (real) hold(real)
+      else onArrival.push(hold)
+      /** Whether a popup opened since the holder was asked for: only then has a close anything to give back. */
+      let opened = false
       return {
         sync(open) {
-          // Until a popup opens there is nothing to hold: Escape and Tab mean nothing without one.
-          if (!open && !held()) return
-          if (!held()) {
-            askedAt = failures
-            withFocus((page) => (holder = page.holdPopups(onEscape)))
-          }
-          withFocus(() => holder?.sync(open))
+          opened ||= open
+          if (opened) withFocus(() => holder?.sync(open))
         },
         stop() {
-          if (held()) withFocus(() => holder?.stop())
+          stopped = true
+          holder?.stop()
         },
       }
     },

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedPicture } from '../types'
+import { readSettings } from '../../constants/settings'
+import { createWebPlatform } from '.'
 import { createWebPicker } from './picker'
 
 const drawn: { width: number; height: number; type: string }[] = []
@@ -99,5 +101,21 @@ describe('the web album picker', () => {
     expect(fail).toHaveBeenCalledOnce()
     expect(ok).not.toHaveBeenCalled()
     expect(document.querySelector('input')).toBeNull()
+  })
+})
+
+describe("the browser platform's album picker, whose code arrives after home", () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  it('opens the chooser for a pick asked before its code arrived, then within the tap itself', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const { picker } = createWebPlatform(readSettings({}))
+    picker!.pick({ maximumImagesCount: 1, width: 800 }, vi.fn(), vi.fn())
+    await vi.waitFor(() => expect(click).toHaveBeenCalledOnce())
+    picker!.pick({ maximumImagesCount: 1, width: 800 }, vi.fn(), vi.fn())
+    expect(click).toHaveBeenCalledTimes(2)
   })
 })
