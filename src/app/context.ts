@@ -30,7 +30,7 @@ export const LOADING_MAX_MS = 3000
 export const screenAccessors = onDemand(() => import('../services/screenAccessors'))
 
 /** The accessors loaded at start: all that home-path code may call. */
-export type HomeApi = Omit<HomeCatalogue, 'shopList'> & MessageApi
+export type HomeApi = Omit<HomeCatalogue, 'shopListDeps'> & MessageApi
 /** Every accessor: a screen other than home gets them once its layout has awaited `screenAccessors`. */
 export type ScreenApi = Catalogue & MessageApi & AccountApi
 
@@ -80,11 +80,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
     },
     systemAlert,
   })
-  const { shopList, ...homeCatalogue } = catalogue
+  const { shopListDeps, ...homeCatalogue } = catalogue
   const api: HomeApi = { ...homeCatalogue, ...createMessageApi(caller) }
   let screenApi: ScreenApi | null = null
   screenAccessors.whenLoaded((m) => {
-    const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopList)
+    const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopListDeps)
     screenApi = {
       ...api,
       ...rest,
