@@ -8,6 +8,8 @@ import type { BannerRecord, CategoryRecord, ShopRecord } from './records'
 
 export interface CatalogueDeps {
   position: {
+    /** Runs `run` once `point` can be told: a kept city's centre may still be on its way. */
+    ready(run: () => void): void
     /** The point text to ask around now. */
     point(): string
     /** Asks the phone once; `moved` with the point to ask around instead: a far first position, or the fixed one after a failure. */
@@ -81,10 +83,10 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
       firstPoint = around
       ask(around, 0)
     }
-    const first = (): void => {
+    const firstNow = (mayAgain: () => boolean): void => {
       const asked = deps.position.point()
       askFirst(asked)
-      mayAskAgain = deps.mayAskAgain()
+      mayAskAgain = mayAgain
       deps.position.locate(
         asked,
         (moved) => {
@@ -92,6 +94,10 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
         },
         () => deps.systemAlert('请打开定位设备'),
       )
+    }
+    const first = (): void => {
+      const mayAgain = deps.mayAskAgain()
+      deps.position.ready(() => firstNow(mayAgain))
     }
     first()
     return {

@@ -42,22 +42,24 @@ export function createShopList(caller: Caller, deps: CatalogueDeps) {
         },
       )
     }
-    const asked = deps.position.point()
-    send(asked)
     const mayAskAgain = deps.mayAskAgain()
-    renewals.set(target, (changed) => {
-      const address = formAddress(caller.base, SHOP_LIST, { point: askedPoint, ...values })
-      if (!isSameAddress(changed, address) || !mayAskAgain()) return false
-      send(askedPoint)
-      return true
+    deps.position.ready(() => {
+      const asked = deps.position.point()
+      send(asked)
+      renewals.set(target, (changed) => {
+        const address = formAddress(caller.base, SHOP_LIST, { point: askedPoint, ...values })
+        if (!isSameAddress(changed, address) || !mayAskAgain()) return false
+        send(askedPoint)
+        return true
+      })
+      deps.position.locate(
+        asked,
+        (point) => {
+          if (mayAskAgain()) send(point)
+        },
+        () => deps.systemAlert('请打开定位设备'),
+      )
     })
-    deps.position.locate(
-      asked,
-      (point) => {
-        if (mayAskAgain()) send(point)
-      },
-      () => deps.systemAlert('请打开定位设备'),
-    )
     return target
   }
 

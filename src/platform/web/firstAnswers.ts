@@ -2,6 +2,7 @@
 // arrived. The app's HTTP layer takes each answer over once, for the same address and headers,
 // instead of asking again; its hooks, callbacks and the location query run as they always do.
 import { firstPicture, firstRequests, startsOnHome } from '../../services/firstScreen'
+import { CITY_CENTRES, cityAt } from '../../services/cityCentres'
 import { createCityChoice } from '../../services/cityChoice'
 import { storedPoint } from '../../services/position'
 import { currentAddress } from './history'
@@ -87,7 +88,7 @@ export function askFirstRequests(apiBase: string, imgBase: string): Promise<void
   const store = createWebStore()
   const headers = sessionHeaders(store.get(TOKEN_KEY))
   // The point the app's first shop list goes out with: it reads the same store the same way.
-  const point = createCityChoice(store).point(storedPoint(store))
+  const point = createCityChoice(store, () => ({ CITY_CENTRES, cityAt })).point(storedPoint(store))
   const { categories, home } = firstRequests(apiBase, startsOnHome(currentAddress()), point)
   void ask(categories, headers)
   if (!home) return Promise.resolve()
