@@ -165,6 +165,24 @@ const cases: Case[] = [
     ends: { paid: 1, created: 1 },
   },
   {
+    name: 'cashier (Alipay), left with the back button on a slow phone: the payment screen returns and asks',
+    channel: 'cashier-alipay',
+    bill: { money: '200' },
+    drive: async ({ page }) => {
+      await tapPay(page)
+      await page.waitForURL(/\/dev\/cashier\//)
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 })
+      await page.goBack()
+      await expect
+        .poll(() => page.locator('.app-dialog').allTextContents(), PAST_THE_WAIT)
+        .toEqual([expect.stringContaining(CHECKING)])
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await expect(page.locator('.nav-bar').count()).resolves.toBeGreaterThan(0)
+    },
+    ends: { paid: 0, created: 1 },
+  },
+  {
     name: 'cashier (WeChat Pay) with the voucher, a second tab takes the same voucher: refused, the first pays',
     channel: 'cashier-wxpay',
     bill: { money: '200', voucher: true },
