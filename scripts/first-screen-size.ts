@@ -7,6 +7,12 @@ import { SHELL_FILES } from './service-worker.ts'
 
 /** The budgets of the first screen, in bytes of gzip (bench/README.md). */
 export const FIRST_SCREEN_BUDGET = { js: 50_000, css: 8_000 }
+/**
+ * Where the first screen's scripts stand while they are over their budget: the check in npm test holds
+ * this line so they grow no further, and the benchmark reports the budget itself as failed. Lower it as
+ * code leaves the first screen; remove it once the scripts are back within the budget.
+ */
+export const FIRST_SCREEN_SCRIPT_CEILING = 52_000
 
 const gzipSize = (body: string | Buffer): number => gzipSync(body, { level: 9 }).length
 
