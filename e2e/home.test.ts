@@ -64,7 +64,8 @@ describe('home in a phone browser', () => {
     const { page } = await phone(browser, server.url)
     await expect.poll(() => page.locator('.home__name').count()).toBe(shops.length)
     expect(await page.locator('.home__name').allTextContents()).toEqual(shops.map((s) => s.sname))
-    expect(await page.locator('.home__banners .carousel__slide').count()).toBe(banners.length)
+    // The slides' code follows the list's.
+    await expect.poll(() => page.locator('.home__banners .carousel__slide').count()).toBe(banners.length)
     // The first banner and the first shop picture (the largest paint) load at high priority.
     expect(await page.locator('.carousel__picture').first().getAttribute('fetchpriority')).toBe('high')
     expect(await page.locator('.home__picture img').first().getAttribute('fetchpriority')).toBe('high')

@@ -202,10 +202,12 @@ describe('a chosen city', () => {
     // Every seeded shop is in Shanghai, some 1,070 km from Beijing's centre.
     await expect.poll(() => page.locator('.home__distance').first().textContent()).toMatch(/^1\d{3}km$/)
 
+    const beforeReload = points.length
     await page.reload()
     await expect.poll(() => line.textContent()).toContain('正在查看：北京')
     await expect.poll(() => cityButton.textContent()).toBe('北京')
-    expect(points.at(-1)).toBe('(116.397477,39.908692)')
+    // The page's first script asks around the kept city's centre, and the app takes that answer over.
+    expect(points.slice(beforeReload)).toEqual(['(116.397477,39.908692)'])
 
     await page.locator('.tab-bar__item', { hasText: '发现' }).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/discover')

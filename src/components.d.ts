@@ -14,6 +14,7 @@ declare module 'vue' {
     AppIcon: typeof import('./components/AppIcon.vue')['default']
     ArticleBody: typeof import('./components/ArticleBody.vue')['default']
     BannerCarousel: typeof import('./components/BannerCarousel.vue')['default']
+    BannerSlides: typeof import('./components/BannerSlides.vue')['default']
     BillLines: typeof import('./components/BillLines.vue')['default']
     BillPages: typeof import('./components/BillPages.vue')['default']
     CategoryBar: typeof import('./components/CategoryBar.vue')['default']

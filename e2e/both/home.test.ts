@@ -15,7 +15,7 @@ describe('start-up and home', () => {
     const banners = await api<unknown[]>(env.server.url, '/banner/list')
     const phone = await env.open('/home', { position })
     await expect.poll(() => phone.texts('.home__name')).toEqual(shops.map((shop) => shop.sname))
-    expect(await phone.count('.home__banners .carousel__slide')).toBe(banners.length)
+    await expect.poll(() => phone.count('.home__banners .carousel__slide')).toBe(banners.length)
     expect(await title(phone)).toBe('悦颜青禾')
     await expect.poll(() => phone.texts('.system-alert__text')).toEqual(alerts)
     if (alerts.length) {

@@ -68,7 +68,8 @@ const firstName = async (phone: Phone) => (await phone.texts('.app-screen h2'))[
 /** The address of home's first picture once it has been drawn, or null before. */
 const shownPicture = (phone: Phone) =>
   phone.evaluate(() => {
-    const picture = document.querySelector<HTMLImageElement>('.app-screen img[fetchpriority=high]')
+    // The first shop's picture: the banner's slides arrive after home's first paint, so they may come first or later.
+    const picture = document.querySelector<HTMLImageElement>('.app-screen .home__picture img[fetchpriority=high]')
     return picture?.complete && picture.naturalWidth > 0 ? picture.src : null
   }, null)
 

@@ -17,7 +17,7 @@ describe('the accessors a context offers', () => {
     const screen = screenContext(ctx)
     expect(screenContext(ctx)).toBe(screen)
     expect(Object.keys(ctx.api)).not.toContain('UserInfo')
-    expect(Object.keys(ctx.api.Shop).sort()).toEqual(['all', 'pages', 'renew'])
+    expect(Object.keys(ctx.api.Shop).sort()).toEqual(['pages'])
     server.on('GET /city/all', [{ cname: '上海' }])
     const cities = screen.api.City.all()
     await settle()

@@ -7,7 +7,7 @@ import { createCatalogue, type Catalogue, type HomeCatalogue } from '../services
 import { createEarlyAnswers } from '../services/earlyAnswers'
 import { Http, type HttpResponse } from '../services/http'
 import { createMessageApi, type MessageApi } from '../services/messages'
-import { cityAt, createCityChoice } from '../services/cityChoice'
+import { createCityChoice } from '../services/cityChoice'
 import { createPositionKeeper, POSITION_KEY } from '../services/position'
 import { createCaller } from '../services/resource'
 import type { Platform } from '../platform/types'
@@ -29,8 +29,11 @@ export const LOADING_MAX_MS = 3000
  */
 export const screenAccessors = onDemand(() => import('../services/screenAccessors'))
 
+/** The city centres: fetched once a city is chosen or kept, before any list is asked around one. */
+export const cityCentres = onDemand(() => import('../services/cityCentres'))
+
 /** The accessors loaded at start: all that home-path code may call. */
-export type HomeApi = Omit<HomeCatalogue, 'shopList'> & MessageApi
+export type HomeApi = Omit<HomeCatalogue, 'shopListDeps'> & MessageApi
 /** Every accessor: a screen other than home gets them once its layout has awaited `screenAccessors`. */
 export type ScreenApi = Catalogue & MessageApi & AccountApi
 
@@ -66,9 +69,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
     screenUse.touched = false
   })
   const keeper = createPositionKeeper(platform.store, () => platform.geolocation)
-  const city = createCityChoice(platform.store)
+  const city = createCityChoice(platform.store, cityCentres.loaded)
   const catalogue = createCatalogue(caller, {
     position: {
+      // A centre that cannot be had leaves the list asked around the phone rather than not at all.
+      ready: (run) => void (city.chosen() === null || cityCentres.loaded() ? run() : cityCentres.load().then(run, run)),
       point: () => city.point(keeper.point()),
       // While another city is viewed, the phone's own position asks no list again.
       locate: (asked, moved, failed) =>
@@ -80,11 +85,11 @@ export function createAppContext(platform: Platform, settings: Settings) {
     },
     systemAlert,
   })
-  const { shopList, ...homeCatalogue } = catalogue
+  const { shopListDeps, ...homeCatalogue } = catalogue
   const api: HomeApi = { ...homeCatalogue, ...createMessageApi(caller) }
   let screenApi: ScreenApi | null = null
   screenAccessors.whenLoaded((m) => {
-    const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopList)
+    const { Shop, Category, ...rest } = m.createCatalogueRest(caller, shopListDeps)
     screenApi = {
       ...api,
       ...rest,
@@ -166,7 +171,7 @@ export function createAppContext(platform: Platform, settings: Settings) {
       /** Back to "附近": the lists around the phone, under the name of the city it is in. */
       nearby(): void {
         city.forget()
-        GlobalVar.cucity = cityAt(keeper.point()) ?? settings.startCity
+        cityCentres.use((m) => (GlobalVar.cucity = m.cityAt(keeper.point()) ?? settings.startCity))
       },
     },
     /** The sid of the shop the payment screen last received; not persisted. */

@@ -23,13 +23,20 @@ function origin(env: Env): string {
   return typeof env.ORIGIN === 'string' ? env.ORIGIN : ''
 }
 
+/** The two bases the page's first script needs, without the rest of the settings. */
+export function readBases(env: Env): Pick<Settings, 'ApiUrlBase' | 'ImgBase'> {
+  return {
+    ApiUrlBase: text(env, 'VITE_API_URL_BASE', '/api').replace(/\/+$/, ''),
+    ImgBase: text(env, 'VITE_IMG_BASE', '/img/'),
+  }
+}
+
 export function readSettings(env: Env): Settings {
   // Vite 8 builds with NODE_ENV=production whatever the mode, so DEV alone misses development builds.
   const dev = env.DEV === true || env.MODE === 'development'
   const simulate = env.VITE_SIMULATE_NATIVE
   return {
-    ApiUrlBase: text(env, 'VITE_API_URL_BASE', '/api').replace(/\/+$/, ''),
-    ImgBase: text(env, 'VITE_IMG_BASE', '/img/'),
+    ...readBases(env),
     shareWebHost: text(env, 'VITE_SHARE_WEB_HOST', origin(env)).replace(/\/+$/, ''),
     shareApiHost: text(env, 'VITE_API_HOST', origin(env)).replace(/\/+$/, ''),
     wechatApiHost: text(env, 'VITE_WECHAT_API_HOST', dev ? `${origin(env)}/wx` : 'https://api.weixin.qq.com').replace(

@@ -1,4 +1,3 @@
-import { reactive, toRaw } from 'vue'
 import { get, type Caller, type Failure, type Success } from './resource'
 import { formAddress, type Params } from './address'
 import type { HttpResponse } from './http'
@@ -9,6 +8,8 @@ import type { BannerRecord, CategoryRecord, ShopRecord } from './records'
 
 export interface CatalogueDeps {
   position: {
+    /** Runs `run` once `point` can be told: a kept city's centre may still be on its way. */
+    ready(run: () => void): void
     /** The point text to ask around now. */
     point(): string
     /** Asks the phone once; `moved` with the point to ask around instead: a far first position, or the fixed one after a failure. */
@@ -18,8 +19,6 @@ export interface CatalogueDeps {
   mayAskAgain(): () => boolean
   systemAlert(text: string): void
 }
-
-const FILL_CHUNK = 10000
 
 /** The server answers the shop list 20 shops a page: a page with fewer is the last. */
 export const SHOP_PAGE_SIZE = 20
@@ -47,62 +46,12 @@ export interface ShopPages {
 }
 
 const ops = {
-  shopList: get(SHOP_LIST, 'list'),
   shopPage: { ...get(SHOP_LIST, 'list'), readOnce: true },
   categories: get(CATEGORY_LIST, 'list'),
   banners: get(BANNER_LIST, 'list'),
 }
 
 export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
-  /** For each shop list handed out: asks it again when a changed answer is the one it was last asked for. */
-  const renewals = new WeakMap<ShopRecord[], (changed: string) => boolean>()
-
-  /**
-   * A shop list around the phone's known position. When the visit's first position shows the phone is
-   * elsewhere, the same list is asked again around it, once; from then on only the newer answer counts.
-   */
-  function shopList(values: Params, ok?: Success<ShopRecord[]>, fail?: Failure): ShopRecord[] {
-    const target = reactive<ShopRecord[]>([])
-    let latest = 0
-    let askedPoint = ''
-    const send = (point: string): void => {
-      const mine = ++latest
-      askedPoint = point
-      caller.list<ShopRecord>(
-        ops.shopList,
-        { point, ...values },
-        (answer, headers) => {
-          if (mine !== latest) return
-          const records = toRaw(answer)
-          target.splice(0)
-          for (let start = 0; start < records.length; start += FILL_CHUNK)
-            target.push(...records.slice(start, start + FILL_CHUNK))
-          ok?.(target, headers)
-        },
-        (response) => {
-          if (mine === latest) fail?.(response)
-        },
-      )
-    }
-    const asked = deps.position.point()
-    send(asked)
-    const mayAskAgain = deps.mayAskAgain()
-    renewals.set(target, (changed) => {
-      const address = formAddress(caller.base, SHOP_LIST, { point: askedPoint, ...values })
-      if (!isSameAddress(changed, address) || !mayAskAgain()) return false
-      send(askedPoint)
-      return true
-    })
-    deps.position.locate(
-      asked,
-      (point) => {
-        if (mayAskAgain()) send(point)
-      },
-      () => deps.systemAlert('请打开定位设备'),
-    )
-    return target
-  }
-
   /**
    * A shop list read page after page. Later pages go out around the point the first page was
    * answered for, so the pages join up; a first page asked again (the phone elsewhere, or asked
@@ -134,10 +83,10 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
       firstPoint = around
       ask(around, 0)
     }
-    const first = (): void => {
+    const firstNow = (mayAgain: () => boolean): void => {
       const asked = deps.position.point()
       askFirst(asked)
-      mayAskAgain = deps.mayAskAgain()
+      mayAskAgain = mayAgain
       deps.position.locate(
         asked,
         (moved) => {
@@ -145,6 +94,10 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
         },
         () => deps.systemAlert('请打开定位设备'),
       )
+    }
+    const first = (): void => {
+      const mayAgain = deps.mayAskAgain()
+      deps.position.ready(() => firstNow(mayAgain))
     }
     first()
     return {
@@ -160,11 +113,8 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
   }
 
   const Shop = {
-    all: (page?: number, ok?: Success<ShopRecord[]>, fail?: Failure) => shopList({ pageindex: page ?? 0 }, ok, fail),
-    /** `all` (or `search`, given a query) for page 0, 1, 2… as the screen asks for more. */
+    /** The shop list (or a search, given a query) for page 0, 1, 2… as the screen asks for more. */
     pages: (query: ShopQuery, events: ShopPageEvents) => shopPages(query, events),
-    /** Asks `list` again, in place, when `changed` is the answer it was last asked for; whether it did. */
-    renew: (list: ShopRecord[], changed: string): boolean => renewals.get(list)?.(changed) ?? false,
   }
 
   const Category = {
@@ -176,10 +126,11 @@ export function createCatalogue(caller: Caller, deps: CatalogueDeps) {
       caller.list<BannerRecord>(ops.banners, values, ok, fail),
   }
 
-  return { Shop, Category, Banner, shopList }
+  // What the whole shop list, loaded with the other screens, asks around and alerts with.
+  return { Shop, Category, Banner, shopListDeps: deps }
 }
 
 export type HomeCatalogue = ReturnType<typeof createCatalogue>
 
 /** The whole catalogue once the accessors only other screens use have arrived (`catalogueRest.ts`). */
-export type Catalogue = Omit<HomeCatalogue, 'shopList'> & CatalogueRest
+export type Catalogue = Omit<HomeCatalogue, 'shopListDeps'> & CatalogueRest

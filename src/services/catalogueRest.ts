@@ -1,9 +1,11 @@
 // The catalogue accessors no part of home uses; they arrive with the first other screen.
 import { get, type Caller, type Failure, type Success } from './resource'
 import { formAddress, type Params } from './address'
+import type { CatalogueDeps } from './catalogue'
 import { CITY_LIST } from './firstScreen'
 import { isSameAddress } from './sameAddress'
 import { CATEGORIES_IN_SHOP, SHOP_GET } from './shopAddresses'
+import { createShopList } from './shopList'
 import type {
   ArticleRecord,
   CategoryRecord,
@@ -30,11 +32,11 @@ const ops = {
   records: get('/record/all', 'list'),
 }
 
-/** The shop list around the phone's position, as home's catalogue asks it (`catalogue.ts`). */
-type ShopList = (values: Params, ok?: Success<ShopRecord[]>, fail?: Failure) => ShopRecord[]
-
-export function createCatalogueRest(caller: Caller, shopList: ShopList) {
+export function createCatalogueRest(caller: Caller, deps: CatalogueDeps) {
+  const { shopList, renew } = createShopList(caller, deps)
   const Shop = {
+    all: (page?: number, ok?: Success<ShopRecord[]>, fail?: Failure) => shopList({ pageindex: page ?? 0 }, ok, fail),
+    renew,
     search: (
       page: number | undefined,
       keyword: string | undefined,

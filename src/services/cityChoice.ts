@@ -1,55 +1,34 @@
 // The city the customer chose to look at, kept on the device: lists are asked around its centre while
 // it is another city than the one the phone is in.
 import type { KeyValueStore } from '../platform/types'
-import { distanceMetres, parsePointText, pointText, type Position } from './position'
+import type * as CityCentres from './cityCentres'
+import { pointText, type Position } from './position'
 
 /** The chosen city's name, kept across visits. */
 export const CITY_KEY = 'cucity'
 
-/** The centres of the cities the service lists; a city missing here is a label only. */
-export const CITY_CENTRES: Readonly<Record<string, Position>> = {
-  上海: { longitude: 121.473701, latitude: 31.230416 },
-  北京: { longitude: 116.397477, latitude: 39.908692 },
-  杭州: { longitude: 120.15507, latitude: 30.274084 },
-  南京: { longitude: 118.796877, latitude: 32.060255 },
-  苏州: { longitude: 120.585315, latitude: 31.298886 },
-  广州: { longitude: 113.264385, latitude: 23.12911 },
-  深圳: { longitude: 114.057868, latitude: 22.543099 },
-  成都: { longitude: 104.065735, latitude: 30.659462 },
-}
+/** The city centres, or undefined while they are still on their way. */
+export type CityTable = () => Pick<typeof CityCentres, 'CITY_CENTRES' | 'cityAt'> | undefined
 
-/** A point this close to a centre lies in that city. */
-export const CITY_RADIUS_METRES = 80_000
-
-/** The listed city `point` lies in (the nearest centre within reach); null outside them all. */
-export function cityAt(point: string): string | null {
-  const at = parsePointText(point)
-  if (!at) return null
-  let found: string | null = null
-  let nearest = CITY_RADIUS_METRES
-  for (const [name, centre] of Object.entries(CITY_CENTRES)) {
-    const metres = distanceMetres(at, centre)
-    if (metres <= nearest) [found, nearest] = [name, metres]
-  }
-  return found
-}
-
-export function createCityChoice(store: KeyValueStore) {
+export function createCityChoice(store: KeyValueStore, table: CityTable) {
   const chosen = (): string | null => store.get(CITY_KEY) || null
-  const viewing = (phone: string): string | null => {
+  /** The viewed city's centre: it is chosen, has one, and the phone at `phone` is elsewhere. */
+  const centreOf = (phone: string): Position | null => {
     const city = chosen()
-    return city !== null && Object.hasOwn(CITY_CENTRES, city) && cityAt(phone) !== city ? city : null
+    const centres = table()
+    if (city === null || !centres || !Object.hasOwn(centres.CITY_CENTRES, city)) return null
+    return centres.cityAt(phone) === city ? null : (centres.CITY_CENTRES[city] ?? null)
   }
   return {
     chosen,
     choose: (name: string): void => store.set(CITY_KEY, name),
     forget: (): void => store.remove(CITY_KEY),
-    /** The chosen city while lists are asked around its centre: it has one, and the phone at `phone` is elsewhere. */
-    viewing,
+    /** The chosen city while lists are asked around its centre; null while they are asked around the phone. */
+    viewing: (phone: string): string | null => (centreOf(phone) ? chosen() : null),
     /** The point lists are asked around: the viewed city's centre, else the phone's point. */
     point(phone: string): string {
-      const city = viewing(phone)
-      return city === null ? phone : pointText(CITY_CENTRES[city]!)
+      const centre = centreOf(phone)
+      return centre ? pointText(centre) : phone
     },
   }
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, settle } from '../platform/fake/harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, loadScreenParts, settle } from '../platform/fake/harness'
 import { pointText, POSITION_KEY } from './position'
+
+beforeAll(loadScreenParts)
 
 // People's Square, about 7 km from the fixed point; a spot 300 m from the fixed point.
 const FAR = { longitude: 121.475164, latitude: 31.228816 }
@@ -27,9 +29,9 @@ function phone(options: { store?: Record<string, string>; user?: Record<string, 
 describe('the position a shop list carries', () => {
   it('is the fixed point until the phone has reported one, then the remembered one, longitude first', async () => {
     const app = phone()
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     app.report(NEAR)
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     await settle()
     expect(app.points()).toEqual([FIXED, '(121.437547,31.202167)'])
     expect(JSON.parse(app.store.get(POSITION_KEY)!)).toEqual(NEAR)
@@ -37,14 +39,14 @@ describe('the position a shop list carries', () => {
 
   it('starts a visit from the position the phone reported on an earlier one', async () => {
     const app = phone({ store: { [POSITION_KEY]: JSON.stringify(FAR) } })
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     await settle()
     expect(app.points()).toEqual([pointText(FAR)])
   })
 
   it.each([['no text'], ['{"longitude":500,"latitude":1}']])('ignores a remembered position of %s', async (kept) => {
     const app = phone({ store: { [POSITION_KEY]: kept } })
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     await settle()
     expect(app.points()).toEqual([FIXED])
   })
@@ -54,14 +56,14 @@ describe('the position a shop list carries', () => {
     app.server.once('GET /shop/list', { delay: 50, body: [{ sid: 1 }] })
     app.server.on('GET /shop/list', { body: [{ sid: 2 }] })
     const answers: unknown[] = []
-    const list = app.ctx.api.Shop.all(0, (shops) => answers.push(shops.map((s) => s.sid)))
+    const list = app.screenContext().api.Shop.all(0, (shops) => answers.push(shops.map((s) => s.sid)))
     app.report(FAR)
     await new Promise((resolve) => setTimeout(resolve, 80))
     await settle()
     expect(app.points()).toEqual([FIXED, pointText(FAR)])
     expect(list.map((s) => s.sid)).toEqual([2])
     expect(answers).toEqual([[2]])
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     app.report({ longitude: 121.3, latitude: 31.1 })
     await settle()
     expect(app.points()).toHaveLength(3)
@@ -71,7 +73,7 @@ describe('the position a shop list carries', () => {
     const app = phone()
     app.server.once('GET /shop/list', { body: [{ sid: 1 }, { sid: 3 }] })
     app.server.on('GET /shop/list', { body: [{ sid: 2 }] })
-    const list = app.ctx.api.Shop.all()
+    const list = app.screenContext().api.Shop.all()
     await settle()
     expect(list.map((s) => s.sid)).toEqual([1, 3])
     app.report(FAR)
@@ -81,7 +83,7 @@ describe('the position a shop list carries', () => {
 
   it('keeps the list when the first position is within a kilometre', async () => {
     const app = phone()
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     app.report(NEAR)
     await settle()
     expect(app.points()).toEqual([FIXED])
@@ -92,7 +94,7 @@ describe('the position a shop list carries', () => {
     ['its screen was left', (app: ReturnType<typeof phone>) => app.ctx.nav.open('setting')],
   ])('keeps the list when %s before the position arrived', async (_case, act) => {
     const app = phone()
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     act(app)
     app.report(FAR)
     await settle()
@@ -103,7 +105,7 @@ describe('the position a shop list carries', () => {
     const app = phone({ store: { [POSITION_KEY]: JSON.stringify(FAR) } })
     app.server.once('GET /shop/list', { body: [{ sid: 1 }] })
     app.server.on('GET /shop/list', { body: [{ sid: 2 }] })
-    const list = app.ctx.api.Shop.all()
+    const list = app.screenContext().api.Shop.all()
     await settle()
     app.refuse()
     await settle()
@@ -111,7 +113,7 @@ describe('the position a shop list carries', () => {
     expect(app.store.get(POSITION_KEY)).toBeNull()
     expect(app.points()).toEqual([pointText(FAR), FIXED])
     expect(list.map((s) => s.sid)).toEqual([2])
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     app.refuse()
     await settle()
     expect(app.points()).toEqual([pointText(FAR), FIXED, FIXED])
@@ -126,7 +128,7 @@ describe('the position a shop list carries', () => {
     ],
   ])('does not ask again after a refusal when %s', async (_case, store, act) => {
     const app = phone({ store })
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     act(app)
     app.refuse()
     await settle()
@@ -139,7 +141,7 @@ describe('the position a shop list carries', () => {
     app.ctx.auth.logout()
     expect(app.store.get(POSITION_KEY)).toBeNull()
     expect(app.store.get('MessageTime')).toBeNull()
-    app.ctx.api.Shop.all()
+    app.screenContext().api.Shop.all()
     await settle()
     expect(app.points()).toEqual([FIXED])
   })

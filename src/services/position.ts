@@ -46,23 +46,25 @@ export function distanceMetres(a: Position, b: Position): number {
   return 2 * 6_371_008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+function remembered(store: KeyValueStore): Position | null {
+  const text = store.get(POSITION_KEY)
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isPosition(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+/** The point text a shop list goes out with now; never waits for the phone. */
+export const storedPoint = (store: KeyValueStore): string => pointText(remembered(store) ?? FIXED_POSITION)
+
 export function createPositionKeeper(store: KeyValueStore, geolocation: () => Geolocation | null) {
   let firstOfVisit = true
 
-  function remembered(): Position | null {
-    const text = store.get(POSITION_KEY)
-    if (!text) return null
-    try {
-      const value: unknown = JSON.parse(text)
-      return isPosition(value) ? value : null
-    } catch {
-      return null
-    }
-  }
-
   return {
-    /** The point text a shop list goes out with now; never waits for the phone. */
-    point: (): string => pointText(remembered() ?? FIXED_POSITION),
+    point: (): string => storedPoint(store),
     /**
      * Asks the phone once. A position is remembered; when it is the visit's first and lies more than
      * a kilometre from `asked`, `moved` runs with its point text. A failure forgets the remembered

@@ -207,7 +207,7 @@ describe('request forming', () => {
   it('alerts once per shop list when the position cannot be had, and still asks for shops', async () => {
     const { ctx, server, facilities } = createTestApp()
     facilities.locationWorks = false
-    ctx.api.Shop.all()
+    screenContext(ctx).api.Shop.all()
     await settle()
     expect(ctx.popups.state.dialogs.map((d) => [d.kind, d.text])).toEqual([['system', '请打开定位设备']])
     expect(server.sent('/shop/list')).toHaveLength(1)

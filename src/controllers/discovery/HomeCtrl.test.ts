@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, loadScreenParts, settle, type TestAppOptions } from '../../platform/fake/harness'
+import { cityCentres } from '../../app/context'
 import { MISSING_NOTICE } from '../screenNotice'
 import { BannerCtrl } from './BannerCtrl'
 import { CityCtrl } from './CityCtrl'
@@ -184,6 +185,9 @@ describe('city', () => {
     expect(app.ctx.GlobalVar.cucity).toBe('杭州')
     expect(app.ctx.nav.stack.map((e) => e.route.name)).toEqual(['home'])
     app.screen(HomeCtrl, {}, 'home')
+    // Asked once the city centres have arrived.
+    await cityCentres.load()
+    await settle()
     expect(app.server.sent('/shop/list').length).toBe(before + 1)
   })
 

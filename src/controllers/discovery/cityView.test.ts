@@ -1,12 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { cityCentres } from '../../app/context'
 import { createTestApp, settle, loadScreenParts } from '../../platform/fake/harness'
-import { CITY_KEY, cityAt } from '../../services/cityChoice'
+import { cityAt } from '../../services/cityCentres'
+import { CITY_KEY } from '../../services/cityChoice'
 import { POSITION_KEY } from '../../services/position'
 import { CityCtrl } from './CityCtrl'
 import { DiscoverListCtrl } from './DiscoverListCtrl'
 import { HomeCtrl } from './HomeCtrl'
 
-beforeAll(loadScreenParts)
+beforeAll(() => Promise.all([loadScreenParts(), cityCentres.load()]))
 
 const FIXED = '(121.434547,31.202167)'
 const BEIJING = '(116.397477,39.908692)'

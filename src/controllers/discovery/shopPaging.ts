@@ -66,7 +66,11 @@ export function followShopPages(ctx: HomeContext, state: PagedShops, query: Shop
 
   const pages = ctx.api.Shop.pages(query, {
     page(records, fresh) {
-      if (fresh) longest = SHOP_PAGE_SIZE
+      if (fresh) {
+        longest = SHOP_PAGE_SIZE
+        // A kept city's centre may have arrived after the list was asked for.
+        state.viewing = ctx.city.viewing()
+      }
       started = true
       longest = Math.max(longest, records.length)
       // A list asked again replaces what was shown; a later page adds to it.
@@ -81,6 +85,7 @@ export function followShopPages(ctx: HomeContext, state: PagedShops, query: Shop
       rules.arrived?.(fresh, records.length)
     },
     failed(fresh) {
+      if (fresh) state.viewing = ctx.city.viewing()
       state.loaded = true
       state.loading = false
       state.refreshing = false

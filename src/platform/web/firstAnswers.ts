@@ -2,8 +2,9 @@
 // arrived. The app's HTTP layer takes each answer over once, for the same address and headers,
 // instead of asking again; its hooks, callbacks and the location query run as they always do.
 import { firstPicture, firstRequests, startsOnHome } from '../../services/firstScreen'
+import { CITY_CENTRES, cityAt } from '../../services/cityCentres'
 import { createCityChoice } from '../../services/cityChoice'
-import { createPositionKeeper } from '../../services/position'
+import { storedPoint } from '../../services/position'
 import { currentAddress } from './history'
 import { createWebStore } from './store'
 import { DEFAULT_SHOP_PICTURE } from '../../services/pictureAddress'
@@ -87,7 +88,7 @@ export function askFirstRequests(apiBase: string, imgBase: string): Promise<void
   const store = createWebStore()
   const headers = sessionHeaders(store.get(TOKEN_KEY))
   // The point the app's first shop list goes out with: it reads the same store the same way.
-  const point = createCityChoice(store).point(createPositionKeeper(store, () => null).point())
+  const point = createCityChoice(store, () => ({ CITY_CENTRES, cityAt })).point(storedPoint(store))
   const { categories, home } = firstRequests(apiBase, startsOnHome(currentAddress()), point)
   void ask(categories, headers)
   if (!home) return Promise.resolve()
