@@ -36,10 +36,14 @@ describe('everyone can use it: forced colours', () => {
     const off = await edges(wallet)
     await wallet.click()
     await expect.poll(() => wallet.getAttribute('aria-checked')).toBe('true')
-    const on = await edges(wallet)
-    expect([off.border, on.border]).toEqual([true, true])
-    expect(on.fill).not.toBe(off.fill)
-    expect(on.knob).not.toBe(off.knob)
+    // The switch slides into its new state: its fill and knob are read once the slide has ended.
+    await expect
+      .poll(async () => {
+        const on = await edges(wallet)
+        return [on.border, on.fill !== off.fill, on.knob !== off.knob]
+      })
+      .toEqual([true, true, true])
+    expect(off.border).toBe(true)
   })
 
   it('marks the chosen stylist and rating apart from the others', async () => {
