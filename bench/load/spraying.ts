@@ -1,4 +1,5 @@
 // Password spraying and number enumeration from one address.
+import { pooled } from './from-address'
 import { loadMobile, startServerProcess } from './server-process'
 
 const MEMBERS = 250
@@ -6,20 +7,6 @@ const SPRAYED = 300
 const PROBES = 500
 /** Requests in flight at once: an attacker at one address keeps within its connection cap. */
 const PARALLEL = 32
-
-/** Runs `task` for 0..count-1, `PARALLEL` at a time, in order of index. */
-async function pooled<T>(count: number, task: (i: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = new Array(count)
-  let next = 0
-  const worker = async () => {
-    while (next < count) {
-      const i = next++
-      results[i] = await task(i)
-    }
-  }
-  await Promise.all(Array.from({ length: PARALLEL }, worker))
-  return results
-}
 
 export async function runSpraying(): Promise<string[]> {
   const server = await startServerProcess({ users: MEMBERS, password: 'ownerpass1', balance: 0 })
@@ -33,7 +20,7 @@ export async function runSpraying(): Promise<string[]> {
   }
   try {
     let started = performance.now()
-    const sprayed = await pooled(SPRAYED, (i) =>
+    const sprayed = await pooled(SPRAYED, PARALLEL, (i) =>
       post('/api/user/login', { uname: loadMobile(i), mobile: loadMobile(i), upass: 'qinghe123' }),
     )
     const sprayMs = performance.now() - started
@@ -41,7 +28,7 @@ export async function runSpraying(): Promise<string[]> {
 
     // Half the probes name members, half numbers nobody registered; the code is junk.
     started = performance.now()
-    const probes = await pooled(PROBES, async (i) => {
+    const probes = await pooled(PROBES, PARALLEL, async (i) => {
       const member = i % 2 === 0
       const mobile = loadMobile(member ? i / 2 : 100_000 + i)
       const answer = await post('/api/user/reg', { mobile, validcode: '000000', upass: 'abc123' })
